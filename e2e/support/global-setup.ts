@@ -1,0 +1,21 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildWebApp } from './web-build.ts';
+import { repoRoot } from './paths.ts';
+import { startServer } from './server.ts';
+
+/** Builds the web app, then serves it from the real server on a fresh SQLite database for the whole run. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  await buildWebApp();
+  const dataDir = await mkdtemp(join(tmpdir(), 'tessarine-e2e-'));
+  const server = await startServer(repoRoot, dataDir).catch(async (error: unknown) => {
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  });
+  process.env.E2E_BASE_URL = server.url;
+  return async () => {
+    await server.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  };
+}

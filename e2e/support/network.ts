@@ -1,0 +1,25 @@
+import type { Page, Route } from '@playwright/test';
+
+/** Requests matching `url` fail as a lost connection until the returned function is called. */
+export async function failRequests(page: Page, url: string): Promise<() => Promise<void>> {
+  const handler = (route: Route) => route.abort('internetdisconnected');
+  await page.route(url, handler);
+  return () => page.unroute(url, handler);
+}
+
+/** Requests matching `url` wait until the returned function is called, then go through. */
+export async function holdRequests(page: Page, url: string): Promise<() => Promise<void>> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const handler = async (route: Route) => {
+    await released;
+    await route.continue();
+  };
+  await page.route(url, handler);
+  return async () => {
+    release();
+    await page.unroute(url, handler);
+  };
+}

@@ -42,11 +42,11 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.{ts,tsx}'],
-    ignores: ['app/platform/**', 'app/core/api.ts', 'app/**/*.test.{ts,tsx}', 'app/test/**'],
+    ignores: ['app/platform/**', 'app/core/http.ts', 'app/**/*.test.{ts,tsx}', 'app/test/**'],
     rules: {
       'no-restricted-globals': [
         'error',
-        { name: 'fetch', message: 'Only app/core/api.ts calls fetch.' },
+        { name: 'fetch', message: 'Only app/core/http.ts calls fetch.' },
         { name: 'localStorage', message: platformOnly },
         { name: 'window', message: platformOnly },
       ],

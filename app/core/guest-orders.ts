@@ -1,0 +1,45 @@
+import { secureStore } from '../platform/secure-store';
+import { api } from './api';
+
+export interface GuestOrderRef {
+  id: string;
+  marketId: string;
+  number: string;
+}
+
+export const GUEST_ORDERS_KEY = 'ts-guest-orders';
+export const GUEST_ORDER_NOT_SAVED =
+  'This guest order is not saved on this device. Contact support with your order number.';
+const KEPT = 10;
+
+export function orderAccessKey(orderId: string): string {
+  return `ts-order-${orderId}`;
+}
+
+export async function guestOrders(): Promise<GuestOrderRef[]> {
+  const stored = await secureStore.getItem(GUEST_ORDERS_KEY);
+  return stored ? (JSON.parse(stored) as GuestOrderRef[]) : [];
+}
+
+/** Remembers a guest order and its access token, newest first. */
+export async function keepGuestOrder(order: GuestOrderRef, accessToken: string): Promise<void> {
+  await secureStore.setItem(orderAccessKey(order.id), accessToken);
+  const entry: GuestOrderRef = { id: order.id, marketId: order.marketId, number: order.number };
+  const older = (await guestOrders()).filter((kept) => kept.id !== order.id);
+  await secureStore.setItem(GUEST_ORDERS_KEY, JSON.stringify([entry, ...older].slice(0, KEPT)));
+}
+
+/** Loads an order as the signed-in customer, or as a guest with the token stored on this device. */
+export async function loadOrder<T = unknown>(
+  orderId: string,
+  marketId: string,
+  guest = false,
+): Promise<T> {
+  if (!guest) return api<T>(`/api/customer/orders/${orderId}`);
+  const token = await secureStore.getItem(orderAccessKey(orderId));
+  if (!token) throw new Error(GUEST_ORDER_NOT_SAVED);
+  return api<T>(`/api/markets/${marketId}/orders/guest`, {
+    auth: false,
+    headers: { 'X-Order-Access': token },
+  });
+}

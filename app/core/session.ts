@@ -1,0 +1,123 @@
+import { secureStore } from '../platform/secure-store';
+import { ApiError, send } from './http';
+
+export interface Customer {
+  id: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone?: string | null;
+  /** Profile fields travel with the record as the server sends them. */
+  [field: string]: unknown;
+}
+
+export interface Session {
+  accessToken: string;
+  refreshToken: string;
+  customer: Customer;
+}
+
+export type SessionListener = (session: Session | undefined) => void;
+
+export const REFRESH_KEY = 'tessarine-refresh';
+export const SIGN_IN_AGAIN = 'Please sign in to continue.';
+export const SESSION_CHANGED = 'Your session changed. Please try again.';
+
+let current: Session | undefined;
+// Every save and clear raises it, so older writes and renewals still waiting can tell they lost.
+let generation = 0;
+let renewal: Promise<Session> | undefined;
+const listeners = new Set<SessionListener>();
+
+export function currentSession(): Session | undefined {
+  return current;
+}
+
+export function subscribeSession(listener: SessionListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function publish(session: Session | undefined) {
+  current = session;
+  for (const listener of [...listeners]) listener(session);
+}
+
+export async function saveSession(session: Session): Promise<void> {
+  const mine = ++generation;
+  await secureStore.setItem(REFRESH_KEY, session.refreshToken);
+  if (generation === mine) publish(session);
+}
+
+export async function clearSession(): Promise<void> {
+  generation += 1;
+  publish(undefined);
+  await secureStore.deleteItem(REFRESH_KEY);
+}
+
+async function renew(): Promise<Session> {
+  const started = generation;
+  const token = current?.refreshToken || (await secureStore.getItem(REFRESH_KEY));
+  if (!token) throw new ApiError(SIGN_IN_AGAIN, 401);
+  try {
+    const session = await send<Session>('/api/customer/refresh', {
+      method: 'POST',
+      body: { refreshToken: token },
+    });
+    if (generation !== started) throw new ApiError(SESSION_CHANGED, 401);
+    await saveSession(session);
+    return session;
+  } catch (failure) {
+    // The server refused the token and nobody has signed in or out since: the sign-in is over.
+    if (failure instanceof ApiError && failure.status === 401 && generation === started) {
+      await clearSession();
+    }
+    throw failure;
+  }
+}
+
+/** Renews the session; callers that ask while a renewal runs share its outcome. */
+export function refresh(): Promise<Session> {
+  if (renewal) return renewal;
+  const running: Promise<Session> = renew().finally(() => {
+    if (renewal === running) renewal = undefined;
+  });
+  renewal = running;
+  return running;
+}
+
+export async function restoreSession(): Promise<void> {
+  if (await secureStore.getItem(REFRESH_KEY)) await refresh();
+}
+
+export async function signOut(): Promise<void> {
+  if (renewal)
+    await renewal.then(
+      () => undefined,
+      () => undefined,
+    );
+  const session = current;
+  let failure: { error: unknown } | undefined;
+  if (session) {
+    try {
+      await send('/api/customer/sign-out', {
+        method: 'POST',
+        body: { refreshToken: session.refreshToken },
+      });
+    } catch (error) {
+      failure = { error };
+    }
+  }
+  await clearSession();
+  if (failure) throw failure.error;
+}
+
+/** Forgets all session state; for tests only. */
+export function resetSessionState() {
+  current = undefined;
+  generation = 0;
+  renewal = undefined;
+  listeners.clear();
+}

@@ -1,0 +1,40 @@
+// Each adapter has a native file and a `.web.ts` twin; both implement the contract declared here.
+
+export interface SecureStore {
+  /** The stored text, or null when the key holds nothing. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export type ConfirmStyle = 'cancel' | 'default' | 'destructive';
+
+export interface ConfirmButton {
+  text: string;
+  style?: ConfirmStyle;
+}
+
+export interface ConfirmRequest {
+  title: string;
+  message?: string;
+  buttons: ConfirmButton[];
+}
+
+/** Shows a confirmation dialog; resolves with the chosen button's text, or null when dismissed. */
+export type Confirm = (request: ConfirmRequest) => Promise<string | null>;
+
+export interface FileSharing {
+  /** Whether `sharePdf` can hand a file to the user on this device. */
+  canShare(): Promise<boolean>;
+  /** Writes Base64 PDF content as a file of that name and hands it to the user; leaves no file behind. */
+  sharePdf(fileName: string, base64: string): Promise<void>;
+}
+
+/** Opens an https address in the device's browser. */
+export type OpenBrowser = (url: string) => Promise<void>;
+
+/** A fresh random v4 UUID in its 36-character hyphenated form. */
+export type RandomUuid = () => string;
+
+/** The origin of the page the app runs in, when it runs in a page. */
+export type PageOrigin = () => string | undefined;

@@ -45,7 +45,12 @@ async function stopChild(child: ChildProcess): Promise<void> {
 /** Starts the reference server from the repository root on a free loopback port and waits for its market list. */
 export async function startServer(root: string, dataDir: string): Promise<RunningServer> {
   const port = await freePort();
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: dataDir };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+  };
   delete env.DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,

@@ -1,0 +1,46 @@
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import path from 'node:path';
+import type { Config } from './config.ts';
+import type { Db } from './db/connect.ts';
+import { cors } from './http/cors.ts';
+import { errorHandler } from './http/error-handler.ts';
+import { securityHeaders } from './http/security-headers.ts';
+import { webApp } from './http/web.ts';
+import { marketsRoutes } from './routes/markets.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    /** The current time; tests may pass a clock of their own. */
+    now: () => Date;
+  }
+}
+
+export interface AppDeps {
+  config: Config;
+  db: Db;
+  now?: () => Date;
+}
+
+export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: config.bodyLimit,
+    ajv: { customOptions: { allErrors: true } },
+  });
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('now', now ?? (() => new Date()));
+  app.setErrorHandler(errorHandler);
+
+  // Whole-app concerns first, so that every answer (errors and 404s included) carries their headers.
+  securityHeaders(app, config.corsOrigins);
+  cors(app, config.corsOrigins);
+
+  await app.register(marketsRoutes);
+
+  await webApp(app, config.webDir, path.join(config.dataDir, 'media'));
+  return app;
+}

@@ -1,0 +1,118 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root; relative paths in settings are taken from here, whatever the working directory. */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Holds the SQLite file, generated media and the development mail outbox. */
+  dataDir: string;
+  /** A postgres:// address; absent means the SQLite file in `dataDir`. */
+  databaseUrl: string | undefined;
+  /** Development mode: replies carry development codes and mail stays in the local outbox. */
+  shopDev: boolean;
+  /** Origins allowed to call the API from another origin (the Expo dev server). */
+  corsOrigins: string[];
+  /** The web build served at "/". */
+  webDir: string;
+  /** Largest accepted request body, in bytes. */
+  bodyLimit: number;
+  /** pino level: fatal, error, warn, info, debug, trace or silent. */
+  logLevel: string;
+  /** smtp:// or smtps:// address of a mail server; absent keeps mail in the outbox. */
+  smtpUrl: string | undefined;
+}
+
+export class ConfigError extends Error {
+  constructor(problems: string[]) {
+    super(`Invalid configuration:\n  ${problems.join('\n  ')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const EXPO_DEV_SERVER = 'http://localhost:8081';
+
+/** Reads every setting once; all problems are reported together. */
+export function loadConfig(env: Env = process.env): Config {
+  const problems: string[] = [];
+  const read = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value ? value : undefined;
+  };
+
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = read(name);
+    if (raw === undefined) return fallback;
+    const value = Number(raw);
+    if (!/^\d+$/.test(raw) || value < min || value > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, got "${raw}".`);
+      return fallback;
+    }
+    return value;
+  };
+
+  const flag = (name: string, fallback: boolean): boolean => {
+    const raw = read(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+    if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+    problems.push(`${name} must be true or false, got "${raw}".`);
+    return fallback;
+  };
+
+  const address = (name: string, protocols: string[]): string | undefined => {
+    const raw = read(name);
+    if (raw === undefined) return undefined;
+    const url = URL.canParse(raw) ? new URL(raw) : undefined;
+    if (url && protocols.includes(url.protocol)) return raw;
+    problems.push(`${name} must be a ${protocols.map((p) => `${p}//`).join(' or ')} address.`);
+    return undefined;
+  };
+
+  const origins = (name: string, fallback: string[]): string[] => {
+    const raw = read(name);
+    if (raw === undefined) return fallback;
+    return raw
+      .split(',')
+      .map((item) => item.trim().replace(/\/+$/, ''))
+      .filter((item) => item.length > 0)
+      .filter((item) => {
+        const url = URL.canParse(item) ? new URL(item) : undefined;
+        const valid =
+          url !== undefined && ['http:', 'https:'].includes(url.protocol) && url.origin === item;
+        if (!valid)
+          problems.push(`${name}: "${item}" is not an origin such as ${EXPO_DEV_SERVER}.`);
+        return valid;
+      });
+  };
+
+  const choice = (name: string, fallback: string, allowed: string[]): string => {
+    const raw = read(name)?.toLowerCase();
+    if (raw === undefined) return fallback;
+    if (allowed.includes(raw)) return raw;
+    problems.push(`${name} must be one of ${allowed.join(', ')}, got "${raw}".`);
+    return fallback;
+  };
+
+  const production = env.NODE_ENV === 'production';
+  const shopDev = flag('SHOP_DEV', !production);
+  const config: Config = {
+    port: integer('PORT', 8080, 0, 65535),
+    host: read('HOST') ?? '0.0.0.0',
+    dataDir: path.resolve(repoRoot, read('DATA_DIR') ?? 'data'),
+    databaseUrl: address('DATABASE_URL', ['postgres:', 'postgresql:']),
+    shopDev,
+    corsOrigins: origins('CORS_ORIGINS', shopDev ? [EXPO_DEV_SERVER] : []),
+    webDir: path.resolve(repoRoot, read('WEB_DIR') ?? 'app/dist'),
+    bodyLimit: integer('BODY_LIMIT', 100 * 1024, 1024, 50 * 1024 * 1024),
+    logLevel: choice('LOG_LEVEL', 'info', LOG_LEVELS),
+    smtpUrl: address('SMTP_URL', ['smtp:', 'smtps:']),
+  };
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
+}

@@ -1,0 +1,66 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Migrator, type MigrationProvider } from 'kysely/migration';
+import pg from 'pg';
+import { migrations } from './migrations/index.ts';
+import type { Database } from './schema.ts';
+
+export type Db = Kysely<Database>;
+
+export interface ConnectOptions {
+  /** postgres:// address; absent opens the SQLite file in `dataDir`. */
+  databaseUrl: string | undefined;
+  dataDir: string;
+  /** PostgreSQL schema to work in (tests use one per suite). */
+  schema?: string;
+}
+
+export function sqliteFile(dataDir: string): string {
+  return path.join(dataDir, 'tessarine.sqlite');
+}
+
+export function openDatabase(options: ConnectOptions): Db {
+  return new Kysely<Database>({
+    dialect: options.databaseUrl
+      ? postgres(options.databaseUrl, options.schema)
+      : sqlite(options.dataDir),
+  });
+}
+
+function sqlite(dataDir: string): SqliteDialect {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const database = new SqliteDatabase(sqliteFile(dataDir));
+  database.pragma('journal_mode = WAL');
+  database.pragma('synchronous = NORMAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return new SqliteDialect({ database });
+}
+
+function postgres(connectionString: string, schema: string | undefined): PostgresDialect {
+  const pool = new pg.Pool({
+    connectionString,
+    options: schema ? `-c search_path=${schema}` : undefined,
+    // Counts, sums and money columns are far below 2^53; numbers keep both dialects alike.
+    types: {
+      getTypeParser: (oid, format) =>
+        oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC
+          ? Number
+          : pg.types.getTypeParser(oid, format),
+    },
+  });
+  return new PostgresDialect({ pool });
+}
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+/** Applies every pending migration; fails with the first migration's error. */
+export async function migrate(db: Db): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) {
+    const failed = results?.find((result) => result.status === 'Error');
+    throw new Error(`Migration ${failed?.migrationName ?? '(none)'} failed`, { cause: error });
+  }
+}

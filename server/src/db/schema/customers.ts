@@ -1,0 +1,79 @@
+export interface CustomerTable {
+  id: string;
+  /** As the customer typed it, trimmed. */
+  email: string;
+  /** Lower-cased `email`; unique, so one address has at most one account. */
+  email_key: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  phone: string | null;
+  account_country_code: string;
+  marketing_opt_in: number;
+  /** Null until the registration code was confirmed; such an account cannot sign in. */
+  email_verified_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** One sign-in of one device. Tokens are kept only as SHA-256 digests. */
+export interface CustomerSessionTable {
+  id: string;
+  customer_id: string;
+  access_token_hash: string;
+  access_expires_at: string;
+  refresh_expires_at: string;
+  created_at: string;
+  last_used_at: string;
+  revoked_at: string | null;
+}
+
+/** Every refresh token a session was given; a replaced one presented again ends the session. */
+export interface CustomerRefreshTokenTable {
+  token_hash: string;
+  session_id: string;
+  created_at: string;
+  replaced_at: string | null;
+}
+
+export type CodePurpose = 'registration' | 'contact';
+
+export interface CustomerCodeTable {
+  id: string;
+  customer_id: string;
+  purpose: CodePurpose;
+  code_hash: string;
+  /** JSON: for a contact change, the e-mail and phone that the code confirms. */
+  payload: string | null;
+  expires_at: string;
+  failed_attempts: number;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface PasswordResetTable {
+  token_hash: string;
+  customer_id: string;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface MailOutboxTable {
+  id: string;
+  to_address: string;
+  subject: string;
+  body: string;
+  created_at: string;
+  /** Set once a mail server accepted the message; stays null when mail is kept locally. */
+  sent_at: string | null;
+}
+
+export interface CustomersSchema {
+  customers: CustomerTable;
+  customer_sessions: CustomerSessionTable;
+  customer_refresh_tokens: CustomerRefreshTokenTable;
+  customer_codes: CustomerCodeTable;
+  password_resets: PasswordResetTable;
+  mail_outbox: MailOutboxTable;
+}

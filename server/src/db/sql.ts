@@ -1,0 +1,40 @@
+import {
+  PostgresAdapter,
+  sql,
+  type Expression,
+  type Kysely,
+  type SelectQueryBuilder,
+  type SqlBool,
+} from 'kysely';
+
+/** Works for a Kysely instance and for a transaction alike. */
+export function isPostgres(db: Kysely<unknown>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * Locks the selected rows until the transaction ends on PostgreSQL. SQLite needs nothing: its single
+ * connection runs one transaction at a time.
+ */
+export function forUpdate<DB, TB extends keyof DB, O>(
+  db: Kysely<unknown>,
+  query: SelectQueryBuilder<DB, TB, O>,
+): SelectQueryBuilder<DB, TB, O> {
+  return isPostgres(db) ? query.forUpdate() : query;
+}
+
+/** The value contains `text`, ignoring case; `%` and `_` in `text` match only themselves. */
+export function containsText(value: Expression<string | null>, text: string): Expression<SqlBool> {
+  const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return sql<SqlBool>`lower(${value}) like ${pattern} escape '\\'`;
+}
+
+/** The error is a unique-constraint violation, on either dialect. */
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  return (
+    error.code === '23505' ||
+    error.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+}

@@ -1,0 +1,70 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+const KEY_LENGTH = 64;
+const SALT_BYTES = 16;
+const BLOCK_SIZE = 8;
+const PARALLELISM = 1;
+
+export const PASSWORD_MIN_LENGTH = 5;
+export const PASSWORD_MAX_LENGTH = 128;
+
+/** Lengths are counted in UTF-16 code units, as the app counts them. */
+export function passwordLengthOk(password: string): boolean {
+  return password.length >= PASSWORD_MIN_LENGTH && password.length <= PASSWORD_MAX_LENGTH;
+}
+
+function derive(password: string, salt: Buffer, costLog2: number): Promise<Buffer> {
+  const N = 2 ** costLog2;
+  const options: ScryptOptions = {
+    N,
+    r: BLOCK_SIZE,
+    p: PARALLELISM,
+    // scrypt needs 128 * N * r bytes; the default cap (32 MiB) is too small from N = 2^15 on.
+    maxmem: 256 * N * BLOCK_SIZE,
+  };
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/** "scrypt$<log2 N>$<r>$<p>$<salt>$<key>": the cost travels with the hash, so it can be raised later. */
+export async function hashPassword(password: string, costLog2: number): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  const key = await derive(password, salt, costLog2);
+  return [
+    'scrypt',
+    costLog2,
+    BLOCK_SIZE,
+    PARALLELISM,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, cost, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || Number(r) !== BLOCK_SIZE || Number(p) !== PARALLELISM) return false;
+  const costLog2 = Number(cost);
+  if (!Number.isInteger(costLog2) || costLog2 < 1 || costLog2 > 20) return false;
+  const expected = Buffer.from(key ?? '', 'base64');
+  const actual = await derive(password, Buffer.from(salt ?? '', 'base64'), costLog2);
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+const decoys = new Map<number, Promise<string>>();
+
+/**
+ * Spends the same work as a real check when no account matches, so the answer time does not
+ * tell whether an e-mail address has an account.
+ */
+export async function verifyAgainstDecoy(password: string, costLog2: number): Promise<false> {
+  let decoy = decoys.get(costLog2);
+  if (!decoy) {
+    decoy = hashPassword(randomBytes(16).toString('hex'), costLog2);
+    decoys.set(costLog2, decoy);
+  }
+  await verifyPassword(password, await decoy);
+  return false;
+}

@@ -1,0 +1,52 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError, titleOf, type ErrorBody } from './errors.ts';
+import { validationError } from './validation.ts';
+
+const CLIENT_FAILURES: Record<number, [code: string, detail: string]> = {
+  400: ['bad_request', 'The request could not be read. Please retry.'],
+  404: ['not_found', 'We could not find what you were looking for.'],
+  413: ['payload_too_large', 'The request is too large.'],
+  415: ['unsupported_media_type', 'The request must be sent as JSON.'],
+  429: ['too_many_requests', 'Too many attempts. Please wait a moment and try again.'],
+};
+
+const SERVER_FAILURE = 'Something went wrong on our side. Please try again in a moment.';
+
+function statusOf(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null || !('statusCode' in error)) return undefined;
+  const status = error.statusCode;
+  return typeof status === 'number' && status >= 400 && status <= 599 ? status : undefined;
+}
+
+/** Turns any thrown value into the answer; client mistakes keep their status, other failures become 500. */
+export function toHttpError(error: unknown): HttpError {
+  if (error instanceof HttpError) return error;
+  const fastifyError = error as Partial<FastifyError>;
+  if (fastifyError.validation) {
+    return validationError(fastifyError.validation, fastifyError.validationContext);
+  }
+  const status = statusOf(error);
+  if (status !== undefined && status < 500) {
+    const [code, detail] = CLIENT_FAILURES[status] ?? [
+      'bad_request',
+      'The request was not accepted.',
+    ];
+    // Messages of parsers and plugins are written for developers; the shopper gets fixed texts.
+    const specific =
+      fastifyError.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError;
+    return new HttpError(status, specific ? 'invalid_json' : code, detail);
+  }
+  return new HttpError(status ?? 500, 'internal_error', SERVER_FAILURE);
+}
+
+export function errorHandler(error: unknown, request: FastifyRequest, reply: FastifyReply) {
+  const failure = toHttpError(error);
+  if (failure.status >= 500) request.log.error({ err: error }, 'request failed');
+  reply.headers(failure.headers).code(failure.status).type('application/json; charset=utf-8');
+  return reply.send(failure.body());
+}
+
+export function notFoundBody(detail?: string): ErrorBody {
+  const [code, fallback] = CLIENT_FAILURES[404];
+  return { title: titleOf(404), detail: detail ?? fallback, code, errors: {} };
+}

@@ -1,0 +1,41 @@
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import { migrate, openDatabase } from './db/connect.ts';
+import { seedIfEmpty } from './seed/index.ts';
+
+function readConfig() {
+  try {
+    return loadConfig();
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
+const config = readConfig();
+const db = openDatabase(config);
+await migrate(db);
+await seedIfEmpty(db, { config, now: new Date() });
+
+const app = await buildApp({ config, db });
+await app.listen({ port: config.port, host: config.host });
+
+const wildcard = ['0.0.0.0', '::', '::0'].includes(config.host);
+const port = app.server.address();
+const shown = wildcard ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host;
+console.log(
+  `Tessarine is running at http://${shown}:${typeof port === 'object' && port ? port.port : config.port}`,
+);
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    void app
+      .close()
+      .then(() => db.destroy())
+      .then(() => process.exit(0));
+  });
+}

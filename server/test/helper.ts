@@ -1,0 +1,134 @@
+import { after, before, describe } from 'node:test';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import { migrate, openDatabase, type Db } from '../src/db/connect.ts';
+import { seedIfEmpty } from '../src/seed/index.ts';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+export interface TestClock {
+  now: () => Date;
+  /** Moves the clock forward. */
+  advance: (ms: number) => void;
+}
+
+/** What a suite works with; filled in before its first test runs. */
+export interface TestContext {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  dialect: DialectName;
+  clock: TestClock;
+}
+
+export interface SuiteOptions {
+  config?: Partial<Config>;
+  /** Seed the demo shop (default true). */
+  seed?: boolean;
+  /** Extra routes, added before the app is ready (for testing the plumbing itself). */
+  routes?: (app: FastifyInstance) => void;
+}
+
+export const TEST_INDEX_HTML =
+  '<!doctype html><html><head><title>Tessarine</title></head><body><div id="root"></div></body></html>';
+
+const postgres = await probePostgres(process.env.TEST_DATABASE_URL);
+
+async function probePostgres(url: string | undefined): Promise<{ url: string } | { skip: string }> {
+  if (!url) return { skip: 'TEST_DATABASE_URL is not set' };
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3000 });
+  try {
+    await client.connect();
+    await client.query('select 1');
+    return { url };
+  } catch (error) {
+    return { skip: `PostgreSQL at TEST_DATABASE_URL is unreachable: ${(error as Error).message}` };
+  } finally {
+    await client.end().catch(() => undefined);
+  }
+}
+
+function testClock(): TestClock {
+  let offset = 0;
+  return {
+    now: () => new Date(Date.now() + offset),
+    advance: (ms) => {
+      offset += ms;
+    },
+  };
+}
+
+async function adminQuery(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Declares the suite once per dialect: SQLite always, PostgreSQL when TEST_DATABASE_URL reaches a
+ * server. Each suite gets the whole app on a fresh database (its own PostgreSQL schema), closed after.
+ */
+export function describeApp(
+  title: string,
+  body: (t: TestContext) => void,
+  options: SuiteOptions = {},
+): void {
+  for (const dialect of ['sqlite', 'postgres'] as const) {
+    const skip = dialect === 'postgres' && 'skip' in postgres ? postgres.skip : false;
+    describe(`${title} [${dialect}]`, { skip }, () => {
+      const t = {} as TestContext;
+      let tmp = '';
+      let schema: string | undefined;
+
+      before(async () => {
+        tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'tessarine-test-'));
+        const webDir = path.join(tmp, 'web');
+        await fs.mkdir(webDir);
+        await fs.writeFile(path.join(webDir, 'index.html'), TEST_INDEX_HTML);
+        const databaseUrl = dialect === 'postgres' && 'url' in postgres ? postgres.url : undefined;
+        if (databaseUrl) {
+          schema = `test_${randomUUID().replaceAll('-', '')}`;
+          await adminQuery(databaseUrl, `create schema ${schema}`);
+        }
+        t.config = {
+          ...loadConfig({}),
+          dataDir: path.join(tmp, 'data'),
+          webDir,
+          databaseUrl,
+          shopDev: true,
+          logLevel: 'silent',
+          ...options.config,
+        };
+        t.dialect = dialect;
+        t.clock = testClock();
+        t.db = openDatabase({ ...t.config, schema });
+        await migrate(t.db);
+        if (options.seed ?? true) await seedIfEmpty(t.db, { config: t.config, now: t.clock.now() });
+        t.app = await buildApp({ config: t.config, db: t.db, now: t.clock.now });
+        options.routes?.(t.app);
+        await t.app.ready();
+      });
+
+      after(async () => {
+        await t.app?.close();
+        await t.db?.destroy();
+        if (schema && t.config.databaseUrl) {
+          await adminQuery(t.config.databaseUrl, `drop schema ${schema} cascade`);
+        }
+        if (tmp) await fs.rm(tmp, { recursive: true, force: true });
+      });
+
+      body(t);
+    });
+  }
+}

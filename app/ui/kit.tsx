@@ -1,0 +1,10 @@
+export { Button, type ButtonProps } from './kit/button';
+export { Check, type CheckProps } from './kit/check';
+export { Chip, Chips, type ChipProps } from './kit/chip';
+export { Empty } from './kit/empty';
+export { ErrorNotice } from './kit/error-notice';
+export { Field, type FieldProps } from './kit/field';
+export { Loading } from './kit/loading';
+export { Page } from './kit/page';
+export { SignInPrompt } from './kit/sign-in-prompt';
+export { Card, Muted, Title } from './kit/text';

@@ -1,0 +1,19 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, Text } from 'react-native';
+import { colors, styles } from '../theme';
+
+export type CheckProps = { label: string; value: boolean; onChange: (value: boolean) => void };
+
+export function Check({ label, value, onChange }: CheckProps) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: value }}
+      onPress={() => onChange(!value)}
+      style={styles.row}
+    >
+      <Ionicons name={value ? 'checkbox' : 'square-outline'} size={24} color={colors.brand} />
+      <Text style={[styles.text, { flex: 1 }]}>{label}</Text>
+    </Pressable>
+  );
+}

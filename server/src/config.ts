@@ -23,6 +23,20 @@ export interface Config {
   logLevel: string;
   /** smtp:// or smtps:// address of a mail server; absent keeps mail in the outbox. */
   smtpUrl: string | undefined;
+  /** Origin of the web app, for links in mails (password recovery opens "<publicUrl>/auth"). */
+  publicUrl: string;
+  /** Lifetime of an access token; the app renews it with the refresh token. */
+  accessTokenTtlSeconds: number;
+  /** A sign-in that has not been renewed for this long ends. */
+  refreshTokenTtlSeconds: number;
+  /** How long a password recovery link works. */
+  recoveryTtlSeconds: number;
+  /** Pause before another e-mailed code can be asked for. */
+  resendPauseSeconds: number;
+  /** scrypt cost as log2 N (17 means N = 2^17); tests lower it to stay fast. */
+  passwordCost: number;
+  /** Attempts allowed per window for sign-in, code checks, code resends and recovery. */
+  authRateLimit: { max: number; windowSeconds: number };
 }
 
 export class ConfigError extends Error {
@@ -101,8 +115,9 @@ export function loadConfig(env: Env = process.env): Config {
 
   const production = env.NODE_ENV === 'production';
   const shopDev = flag('SHOP_DEV', !production);
+  const port = integer('PORT', 8080, 0, 65535);
   const config: Config = {
-    port: integer('PORT', 8080, 0, 65535),
+    port,
     host: read('HOST') ?? '0.0.0.0',
     dataDir: path.resolve(repoRoot, read('DATA_DIR') ?? 'data'),
     databaseUrl: address('DATABASE_URL', ['postgres:', 'postgresql:']),
@@ -112,6 +127,24 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimit: integer('BODY_LIMIT', 100 * 1024, 1024, 50 * 1024 * 1024),
     logLevel: choice('LOG_LEVEL', 'info', LOG_LEVELS),
     smtpUrl: address('SMTP_URL', ['smtp:', 'smtps:']),
+    publicUrl: (address('PUBLIC_URL', ['http:', 'https:']) ?? `http://localhost:${port}`).replace(
+      /\/+$/,
+      '',
+    ),
+    accessTokenTtlSeconds: integer('ACCESS_TOKEN_TTL_SECONDS', 15 * 60, 1, 24 * 60 * 60),
+    refreshTokenTtlSeconds: integer(
+      'REFRESH_TOKEN_TTL_SECONDS',
+      30 * 24 * 60 * 60,
+      60,
+      365 * 24 * 60 * 60,
+    ),
+    recoveryTtlSeconds: integer('RECOVERY_TTL_SECONDS', 60 * 60, 60, 7 * 24 * 60 * 60),
+    resendPauseSeconds: integer('RESEND_PAUSE_SECONDS', 60, 0, 60 * 60),
+    passwordCost: integer('PASSWORD_COST', 17, 10, 20),
+    authRateLimit: {
+      max: integer('AUTH_RATE_LIMIT', 10, 1, 100_000),
+      windowSeconds: integer('AUTH_RATE_WINDOW_SECONDS', 15 * 60, 1, 24 * 60 * 60),
+    },
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

@@ -12,5 +12,13 @@
  * - bigint columns come back as numbers on both dialects (db/connect.ts sets the parser).
  */
 import type { MarketsSchema } from './schema/markets.ts';
+import type { CustomersSchema } from './schema/customers.ts';
+import type { IdempotencySchema } from './schema/idempotency.ts';
+import type { AddressesSchema } from './schema/addresses.ts';
+import type { WishlistSchema } from './schema/wishlist.ts';
 
-export type Database = MarketsSchema;
+export type Database = MarketsSchema &
+  CustomersSchema &
+  IdempotencySchema &
+  AddressesSchema &
+  WishlistSchema;

@@ -8,7 +8,7 @@ import {
 } from 'kysely';
 
 /** Works for a Kysely instance and for a transaction alike. */
-export function isPostgres(db: Kysely<unknown>): boolean {
+export function isPostgres(db: Pick<Kysely<unknown>, 'getExecutor'>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
@@ -17,7 +17,7 @@ export function isPostgres(db: Kysely<unknown>): boolean {
  * connection runs one transaction at a time.
  */
 export function forUpdate<DB, TB extends keyof DB, O>(
-  db: Kysely<unknown>,
+  db: Pick<Kysely<unknown>, 'getExecutor'>,
   query: SelectQueryBuilder<DB, TB, O>,
 ): SelectQueryBuilder<DB, TB, O> {
   return isPostgres(db) ? query.forUpdate() : query;

@@ -94,7 +94,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('subject', 'text', (col) => col.notNull())
     .addColumn('body', 'text', (col) => col.notNull())
     .addColumn('created_at', 'text', (col) => col.notNull())
-    .addColumn('sent_at', 'text')
+    .addColumn('delivered_at', 'text')
     .execute();
   await db.schema
     .createIndex('mail_outbox_to')

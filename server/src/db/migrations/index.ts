@@ -1,7 +1,13 @@
 import type { Migration } from 'kysely/migration';
 import * as markets from './001-markets.ts';
+import * as customers from './010-customers.ts';
+import * as idempotency from './012-idempotency.ts';
+import * as addresses from './015-addresses.ts';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
   '001_markets': markets,
+  '010_customers': customers,
+  '012_idempotency': idempotency,
+  '015_addresses': addresses,
 };

@@ -65,8 +65,8 @@ export interface MailOutboxTable {
   subject: string;
   body: string;
   created_at: string;
-  /** Set once a mail server accepted the message; stays null when mail is kept locally. */
-  sent_at: string | null;
+  /** Set once the mail was handed on (to the mail server, or in development to the console and files). */
+  delivered_at: string | null;
 }
 
 export interface CustomersSchema {

@@ -1,0 +1,245 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
+import type { Db } from '../db/connect.ts';
+import type { Database } from '../db/schema.ts';
+import { digest, newToken } from './tokens.ts';
+
+export interface TokenLifetimes {
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+}
+
+export interface IssuedTokens {
+  sessionId: string;
+  customerId: string;
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface SignedIn {
+  customerId: string;
+  sessionId: string;
+}
+
+const later = (now: Date, seconds: number) =>
+  new Date(now.getTime() + seconds * 1000).toISOString();
+
+/** A new sign-in: a session with a fresh access token and a fresh refresh token. */
+export async function startSession(
+  trx: Transaction<Database>,
+  customerId: string,
+  lifetimes: TokenLifetimes,
+  now: Date,
+): Promise<IssuedTokens> {
+  const sessionId = randomUUID();
+  const accessToken = newToken();
+  const refreshToken = newToken();
+  await trx
+    .insertInto('customer_sessions')
+    .values({
+      id: sessionId,
+      customer_id: customerId,
+      access_token_hash: digest(accessToken),
+      access_expires_at: later(now, lifetimes.accessTokenTtlSeconds),
+      refresh_expires_at: later(now, lifetimes.refreshTokenTtlSeconds),
+      created_at: now.toISOString(),
+      last_used_at: now.toISOString(),
+      revoked_at: null,
+    })
+    .execute();
+  await trx
+    .insertInto('customer_refresh_tokens')
+    .values({
+      token_hash: digest(refreshToken),
+      session_id: sessionId,
+      created_at: now.toISOString(),
+      replaced_at: null,
+    })
+    .execute();
+  return { sessionId, customerId, accessToken, refreshToken };
+}
+
+export type RefreshOutcome =
+  { ok: true; tokens: IssuedTokens } | { ok: false; reason: 'unknown' | 'ended' | 'reused' };
+
+/**
+ * Exchanges a refresh token for new tokens. The old refresh token stops working at once; if it is
+ * presented again (a copy in other hands, or a replayed request), the whole sign-in is ended.
+ * On `reused` the caller must commit before answering, so the session stays ended.
+ */
+export async function refreshSession(
+  trx: Transaction<Database>,
+  refreshToken: string,
+  lifetimes: TokenLifetimes,
+  now: Date,
+): Promise<RefreshOutcome> {
+  const row = await trx
+    .selectFrom('customer_refresh_tokens as t')
+    .innerJoin('customer_sessions as s', 's.id', 't.session_id')
+    .select([
+      't.session_id',
+      't.replaced_at',
+      's.customer_id',
+      's.revoked_at',
+      's.refresh_expires_at',
+    ])
+    .where('t.token_hash', '=', digest(refreshToken))
+    .executeTakeFirst();
+  if (!row) return { ok: false, reason: 'unknown' };
+  if (row.revoked_at !== null || new Date(row.refresh_expires_at) <= now) {
+    return { ok: false, reason: 'ended' };
+  }
+  // The conditional update lets exactly one of two simultaneous refreshes with one token win.
+  const replaced = await trx
+    .updateTable('customer_refresh_tokens')
+    .set({ replaced_at: now.toISOString() })
+    .where('token_hash', '=', digest(refreshToken))
+    .where('replaced_at', 'is', null)
+    .executeTakeFirst();
+  if (row.replaced_at !== null || Number(replaced.numUpdatedRows) !== 1) {
+    await endSession(trx, row.session_id, now);
+    return { ok: false, reason: 'reused' };
+  }
+
+  const accessToken = newToken();
+  const nextRefreshToken = newToken();
+  await trx
+    .updateTable('customer_sessions')
+    .set({
+      access_token_hash: digest(accessToken),
+      access_expires_at: later(now, lifetimes.accessTokenTtlSeconds),
+      refresh_expires_at: later(now, lifetimes.refreshTokenTtlSeconds),
+      last_used_at: now.toISOString(),
+    })
+    .where('id', '=', row.session_id)
+    .execute();
+  await trx
+    .insertInto('customer_refresh_tokens')
+    .values({
+      token_hash: digest(nextRefreshToken),
+      session_id: row.session_id,
+      created_at: now.toISOString(),
+      replaced_at: null,
+    })
+    .execute();
+  return {
+    ok: true,
+    tokens: {
+      sessionId: row.session_id,
+      customerId: row.customer_id,
+      accessToken,
+      refreshToken: nextRefreshToken,
+    },
+  };
+}
+
+/** Ends the sign-in that a refresh token (current or replaced) belongs to; unknown tokens change nothing. */
+export async function endSessionByRefreshToken(
+  trx: Transaction<Database>,
+  refreshToken: string,
+  now: Date,
+): Promise<void> {
+  const row = await trx
+    .selectFrom('customer_refresh_tokens')
+    .select('session_id')
+    .where('token_hash', '=', digest(refreshToken))
+    .executeTakeFirst();
+  if (row) await endSession(trx, row.session_id, now);
+}
+
+async function endSession(db: Kysely<Database>, sessionId: string, now: Date): Promise<void> {
+  await db
+    .updateTable('customer_sessions')
+    .set({ revoked_at: now.toISOString() })
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+/** Ends one of the customer's sign-ins; false when the customer has no such active sign-in. */
+export async function revokeSession(
+  trx: Transaction<Database>,
+  customerId: string,
+  sessionId: string,
+  now: Date,
+): Promise<boolean> {
+  const result = await trx
+    .updateTable('customer_sessions')
+    .set({ revoked_at: now.toISOString() })
+    .where('id', '=', sessionId)
+    .where('customer_id', '=', customerId)
+    .where('revoked_at', 'is', null)
+    .where('refresh_expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Ends every sign-in of the customer. */
+export async function endAllSessions(
+  trx: Transaction<Database>,
+  customerId: string,
+  now: Date,
+): Promise<void> {
+  await trx
+    .updateTable('customer_sessions')
+    .set({ revoked_at: now.toISOString() })
+    .where('customer_id', '=', customerId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+// Recording every single use would write on every request; a minute's precision is enough.
+const LAST_USED_PRECISION_MS = 60 * 1000;
+
+/** The sign-in an access token belongs to, while the token is valid and the sign-in active. */
+export async function authenticate(
+  db: Db,
+  accessToken: string,
+  now: Date,
+): Promise<SignedIn | null> {
+  const row = await db
+    .selectFrom('customer_sessions')
+    .select(['id', 'customer_id', 'access_expires_at', 'revoked_at', 'last_used_at'])
+    .where('access_token_hash', '=', digest(accessToken))
+    .executeTakeFirst();
+  if (!row || row.revoked_at !== null || new Date(row.access_expires_at) <= now) return null;
+  if (now.getTime() - new Date(row.last_used_at).getTime() >= LAST_USED_PRECISION_MS) {
+    await db
+      .updateTable('customer_sessions')
+      .set({ last_used_at: now.toISOString() })
+      .where('id', '=', row.id)
+      .execute();
+  }
+  return { customerId: row.customer_id, sessionId: row.id };
+}
+
+export interface ActiveSession {
+  id: string;
+  isCurrent: boolean;
+  createdAt: string;
+  lastUsedAt: string;
+}
+
+/** The customer's active sign-ins, most recently used first. */
+export async function listSessions(
+  db: Db,
+  customerId: string,
+  currentSessionId: string,
+  now: Date,
+): Promise<ActiveSession[]> {
+  const rows = await db
+    .selectFrom('customer_sessions')
+    .select(['id', 'created_at', 'last_used_at'])
+    .where('customer_id', '=', customerId)
+    .where('revoked_at', 'is', null)
+    .where('refresh_expires_at', '>', now.toISOString())
+    .orderBy('last_used_at', 'desc')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    isCurrent: row.id === currentSessionId,
+    createdAt: row.created_at,
+    lastUsedAt: row.last_used_at,
+  }));
+}

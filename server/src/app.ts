@@ -34,6 +34,8 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   app.decorate('db', db);
   app.decorate('now', now ?? (() => new Date()));
   app.setErrorHandler(errorHandler);
+  // Bodies are JSON only; anything else is answered 415.
+  app.removeContentTypeParser('text/plain');
 
   // Whole-app concerns first, so that every answer (errors and 404s included) carries their headers.
   securityHeaders(app, config.corsOrigins);

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
+import { migrate } from '../src/db/connect.ts';
+import { seedIfEmpty } from '../src/seed/index.ts';
 import { describeApp } from './helper.ts';
 
 describeApp('markets', (t) => {
@@ -10,5 +12,12 @@ describeApp('markets', (t) => {
       { id: 'pk', code: 'PK', name: 'Pakistan', currencyCode: 'PKR' },
       { id: 'za', code: 'ZA', name: 'South Africa', currencyCode: 'ZAR' },
     ]);
+  });
+
+  it('migrates and seeds a database that is already set up without changing it', async () => {
+    await migrate(t.db);
+    assert.equal(await seedIfEmpty(t.db, { config: t.config, now: t.clock.now() }), false);
+    const res = await t.app.inject({ method: 'GET', url: '/api/markets' });
+    assert.equal(res.json().length, 2);
   });
 });

@@ -21,12 +21,16 @@ export function sqliteFile(dataDir: string): string {
   return path.join(dataDir, 'tessarine.sqlite');
 }
 
+const schemas = new WeakMap<Db, string>();
+
 export function openDatabase(options: ConnectOptions): Db {
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: options.databaseUrl
       ? postgres(options.databaseUrl, options.schema)
       : sqlite(options.dataDir),
   });
+  if (options.databaseUrl && options.schema) schemas.set(db, options.schema);
+  return db;
 }
 
 function sqlite(dataDir: string): SqliteDialect {
@@ -58,7 +62,9 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /** Applies every pending migration; fails with the first migration's error. */
 export async function migrate(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // Unless told its schema, the migrator finds its own tables by name in any schema of the database.
+  const migrator = new Migrator({ db, provider, migrationTableSchema: schemas.get(db) });
+  const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((result) => result.status === 'Error');
     throw new Error(`Migration ${failed?.migrationName ?? '(none)'} failed`, { cause: error });

@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { ConfigError, loadConfig, repoRoot } from '../src/config.ts';
+
+describe('configuration', () => {
+  it('runs the embedded shop with no settings at all', () => {
+    const config = loadConfig({});
+    assert.equal(config.port, 8080);
+    assert.equal(config.databaseUrl, undefined);
+    assert.equal(config.dataDir, path.join(repoRoot, 'data'));
+    assert.equal(config.webDir, path.join(repoRoot, 'app', 'dist'));
+    assert.equal(config.shopDev, true);
+    assert.deepEqual(config.corsOrigins, ['http://localhost:8081']);
+  });
+
+  it('leaves development mode and dev origins off in production unless asked', () => {
+    assert.equal(loadConfig({ NODE_ENV: 'production' }).shopDev, false);
+    assert.deepEqual(loadConfig({ NODE_ENV: 'production' }).corsOrigins, []);
+    assert.equal(loadConfig({ NODE_ENV: 'production', SHOP_DEV: 'on' }).shopDev, true);
+  });
+
+  it('reads lists and addresses', () => {
+    const config = loadConfig({
+      CORS_ORIGINS: 'http://localhost:8081, http://192.168.1.20:8081/',
+      DATABASE_URL: 'postgres://shop@db/shop',
+      DATA_DIR: '/var/lib/tessarine',
+    });
+    assert.deepEqual(config.corsOrigins, ['http://localhost:8081', 'http://192.168.1.20:8081']);
+    assert.equal(config.databaseUrl, 'postgres://shop@db/shop');
+    assert.equal(config.dataDir, '/var/lib/tessarine');
+  });
+
+  it('reports every invalid setting at once', () => {
+    assert.throws(
+      () =>
+        loadConfig({
+          PORT: 'eighty',
+          DATABASE_URL: 'mysql://db/shop',
+          SHOP_DEV: 'maybe',
+          CORS_ORIGINS: 'localhost:8081',
+          BODY_LIMIT: '10',
+        }),
+      (error: unknown) => {
+        assert.ok(error instanceof ConfigError);
+        for (const name of ['PORT', 'DATABASE_URL', 'SHOP_DEV', 'CORS_ORIGINS', 'BODY_LIMIT']) {
+          assert.match(error.message, new RegExp(`${name}`));
+        }
+        return true;
+      },
+    );
+  });
+});

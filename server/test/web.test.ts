@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { before, it } from 'node:test';
+import { describeApp, TEST_INDEX_HTML } from './helper.ts';
+
+const DEV_ORIGIN = 'http://localhost:8081';
+
+describeApp(
+  'web app, media and CORS',
+  (t) => {
+    before(async () => {
+      const media = path.join(t.config.dataDir, 'media');
+      await fs.writeFile(path.join(media, 'phone-3fa9c2d1.png'), 'png');
+      await fs.writeFile(path.join(media, 'banner.png'), 'png');
+    });
+
+    it('serves the web app at / under a strict Content-Security-Policy', async () => {
+      const res = await t.app.inject({ method: 'GET', url: '/' });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.body, TEST_INDEX_HTML);
+      const csp = String(res.headers['content-security-policy']);
+      for (const directive of [
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        "img-src 'self' data: blob:",
+        `connect-src 'self' ${DEV_ORIGIN}`,
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+        "base-uri 'self'",
+      ]) {
+        assert.ok(csp.split('; ').includes(directive), `missing ${directive} in ${csp}`);
+      }
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      assert.ok(res.headers['referrer-policy']);
+    });
+
+    it('answers deep links with the app so the router can open them', async () => {
+      for (const url of ['/shop', '/product?id=p1', '/account/orders']) {
+        const res = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+        assert.equal(res.statusCode, 200, url);
+        assert.equal(res.body, TEST_INDEX_HTML, url);
+        assert.ok(res.headers['content-security-policy'], url);
+      }
+    });
+
+    it('answers missing files and media with a JSON 404, not the app', async () => {
+      for (const url of ['/_expo/static/js/web/missing.js', '/media/none.png']) {
+        const res = await t.app.inject({ method: 'GET', url });
+        assert.equal(res.statusCode, 404, url);
+        assert.equal(res.json().code, 'not_found', url);
+      }
+    });
+
+    it('caches content-addressed media for good and other media for a day', async () => {
+      const hashed = await t.app.inject({ method: 'GET', url: '/media/phone-3fa9c2d1.png' });
+      assert.equal(hashed.statusCode, 200);
+      assert.equal(hashed.headers['content-type'], 'image/png');
+      assert.equal(hashed.headers['cache-control'], 'public, max-age=31536000, immutable');
+      const plain = await t.app.inject({ method: 'GET', url: '/media/banner.png' });
+      assert.equal(plain.headers['cache-control'], 'public, max-age=86400');
+    });
+
+    it('lets a configured development origin call the API', async () => {
+      const preflight = await t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/markets',
+        headers: {
+          origin: DEV_ORIGIN,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization, x-cart-token',
+        },
+      });
+      assert.equal(preflight.statusCode, 204);
+      assert.equal(preflight.headers['access-control-allow-origin'], DEV_ORIGIN);
+      assert.match(String(preflight.headers['access-control-allow-headers']), /X-Cart-Token/);
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/api/markets',
+        headers: { origin: DEV_ORIGIN },
+      });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['access-control-allow-origin'], DEV_ORIGIN);
+    });
+
+    it('gives any other origin no CORS permission', async () => {
+      const origin = 'https://evil.example';
+      const preflight = await t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/markets',
+        headers: { origin, 'access-control-request-method': 'POST' },
+      });
+      assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+      assert.notEqual(preflight.statusCode, 204);
+      const res = await t.app.inject({ method: 'GET', url: '/api/markets', headers: { origin } });
+      assert.equal(res.headers['access-control-allow-origin'], undefined);
+    });
+  },
+  { config: { corsOrigins: [DEV_ORIGIN] } },
+);

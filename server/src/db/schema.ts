@@ -11,6 +11,8 @@
  * - structured values are JSON in "text" columns;
  * - bigint columns come back as numbers on both dialects (db/connect.ts sets the parser).
  */
+import type { CartsSchema } from './schema/carts.ts';
+import type { CatalogueSchema } from './schema/catalogue.ts';
 import type { MarketsSchema } from './schema/markets.ts';
 import type { CustomersSchema } from './schema/customers.ts';
 import type { IdempotencySchema } from './schema/idempotency.ts';
@@ -18,6 +20,8 @@ import type { AddressesSchema } from './schema/addresses.ts';
 import type { WishlistSchema } from './schema/wishlist.ts';
 
 export type Database = MarketsSchema &
+  CatalogueSchema &
+  CartsSchema &
   CustomersSchema &
   IdempotencySchema &
   AddressesSchema &

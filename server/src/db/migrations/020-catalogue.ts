@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -104,7 +104,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('reference_price', 'bigint')
     .addColumn('stock', 'integer', (col) => col.notNull())
     .addPrimaryKeyConstraint('variant_offers_pk', ['market_id', 'variant_id'])
-    .addCheckConstraint('variant_offers_stock', (eb) => eb('stock', '>=', 0))
+    .addCheckConstraint('variant_offers_stock', sql`stock >= 0`)
     .execute();
 
   await db.schema
@@ -201,9 +201,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('mobile_image_url', 'text')
     .addColumn('desktop_image_url', 'text')
     .addColumn('product_id', 'text', (col) => col.references('products.id').onDelete('set null'))
-    .addColumn('category_id', 'text', (col) =>
-      col.references('categories.id').onDelete('set null'),
-    )
+    .addColumn('category_id', 'text', (col) => col.references('categories.id').onDelete('set null'))
     .addColumn('external_url', 'text')
     .execute();
 }

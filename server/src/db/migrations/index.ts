@@ -3,6 +3,8 @@ import * as markets from './001-markets.ts';
 import * as customers from './010-customers.ts';
 import * as idempotency from './012-idempotency.ts';
 import * as addresses from './015-addresses.ts';
+import * as catalogue from './020-catalogue.ts';
+import * as carts from './030-carts.ts';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +12,6 @@ export const migrations: Record<string, Migration> = {
   '010_customers': customers,
   '012_idempotency': idempotency,
   '015_addresses': addresses,
+  '020_catalogue': catalogue,
+  '030_carts': carts,
 };

@@ -57,16 +57,27 @@ export async function clearSession(): Promise<void> {
   await secureStore.deleteItem(REFRESH_KEY);
 }
 
+// The server's answer, unless a save or clear has started since: then it is dropped, even a refusal.
+async function exchange(refreshToken: string, started: number): Promise<Session> {
+  const outcome = await send<Session>('/api/customer/refresh', {
+    method: 'POST',
+    body: { refreshToken },
+  }).then(
+    (session) => ({ session }),
+    (failure: unknown) => ({ failure }),
+  );
+  const answered = 'session' in outcome || outcome.failure instanceof ApiError;
+  if (answered && generation !== started) throw new ApiError(SESSION_CHANGED, 401);
+  if ('failure' in outcome) throw outcome.failure;
+  return outcome.session;
+}
+
 async function renew(): Promise<Session> {
   const started = generation;
   const token = current?.refreshToken || (await secureStore.getItem(REFRESH_KEY));
   if (!token) throw new ApiError(SIGN_IN_AGAIN, 401);
   try {
-    const session = await send<Session>('/api/customer/refresh', {
-      method: 'POST',
-      body: { refreshToken: token },
-    });
-    if (generation !== started) throw new ApiError(SESSION_CHANGED, 401);
+    const session = await exchange(token, started);
     await saveSession(session);
     return session;
   } catch (failure) {

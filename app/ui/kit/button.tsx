@@ -20,7 +20,6 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel || title}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, secondary && styles.secondary, disabled && { opacity: 0.45 }]}

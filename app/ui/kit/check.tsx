@@ -8,7 +8,7 @@ export function Check({ label, value, onChange }: CheckProps) {
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onChange(!value)}
       style={styles.row}
     >

@@ -1,0 +1,71 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import { Button, Check, Chip, ErrorNotice } from './kit';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// The browser journeys find controls by ARIA role and state, so check what reaches the DOM.
+let root: Root;
+let container: HTMLElement;
+
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+});
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+function show(node: ReactNode) {
+  act(() => root.render(node));
+}
+
+function byRole(role: string) {
+  return Array.from(container.querySelectorAll(`[role="${role}"]`));
+}
+
+it('a disabled button is marked disabled and an enabled one is not', () => {
+  show(
+    <>
+      <Button title="Place COD order" disabled onPress={() => {}} />
+      <Button title="Remove" accessibilityLabel="" onPress={() => {}} />
+    </>,
+  );
+  const [placed, remove] = byRole('button');
+  expect(placed.getAttribute('aria-label')).toBe('Place COD order');
+  expect(placed.getAttribute('aria-disabled')).toBe('true');
+  expect(remove.getAttribute('aria-label')).toBe('Remove');
+  expect(remove.hasAttribute('aria-disabled')).toBe(false);
+});
+
+it('checkboxes carry their checked state and chips their selected state', () => {
+  show(
+    <>
+      <Check label="Use as billing address" value onChange={() => {}} />
+      <Check label="Save for later" value={false} onChange={() => {}} />
+      <Chip label="Newest" selected onPress={() => {}} />
+      <Chip label="Price" onPress={() => {}} />
+    </>,
+  );
+  expect(byRole('checkbox').map((box) => box.getAttribute('aria-checked'))).toEqual([
+    'true',
+    'false',
+  ]);
+  expect(byRole('button').map((chip) => chip.getAttribute('aria-selected'))).toEqual([
+    'true',
+    'false',
+  ]);
+});
+
+it('an error notice is an alert holding only its message', () => {
+  show(<ErrorNotice message="Could not load orders." retry={() => {}} />);
+  expect(byRole('alert').map((alert) => alert.textContent)).toEqual(['Could not load orders.']);
+});

@@ -1,0 +1,57 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import logo from '../../assets/logo.png';
+import { useShop } from '../../state/shop';
+import { colors, styles } from '../../ui/theme';
+
+export function BrandHeader() {
+  const { market, cartCount } = useShop();
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={[local.bar, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable accessibilityLabel="Store home" onPress={() => router.replace('/shop')}>
+          <Image source={logo} style={local.logo} resizeMode="contain" />
+        </Pressable>
+        <View style={local.words}>
+          <Text style={styles.brand} numberOfLines={1}>
+            tessarine
+          </Text>
+          <Text style={styles.muted} numberOfLines={1}>
+            Your next favourite, delivered.
+          </Text>
+        </View>
+        {market ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Change country store"
+            onPress={() => router.push('/stores')}
+            style={styles.chip}
+          >
+            <Text style={local.chipText}>{`${market.code} · ${market.currencyCode}⌄`}</Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          accessibilityLabel={`Shopping bag, ${cartCount} items`}
+          onPress={() => router.push('/cart')}
+          style={local.bag}
+        >
+          <Ionicons name="bag-handle-outline" size={24} color={colors.ink} />
+          <Text style={local.count}>{cartCount}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  bar: { backgroundColor: colors.white },
+  logo: { width: 40, height: 40 },
+  words: { flex: 1, minWidth: 0 },
+  chipText: { color: colors.ink, fontWeight: '600', fontSize: 13 },
+  bag: { alignItems: 'center', minWidth: 32 },
+  count: { color: colors.brand, fontSize: 11, fontWeight: '700' },
+});

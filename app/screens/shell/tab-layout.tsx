@@ -1,0 +1,43 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Tabs } from 'expo-router';
+import { colors } from '../../ui/theme';
+import { BrandHeader } from './brand-header';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const tabs: { name: string; title: string; icon: IconName }[] = [
+  { name: 'shop', title: 'Shop', icon: 'storefront-outline' },
+  { name: 'categories', title: 'Categories', icon: 'grid-outline' },
+  { name: 'cart', title: 'Bag', icon: 'bag-handle-outline' },
+  { name: 'orders', title: 'Orders', icon: 'cube-outline' },
+  { name: 'account', title: 'Account', icon: 'person-outline' },
+];
+
+export function TabLayout() {
+  return (
+    <Tabs
+      screenOptions={{
+        header: () => <BrandHeader />,
+        tabBarActiveTintColor: colors.brand,
+        tabBarInactiveTintColor: colors.muted,
+        tabBarLabelStyle: { fontWeight: '600' },
+        tabBarStyle: { borderTopColor: colors.line },
+        sceneStyle: { backgroundColor: colors.soft },
+      }}
+    >
+      {tabs.map(({ name, title, icon }) => (
+        <Tabs.Screen
+          key={name}
+          name={name}
+          options={{
+            title,
+            tabBarIcon: ({ color, size }) => (
+              <Ionicons name={icon} color={color || colors.brand} size={size} />
+            ),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

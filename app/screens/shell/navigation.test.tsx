@@ -32,23 +32,23 @@ afterEach(() => net.restore());
 describe('start-up gate', () => {
   it('shows the busy page, then sends a first-time visitor to the store chooser', async () => {
     const markets = net.hold('GET /api/markets');
-    renderRouter('./routes', { initialUrl: '/' });
+    const app = renderRouter('./routes', { initialUrl: '/' });
 
     expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
     markets.answer(200, [PK, ZA]);
 
     await expectStackTitle('Choose your store');
-    expect(screen).toHavePathname('/stores');
+    expect(app.getPathname()).toBe('/stores');
   });
 
   it('opens the shop tab with the brand header for a stored, unexpired choice', async () => {
     memoryStore.data.set(MARKET_KEY, PK.id);
     memoryStore.data.set(MARKET_EXPIRES_KEY, String(Date.now() + CHOICE_LIFETIME_MS));
     net.reply('GET /api/markets', 200, [ZA, PK]);
-    renderRouter('./routes', { initialUrl: '/' });
+    const app = renderRouter('./routes', { initialUrl: '/' });
 
     expect(await screen.findByLabelText('Shopping bag, 0 items')).toBeTruthy();
-    expect(screen).toHavePathname('/shop');
+    expect(app.getPathname()).toBe('/shop');
     expect(screen.getByRole('button', { name: 'Change country store' })).toHaveTextContent(
       'PK · PKR⌄',
     );
@@ -57,7 +57,7 @@ describe('start-up gate', () => {
 
   it('offers a retry when the markets cannot be loaded, then shows the stack', async () => {
     net.breakOff('GET /api/markets');
-    renderRouter('./routes', { initialUrl: '/' });
+    const app = renderRouter('./routes', { initialUrl: '/' });
 
     expect(await screen.findByText(CONNECTION_FAILURE)).toBeTruthy();
     const again = net.hold('GET /api/markets');
@@ -66,6 +66,6 @@ describe('start-up gate', () => {
 
     again.answer(200, [PK, ZA]);
     await expectStackTitle('Choose your store');
-    expect(screen).toHavePathname('/stores');
+    expect(app.getPathname()).toBe('/stores');
   });
 });

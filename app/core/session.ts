@@ -7,7 +7,8 @@ export interface Customer {
   lastName: string;
   email: string;
   phone?: string | null;
-  /** Profile fields travel with the record as the server sends them. */
+  marketingOptIn?: boolean;
+  /** Other profile fields travel with the record as the server sends them. */
   [field: string]: unknown;
 }
 
@@ -103,12 +104,11 @@ export async function restoreSession(): Promise<void> {
   if (await secureStore.getItem(REFRESH_KEY)) await refresh();
 }
 
+const ignore = () => undefined;
+
 export async function signOut(): Promise<void> {
-  if (renewal)
-    await renewal.then(
-      () => undefined,
-      () => undefined,
-    );
+  // Sign out the session a running renewal gives, not the one it replaces; its outcome is moot.
+  await renewal?.then(ignore, ignore);
   const session = current;
   let failure: { error: unknown } | undefined;
   if (session) {

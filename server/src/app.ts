@@ -7,6 +7,9 @@ import { errorHandler } from './http/error-handler.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { webApp } from './http/web.ts';
 import { marketsRoutes } from './routes/markets.ts';
+import { mailDelivery } from './http/outbox.ts';
+import { customerAuthRoutes } from './routes/customer-auth.ts';
+import { profileRoutes } from './routes/profile.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -42,6 +45,9 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   cors(app, config.corsOrigins);
 
   await app.register(marketsRoutes);
+  mailDelivery(app);
+  await app.register(customerAuthRoutes);
+  await app.register(profileRoutes);
 
   await webApp(app, config.webDir, path.join(config.dataDir, 'media'));
   return app;

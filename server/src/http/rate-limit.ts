@@ -52,11 +52,11 @@ export interface AuthLimiters {
   recovery: AttemptLimiter;
 }
 
-export function authLimiters(limit: RateLimit): AuthLimiters {
+export function authLimiters(limit: RateLimit, now: () => number): AuthLimiters {
   return {
-    signIn: new AttemptLimiter(limit),
-    codeCheck: new AttemptLimiter(limit),
-    resend: new AttemptLimiter(limit),
-    recovery: new AttemptLimiter(limit),
+    signIn: new AttemptLimiter(limit, now),
+    codeCheck: new AttemptLimiter(limit, now),
+    resend: new AttemptLimiter(limit, now),
+    recovery: new AttemptLimiter(limit, now),
   };
 }

@@ -1,0 +1,165 @@
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { checkCode, issueCode, type CodeCheck } from './codes.ts';
+import {
+  customerByEmail,
+  emailKey,
+  toCustomer,
+  type Customer,
+  type CustomerRow,
+} from './customers.ts';
+import { queueMail } from './mail.ts';
+import { endAllSessions } from './sessions.ts';
+
+export interface ProfileChanges {
+  firstName: string;
+  lastName: string;
+  marketingOptIn: boolean;
+}
+
+export interface ContactChange {
+  email: string;
+  phone: string | null;
+}
+
+/** Whether the new contact details differ from the stored ones; letter case of the e-mail aside. */
+export function changesContact(row: CustomerRow, contact: ContactChange): boolean {
+  return emailKey(contact.email) !== row.email_key || contact.phone !== row.phone;
+}
+
+export interface ProfileSaved {
+  customer: Customer;
+  /** Present when a contact change waits for its code. */
+  verification?: { code: string; resendAvailableAt: Date };
+}
+
+/**
+ * Saves names and the marketing choice at once. New contact details are held with a code and take
+ * effect only when the code comes back: it goes to the new e-mail address (or, for a phone change
+ * alone, to the current one). An address that belongs to another account gets a notice instead of
+ * the code, so the answer does not tell that the address is taken.
+ */
+export async function saveProfile(
+  trx: Transaction<Database>,
+  row: CustomerRow,
+  changes: ProfileChanges,
+  contact: ContactChange | undefined,
+  resendPauseSeconds: number,
+  now: Date,
+): Promise<ProfileSaved> {
+  const updated: CustomerRow = {
+    ...row,
+    first_name: changes.firstName,
+    last_name: changes.lastName,
+    marketing_opt_in: changes.marketingOptIn ? 1 : 0,
+    updated_at: now.toISOString(),
+  };
+  await trx
+    .updateTable('customers')
+    .set({
+      first_name: updated.first_name,
+      last_name: updated.last_name,
+      marketing_opt_in: updated.marketing_opt_in,
+      updated_at: updated.updated_at,
+    })
+    .where('id', '=', row.id)
+    .execute();
+  if (!contact) return { customer: toCustomer(updated) };
+
+  const { code } = await issueCode(trx, row.id, 'contact', contact, now);
+  const newEmail = emailKey(contact.email) !== row.email_key;
+  const owner = newEmail ? await customerByEmail(trx, contact.email) : undefined;
+  if (owner) {
+    await queueMail(
+      trx,
+      {
+        to: owner.email,
+        subject: 'Your email address was entered on another Tessarine account',
+        body: [
+          `Hello ${owner.first_name},`,
+          '',
+          'Someone tried to use this email address on another Tessarine account. It stays with your account;',
+          'nothing has changed. If this was you, sign in with this address instead.',
+        ].join('\n'),
+      },
+      now,
+    );
+  } else {
+    await queueMail(
+      trx,
+      {
+        to: newEmail ? contact.email.trim() : row.email,
+        subject: 'Confirm your new contact details',
+        body: [
+          `Hello ${updated.first_name},`,
+          '',
+          `Your code to confirm your new contact details is ${code}. It works for 10 minutes.`,
+          '',
+          'If you did not ask for this change, sign in and change your password.',
+        ].join('\n'),
+      },
+      now,
+    );
+  }
+  return {
+    customer: toCustomer(updated),
+    verification: { code, resendAvailableAt: new Date(now.getTime() + resendPauseSeconds * 1000) },
+  };
+}
+
+export type ContactOutcome =
+  | { ok: true; customer: Customer }
+  | { ok: false; reason: Exclude<CodeCheck, { ok: true }>['reason'] | 'taken' };
+
+/** Applies the contact details that the code confirms. */
+export async function confirmContactChange(
+  trx: Transaction<Database>,
+  row: CustomerRow,
+  code: string,
+  now: Date,
+): Promise<ContactOutcome> {
+  const check = await checkCode(trx, row.id, 'contact', code, now);
+  if (!check.ok) return check;
+  const contact = check.payload as ContactChange;
+  const changed = {
+    email: contact.email.trim(),
+    email_key: emailKey(contact.email),
+    phone: contact.phone,
+    updated_at: now.toISOString(),
+  };
+  const owner = await customerByEmail(trx, changed.email);
+  if (owner && owner.id !== row.id) return { ok: false, reason: 'taken' };
+  await trx.updateTable('customers').set(changed).where('id', '=', row.id).execute();
+  if (changed.email_key !== row.email_key) {
+    await queueMail(
+      trx,
+      {
+        to: row.email,
+        subject: 'Your Tessarine email address was changed',
+        body: [
+          `Hello ${row.first_name},`,
+          '',
+          `The email address of your Tessarine account is now ${changed.email}.`,
+          'If you did not make this change, contact our support team.',
+        ].join('\n'),
+      },
+      now,
+    );
+  }
+  return { ok: true, customer: toCustomer({ ...row, ...changed }) };
+}
+
+/** The new password takes effect and every sign-in of the customer ends, this one included. */
+export async function changePassword(
+  trx: Transaction<Database>,
+  customerId: string,
+  passwordHash: string,
+  now: Date,
+): Promise<void> {
+  await trx
+    .updateTable('customers')
+    .set({ password_hash: passwordHash, updated_at: now.toISOString() })
+    .where('id', '=', customerId)
+    .execute();
+  await endAllSessions(trx, customerId, now);
+}

@@ -1,0 +1,93 @@
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { customerByEmail } from './customers.ts';
+import { queueMail } from './mail.ts';
+import { endAllSessions } from './sessions.ts';
+import { digest, newToken } from './tokens.ts';
+
+export interface RecoverySettings {
+  publicUrl: string;
+  recoveryTtlSeconds: number;
+}
+
+/**
+ * Mails a recovery link to the owner of a verified account; for any other address nothing happens,
+ * and the caller answers the same.
+ */
+export async function requestRecovery(
+  trx: Transaction<Database>,
+  email: string,
+  settings: RecoverySettings,
+  now: Date,
+): Promise<void> {
+  const customer = await customerByEmail(trx, email);
+  if (!customer?.email_verified_at) return;
+  const token = newToken();
+  await trx
+    .insertInto('password_resets')
+    .values({
+      token_hash: digest(token),
+      customer_id: customer.id,
+      expires_at: new Date(now.getTime() + settings.recoveryTtlSeconds * 1000).toISOString(),
+      used_at: null,
+      created_at: now.toISOString(),
+    })
+    .execute();
+  const minutes = Math.round(settings.recoveryTtlSeconds / 60);
+  await queueMail(
+    trx,
+    {
+      to: customer.email,
+      subject: 'Reset your Tessarine password',
+      body: [
+        `Hello ${customer.first_name},`,
+        '',
+        'Open this link to choose a new password:',
+        `${settings.publicUrl}/auth?resetToken=${token}`,
+        '',
+        `Or enter this recovery token in the app: ${token}`,
+        '',
+        `The link works once, for ${minutes} minutes. If you did not ask for it, you can ignore this email.`,
+      ].join('\n'),
+    },
+    now,
+  );
+}
+
+/**
+ * Sets the new password if the token is known, unused and unexpired; every sign-in of the customer
+ * ends, and every other recovery link stops working. False when the token is not valid.
+ */
+export async function resetPassword(
+  trx: Transaction<Database>,
+  token: string,
+  passwordHash: string,
+  now: Date,
+): Promise<boolean> {
+  const row = await trx
+    .selectFrom('password_resets')
+    .select(['customer_id', 'expires_at'])
+    .where('token_hash', '=', digest(token))
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  if (!row || new Date(row.expires_at) <= now) return false;
+  const used = await trx
+    .updateTable('password_resets')
+    .set({ used_at: now.toISOString() })
+    .where('token_hash', '=', digest(token))
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(used.numUpdatedRows) !== 1) return false;
+  await trx
+    .updateTable('customers')
+    .set({ password_hash: passwordHash, updated_at: now.toISOString() })
+    .where('id', '=', row.customer_id)
+    .execute();
+  await trx
+    .deleteFrom('password_resets')
+    .where('customer_id', '=', row.customer_id)
+    .where('used_at', 'is', null)
+    .execute();
+  await endAllSessions(trx, row.customer_id, now);
+  return true;
+}

@@ -1,0 +1,159 @@
+import { randomUUID } from 'node:crypto';
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { checkCode, issueCode, lastCodeSentAt, type CodeCheck } from './codes.ts';
+import { customerByEmail, emailKey, toCustomer, type Customer } from './customers.ts';
+import { queueMail } from './mail.ts';
+import { startSession, type IssuedTokens, type TokenLifetimes } from './sessions.ts';
+import { newCode } from './tokens.ts';
+
+export interface RegistrationInput {
+  firstName: string;
+  lastName: string;
+  email: string;
+  passwordHash: string;
+  phone: string | null;
+  accountCountryCode: string;
+  marketingOptIn: boolean;
+}
+
+/**
+ * What a registration or resend answers. `code` is the code that was mailed, or a stand-in of the
+ * same form when nothing was mailed, so the answer looks alike either way.
+ */
+export interface CodeAnswer {
+  code: string;
+  resendAvailableAt: Date;
+}
+
+const after = (now: Date, seconds: number) => new Date(now.getTime() + seconds * 1000);
+
+function codeMail(to: string, firstName: string, code: string) {
+  return {
+    to,
+    subject: 'Your Tessarine verification code',
+    body: [
+      `Hello ${firstName},`,
+      '',
+      `Your verification code is ${code}. It works for 10 minutes.`,
+      '',
+      'If you did not create a Tessarine account, you can ignore this email.',
+    ].join('\n'),
+  };
+}
+
+/**
+ * A new account waits for its code. An address that already has a verified account is left as it
+ * is; its owner gets a mail saying so, and the caller answers exactly as for a new account. An
+ * address with an unconfirmed registration takes the new details and a new code.
+ */
+export async function register(
+  trx: Transaction<Database>,
+  input: RegistrationInput,
+  resendPauseSeconds: number,
+  now: Date,
+): Promise<CodeAnswer> {
+  const resendAvailableAt = after(now, resendPauseSeconds);
+  const existing = await customerByEmail(trx, input.email);
+  if (existing?.email_verified_at) {
+    await queueMail(
+      trx,
+      {
+        to: existing.email,
+        subject: 'You already have a Tessarine account',
+        body: [
+          `Hello ${existing.first_name},`,
+          '',
+          'Someone, perhaps you, tried to create a Tessarine account with this email address.',
+          'You already have one: sign in, or choose "Forgot password" to set a new password.',
+          '',
+          'If this was not you, you can ignore this email; nothing has changed.',
+        ].join('\n'),
+      },
+      now,
+    );
+    return { code: newCode(), resendAvailableAt };
+  }
+
+  const details = {
+    email: input.email.trim(),
+    email_key: emailKey(input.email),
+    password_hash: input.passwordHash,
+    first_name: input.firstName,
+    last_name: input.lastName,
+    phone: input.phone,
+    account_country_code: input.accountCountryCode,
+    marketing_opt_in: input.marketingOptIn ? 1 : 0,
+    updated_at: now.toISOString(),
+  };
+  let customerId: string;
+  if (existing) {
+    customerId = existing.id;
+    await trx.updateTable('customers').set(details).where('id', '=', customerId).execute();
+  } else {
+    customerId = randomUUID();
+    await trx
+      .insertInto('customers')
+      .values({
+        ...details,
+        id: customerId,
+        email_verified_at: null,
+        created_at: now.toISOString(),
+      })
+      .execute();
+  }
+  const { code } = await issueCode(trx, customerId, 'registration', undefined, now);
+  await queueMail(trx, codeMail(details.email, details.first_name, code), now);
+  return { code, resendAvailableAt };
+}
+
+export type ResendOutcome = { ok: true; answer: CodeAnswer } | { ok: false; retryAt: Date };
+
+/** A fresh registration code, once the pause since the last one has passed. */
+export async function resendRegistrationCode(
+  trx: Transaction<Database>,
+  email: string,
+  resendPauseSeconds: number,
+  now: Date,
+): Promise<ResendOutcome> {
+  const customer = await customerByEmail(trx, email);
+  if (!customer || customer.email_verified_at) {
+    return {
+      ok: true,
+      answer: { code: newCode(), resendAvailableAt: after(now, resendPauseSeconds) },
+    };
+  }
+  const last = await lastCodeSentAt(trx, customer.id, 'registration');
+  if (last) {
+    const retryAt = after(last, resendPauseSeconds);
+    if (retryAt > now) return { ok: false, retryAt };
+  }
+  const { code } = await issueCode(trx, customer.id, 'registration', undefined, now);
+  await queueMail(trx, codeMail(customer.email, customer.first_name, code), now);
+  return { ok: true, answer: { code, resendAvailableAt: after(now, resendPauseSeconds) } };
+}
+
+export type VerifyOutcome =
+  | { ok: true; tokens: IssuedTokens; customer: Customer }
+  | { ok: false; reason: Exclude<CodeCheck, { ok: true }>['reason'] };
+
+/** Confirms the address with the code and signs the new customer in. */
+export async function verifyRegistration(
+  trx: Transaction<Database>,
+  email: string,
+  code: string,
+  lifetimes: TokenLifetimes,
+  now: Date,
+): Promise<VerifyOutcome> {
+  const customer = await customerByEmail(trx, email);
+  if (!customer || customer.email_verified_at) return { ok: false, reason: 'wrong' };
+  const check = await checkCode(trx, customer.id, 'registration', code, now);
+  if (!check.ok) return check;
+  await trx
+    .updateTable('customers')
+    .set({ email_verified_at: now.toISOString(), updated_at: now.toISOString() })
+    .where('id', '=', customer.id)
+    .execute();
+  const tokens = await startSession(trx, customer.id, lifetimes, now);
+  return { ok: true, tokens, customer: toCustomer(customer) };
+}

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../src/config.ts';
+import { mailsTo } from '../src/domain/mail.ts';
+import type { Db } from '../src/db/connect.ts';
+
+/** Cheap password hashing and no attempt limits unless a suite asks for them. */
+export const accountConfig: Partial<Config> = {
+  passwordCost: 10,
+  authRateLimit: { max: 10_000, windowSeconds: 60 },
+  resendPauseSeconds: 60,
+};
+
+export interface SignedInCustomer {
+  id: string;
+  email: string;
+  password: string;
+  accessToken: string;
+  refreshToken: string;
+}
+
+let serial = 0;
+
+export function uniqueEmail(name = 'shopper'): string {
+  serial += 1;
+  return `${name}.${serial}.${Date.now()}@example.test`;
+}
+
+export function bearer(accessToken: string) {
+  return { authorization: `Bearer ${accessToken}` };
+}
+
+export async function registerCustomer(
+  app: FastifyInstance,
+  email: string,
+  password = 'secret-1',
+  firstName = 'Amina',
+) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/customer/register',
+    payload: {
+      firstName,
+      lastName: 'Khan',
+      email,
+      password,
+      confirmPassword: password,
+      phone: null,
+      accountCountryCode: 'PK',
+      marketId: 'pk',
+      marketingOptIn: false,
+    },
+  });
+  assert.equal(res.statusCode, 202, res.body);
+  return res.json() as { verification: { developmentCode?: string; resendAvailableAt: string } };
+}
+
+/** A verified customer, signed in once. */
+export async function signedInCustomer(
+  app: FastifyInstance,
+  email = uniqueEmail(),
+  password = 'secret-1',
+): Promise<SignedInCustomer> {
+  const { verification } = await registerCustomer(app, email, password);
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/customer/verify',
+    payload: { email, code: verification.developmentCode },
+  });
+  assert.equal(res.statusCode, 200, res.body);
+  const session = res.json() as {
+    accessToken: string;
+    refreshToken: string;
+    customer: { id: string };
+  };
+  return {
+    id: session.customer.id,
+    email,
+    password,
+    accessToken: session.accessToken,
+    refreshToken: session.refreshToken,
+  };
+}
+
+export async function signIn(app: FastifyInstance, email: string, password: string) {
+  return app.inject({ method: 'POST', url: '/api/customer/sign-in', payload: { email, password } });
+}
+
+/** The newest mail to the address. */
+export async function lastMail(db: Db, to: string) {
+  const [mail] = await mailsTo(db, to);
+  assert.ok(mail, `no mail to ${to}`);
+  return mail;
+}

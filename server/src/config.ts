@@ -125,7 +125,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: origins('CORS_ORIGINS', shopDev ? [EXPO_DEV_SERVER] : []),
     webDir: path.resolve(repoRoot, read('WEB_DIR') ?? 'app/dist'),
     bodyLimit: integer('BODY_LIMIT', 100 * 1024, 1024, 50 * 1024 * 1024),
-    logLevel: choice('LOG_LEVEL', 'info', LOG_LEVELS),
+    logLevel: choice('LOG_LEVEL', 'warn', LOG_LEVELS),
     smtpUrl: address('SMTP_URL', ['smtp:', 'smtps:']),
     publicUrl: (address('PUBLIC_URL', ['http:', 'https:']) ?? `http://localhost:${port}`).replace(
       /\/+$/,

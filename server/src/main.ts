@@ -19,7 +19,14 @@ await migrate(db);
 await seedIfEmpty(db, { config, now: new Date() });
 
 const app = await buildApp({ config, db });
-await app.listen({ port: config.port, host: config.host });
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(`Port ${config.port} is already in use. Stop the other program or set PORT.`);
+  await db.destroy();
+  process.exit(1);
+}
 
 const wildcard = ['0.0.0.0', '::', '::0'].includes(config.host);
 const port = app.server.address();

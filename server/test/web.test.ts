@@ -13,6 +13,9 @@ describeApp(
       const media = path.join(t.config.dataDir, 'media');
       await fs.writeFile(path.join(media, 'phone-3fa9c2d1.png'), 'png');
       await fs.writeFile(path.join(media, 'banner.png'), 'png');
+      const bundles = path.join(t.config.webDir, '_expo', 'static', 'js', 'web');
+      await fs.mkdir(bundles, { recursive: true });
+      await fs.writeFile(path.join(bundles, 'entry-a3feafeca8af450f.js'), '');
     });
 
     it('serves the web app at / under a strict Content-Security-Policy', async () => {
@@ -50,6 +53,19 @@ describeApp(
         const res = await t.app.inject({ method: 'GET', url });
         assert.equal(res.statusCode, 404, url);
         assert.equal(res.json().code, 'not_found', url);
+      }
+    });
+
+    it('caches hashed bundles for good and makes the page revalidate', async () => {
+      const bundle = await t.app.inject({
+        method: 'GET',
+        url: '/_expo/static/js/web/entry-a3feafeca8af450f.js',
+      });
+      assert.equal(bundle.statusCode, 200);
+      assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
+      for (const url of ['/', '/shop']) {
+        const page = await t.app.inject({ method: 'GET', url });
+        assert.equal(page.headers['cache-control'], 'no-cache', url);
       }
     });
 

@@ -4,9 +4,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { notFoundBody } from './error-handler.ts';
 
-const YEAR = 365 * 24 * 60 * 60;
+const FOREVER = `public, max-age=${365 * 24 * 60 * 60}, immutable`;
 
-// Generated media names carry a hash of their content ("phone-3fa9c2d1.png"), so they never change.
+// Names that carry a hash of their content never change: the web build's bundles and assets
+// ("entry-a3feafec….js", "logo.9d3ebc22….png") and generated media ("phone-3fa9c2d1.png").
 const CONTENT_ADDRESSED = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
 
 function isPageRequest(method: string, url: string): boolean {
@@ -33,8 +34,7 @@ export async function webApp(
     prefix: '/',
     cacheControl: false,
     setHeaders: (reply, file) => {
-      const bundled = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-      reply.header('cache-control', bundled ? `public, max-age=${YEAR}, immutable` : 'no-cache');
+      reply.header('cache-control', CONTENT_ADDRESSED.test(file) ? FOREVER : 'no-cache');
     },
   });
   await app.register(fastifyStatic, {
@@ -45,9 +45,7 @@ export async function webApp(
     setHeaders: (reply, file) => {
       reply.header(
         'cache-control',
-        CONTENT_ADDRESSED.test(file)
-          ? `public, max-age=${YEAR}, immutable`
-          : 'public, max-age=86400',
+        CONTENT_ADDRESSED.test(file) ? FOREVER : 'public, max-age=86400',
       );
     },
   });

@@ -7,19 +7,15 @@ export async function failRequests(page: Page, url: string): Promise<() => Promi
   return () => page.unroute(url, handler);
 }
 
-/** Requests matching `url` wait until the returned function is called, then go through. */
-export async function holdRequests(page: Page, url: string): Promise<() => Promise<void>> {
+/** Requests matching `url` wait until the returned function is called; from then on they go straight through. */
+export async function holdRequests(page: Page, url: string): Promise<() => void> {
   let release = () => {};
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  const handler = async (route: Route) => {
+  await page.route(url, async (route) => {
     await released;
     await route.continue();
-  };
-  await page.route(url, handler);
-  return async () => {
-    release();
-    await page.unroute(url, handler);
-  };
+  });
+  return release;
 }

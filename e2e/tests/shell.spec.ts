@@ -7,7 +7,7 @@ test('a first start shows the busy page, then the store chooser', async ({ page 
   const release = await holdRequests(page, markets);
   await page.goto('/');
   await expect(page.getByRole('progressbar')).toBeVisible();
-  await release();
+  release();
   await expect(page).toHaveURL(/\/stores$/);
   await expect(page.getByRole('heading', { name: 'Choose your store' }).first()).toBeVisible();
 });

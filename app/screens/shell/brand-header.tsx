@@ -13,14 +13,18 @@ export function BrandHeader() {
   return (
     <View style={[local.bar, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable accessibilityLabel="Store home" onPress={() => router.replace('/shop')}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Store home"
+          onPress={() => router.replace('/shop')}
+        >
           <Image source={logo} style={local.logo} resizeMode="contain" />
         </Pressable>
         <View style={local.words}>
           <Text style={styles.brand} numberOfLines={1}>
             tessarine
           </Text>
-          <Text style={styles.muted} numberOfLines={1}>
+          <Text style={[styles.muted, local.tagline]} numberOfLines={2}>
             Your next favourite, delivered.
           </Text>
         </View>
@@ -35,6 +39,7 @@ export function BrandHeader() {
           </Pressable>
         ) : null}
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel={`Shopping bag, ${cartCount} items`}
           onPress={() => router.push('/cart')}
           style={local.bag}
@@ -51,6 +56,7 @@ const local = StyleSheet.create({
   bar: { backgroundColor: colors.white },
   logo: { width: 40, height: 40 },
   words: { flex: 1, minWidth: 0 },
+  tagline: { fontSize: 12, lineHeight: 15 },
   chipText: { color: colors.ink, fontWeight: '600', fontSize: 13 },
   bag: { alignItems: 'center', minWidth: 32 },
   count: { color: colors.brand, fontSize: 11, fontWeight: '700' },

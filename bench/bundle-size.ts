@@ -64,7 +64,10 @@ function initialScripts(outputDir: string): Size {
   return { raw, gzip };
 }
 
-const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`.padStart(10);
+const cell = (text: string) => text.padStart(11);
+const kb = (bytes: number) => cell(`${(bytes / 1000).toFixed(1)} kB`);
+const row = (label: string, raw: string, gzip: string) =>
+  console.log(`${label.padEnd(36)}${raw}${gzip}`);
 
 const blankDir = join(out, 'blank');
 writeBlankApp(blankDir);
@@ -73,9 +76,11 @@ exportWeb(blankDir, join(out, 'blank-web'));
 const app = initialScripts(join(out, 'app-web'));
 const blank = initialScripts(join(out, 'blank-web'));
 
-console.log('initial JavaScript of the web build      raw       gzip');
-console.log(`tessarine                          ${kb(app.raw)} ${kb(app.gzip)}`);
-console.log(`blank Expo Router app              ${kb(blank.raw)} ${kb(blank.gzip)}`);
-console.log(
-  `ratio tessarine / blank            ${(app.raw / blank.raw).toFixed(2).padStart(10)} ${(app.gzip / blank.gzip).toFixed(2).padStart(10)}`,
+row('initial JavaScript of the web build', cell('raw'), cell('gzip'));
+row('tessarine', kb(app.raw), kb(app.gzip));
+row('blank Expo Router app', kb(blank.raw), kb(blank.gzip));
+row(
+  'ratio tessarine / blank',
+  cell((app.raw / blank.raw).toFixed(2)),
+  cell((app.gzip / blank.gzip).toFixed(2)),
 );

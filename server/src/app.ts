@@ -10,6 +10,7 @@ import { marketsRoutes } from './routes/markets.ts';
 import { mailDelivery } from './http/outbox.ts';
 import { customerAuthRoutes } from './routes/customer-auth.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { addressesRoutes } from './routes/addresses.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,6 +49,7 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   mailDelivery(app);
   await app.register(customerAuthRoutes);
   await app.register(profileRoutes);
+  await app.register(addressesRoutes);
 
   await webApp(app, config.webDir, path.join(config.dataDir, 'media'));
   return app;

@@ -3,6 +3,8 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
 import { seedMarkets } from './markets.ts';
+import { seedAddressFormats } from './address-formats.ts';
+import { seedDemoCustomer } from './demo-customer.ts';
 
 export interface SeedContext {
   config: Config;
@@ -12,7 +14,7 @@ export interface SeedContext {
 export type Seeder = (trx: Transaction<Database>, context: SeedContext) => Promise<void>;
 
 /** Run in this order; a seeder may rely on the rows of those before it. */
-const seeders: Seeder[] = [seedMarkets];
+const seeders: Seeder[] = [seedMarkets, seedAddressFormats, seedDemoCustomer];
 
 /** Fills an empty database with the demo shop; a database that has markets is left alone. */
 export async function seedIfEmpty(db: Db, context: SeedContext): Promise<boolean> {

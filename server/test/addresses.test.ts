@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { before, it } from 'node:test';
+import { describeApp } from './helper.ts';
+import {
+  accountConfig,
+  bearer,
+  signedInCustomer,
+  type SignedInCustomer,
+} from './customer-fixtures.ts';
+
+const KARACHI = {
+  label: 'Home',
+  fullName: 'Amina Khan',
+  phone: '+92 300 1234567',
+  line1: '12 Clifton Block 5',
+  line2: null,
+  city: 'Karachi',
+  region: 'Sindh',
+  postalCode: '75600',
+  countryCode: 'PK',
+  isDefaultShipping: false,
+  isDefaultBilling: false,
+  location: null,
+};
+
+describeApp(
+  'address book',
+  (t) => {
+    let customer: SignedInCustomer;
+    before(async () => {
+      customer = await signedInCustomer(t.app);
+    });
+
+    const create = (body: object, key: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/customer/addresses',
+        headers: { ...bearer(customer.accessToken), 'idempotency-key': key },
+        payload: body,
+      });
+    const list = async () =>
+      (
+        await t.app.inject({
+          method: 'GET',
+          url: '/api/customer/addresses',
+          headers: bearer(customer.accessToken),
+        })
+      ).json() as { id: string; version: number; label: string; isDefaultShipping: boolean }[];
+
+    it('gives each store its address rules', async () => {
+      const pk = await t.app.inject({ method: 'GET', url: '/api/markets/pk/address-format' });
+      assert.equal(pk.statusCode, 200);
+      assert.equal(pk.json().regionLabel, 'Province');
+      assert.ok(pk.json().regions.includes('Sindh'));
+      const za = (
+        await t.app.inject({ method: 'GET', url: '/api/markets/za/address-format' })
+      ).json();
+      assert.equal(za.postalCodeRequired, true);
+      assert.ok(new RegExp(za.postalCodePattern).test('8001'));
+      const none = await t.app.inject({ method: 'GET', url: '/api/markets/xx/address-format' });
+      assert.equal(none.statusCode, 404);
+    });
+
+    it('creates an address once per key, and refuses the key with another body', async () => {
+      const key = randomUUID();
+      const first = await create(KARACHI, key);
+      assert.equal(first.statusCode, 201);
+      const repeat = await create(KARACHI, key);
+      assert.equal(repeat.statusCode, 201);
+      assert.deepEqual(repeat.json(), first.json());
+      const other = await create({ ...KARACHI, line1: '99 Other Street' }, key);
+      assert.equal(other.statusCode, 422);
+      assert.equal(other.json().code, 'idempotency_key_reused');
+      assert.equal((await list()).filter((a) => a.id === first.json().id).length, 1);
+      assert.equal((await list()).length, 1);
+
+      const missingKey = await t.app.inject({
+        method: 'POST',
+        url: '/api/customer/addresses',
+        headers: bearer(customer.accessToken),
+        payload: KARACHI,
+      });
+      assert.equal(missingKey.statusCode, 400);
+    });
+
+    it('checks addresses against the store rules, first broken rule first', async () => {
+      const cases = [
+        [
+          { fullName: '   ', region: '' },
+          'Complete the recipient, phone, street address and city.',
+        ],
+        [{ region: '' }, 'Enter Province.'],
+        [{ postalCode: '7560' }, 'Check Postal code.'],
+        [{ region: 'Gauteng' }, 'Choose Province from the list.'],
+        [{ countryCode: 'ZA', region: 'Gauteng', postalCode: null }, 'Enter Postal code.'],
+        [{ countryCode: 'FR' }, 'Addresses can be saved only for the countries of our stores.'],
+      ] satisfies [Partial<typeof KARACHI> | Record<string, unknown>, string][];
+      for (const [change, detail] of cases) {
+        const res = await create({ ...KARACHI, ...change }, randomUUID());
+        assert.equal(res.statusCode, 400, JSON.stringify(change));
+        assert.equal(res.json().detail, detail);
+      }
+      const lowerCase = await create({ ...KARACHI, region: 'sindh', postalCode: '' }, randomUUID());
+      assert.equal(lowerCase.statusCode, 201);
+      assert.equal(lowerCase.json().region, 'Sindh');
+      assert.equal(lowerCase.json().postalCode, null);
+    });
+
+    it('keeps one default shipping and one default billing address', async () => {
+      const a = (await create({ ...KARACHI, isDefaultShipping: true }, randomUUID())).json();
+      const b = (
+        await create(
+          { ...KARACHI, label: 'Work', isDefaultShipping: true, isDefaultBilling: true },
+          randomUUID(),
+        )
+      ).json();
+      const all = await list();
+      assert.deepEqual(
+        all.filter((x) => x.isDefaultShipping).map((x) => x.id),
+        [b.id],
+      );
+      assert.ok(all.some((x) => x.id === a.id && !x.isDefaultShipping));
+    });
+
+    it('refuses a change or delete with a stale version and changes nothing', async () => {
+      const address = (await create(KARACHI, randomUUID())).json();
+      const put = (version: number, label: string) =>
+        t.app.inject({
+          method: 'PUT',
+          url: `/api/customer/addresses/${address.id}`,
+          headers: bearer(customer.accessToken),
+          payload: { ...address, label, version },
+        });
+      const changed = await put(address.version, 'Parents');
+      assert.equal(changed.statusCode, 200);
+      assert.equal(changed.json().version, address.version + 1);
+
+      const stale = await put(address.version, 'Overwritten');
+      assert.equal(stale.statusCode, 409);
+      assert.equal(stale.json().code, 'stale_version');
+      const staleDelete = await t.app.inject({
+        method: 'DELETE',
+        url: `/api/customer/addresses/${address.id}?version=${address.version}`,
+        headers: bearer(customer.accessToken),
+      });
+      assert.equal(staleDelete.statusCode, 409);
+      assert.equal((await list()).find((x) => x.id === address.id)?.label, 'Parents');
+
+      const deleted = await t.app.inject({
+        method: 'DELETE',
+        url: `/api/customer/addresses/${address.id}?version=${changed.json().version}`,
+        headers: bearer(customer.accessToken),
+      });
+      assert.equal(deleted.statusCode, 204);
+      assert.equal(
+        (await list()).some((x) => x.id === address.id),
+        false,
+      );
+    });
+  },
+  { config: accountConfig },
+);

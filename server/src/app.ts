@@ -7,6 +7,7 @@ import { errorHandler } from './http/error-handler.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { webApp } from './http/web.ts';
 import { marketsRoutes } from './routes/markets.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
 import { mailDelivery } from './http/outbox.ts';
 import { customerAuthRoutes } from './routes/customer-auth.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -46,6 +47,7 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   cors(app, config.corsOrigins);
 
   await app.register(marketsRoutes);
+  await app.register(catalogueRoutes);
   mailDelivery(app);
   await app.register(customerAuthRoutes);
   await app.register(profileRoutes);

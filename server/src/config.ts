@@ -23,6 +23,8 @@ export interface Config {
   logLevel: string;
   /** smtp:// or smtps:// address of a mail server; absent keeps mail in the outbox. */
   smtpUrl: string | undefined;
+  /** A JSON file with the shop's own catalogue and storefront, seeded instead of the demo data. */
+  seedFile: string | undefined;
   /** Origin of the web app, for links in mails (password recovery opens "<publicUrl>/auth"). */
   publicUrl: string;
   /** Lifetime of an access token; the app renews it with the refresh token. */
@@ -116,6 +118,7 @@ export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const shopDev = flag('SHOP_DEV', !production);
   const port = integer('PORT', 8080, 0, 65535);
+  const seedFile = read('SEED_FILE');
   const config: Config = {
     port,
     host: read('HOST') ?? '0.0.0.0',
@@ -127,6 +130,7 @@ export function loadConfig(env: Env = process.env): Config {
     bodyLimit: integer('BODY_LIMIT', 100 * 1024, 1024, 50 * 1024 * 1024),
     logLevel: choice('LOG_LEVEL', 'warn', LOG_LEVELS),
     smtpUrl: address('SMTP_URL', ['smtp:', 'smtps:']),
+    seedFile: seedFile === undefined ? undefined : path.resolve(repoRoot, seedFile),
     publicUrl: (address('PUBLIC_URL', ['http:', 'https:']) ?? `http://localhost:${port}`).replace(
       /\/+$/,
       '',

@@ -3,6 +3,8 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
 import { seedMarkets } from './markets.ts';
+import { seedCatalogue } from './catalogue.ts';
+import { seedContent } from './content.ts';
 import { seedAddressFormats } from './address-formats.ts';
 import { seedDemoCustomer } from './demo-customer.ts';
 
@@ -14,7 +16,13 @@ export interface SeedContext {
 export type Seeder = (trx: Transaction<Database>, context: SeedContext) => Promise<void>;
 
 /** Run in this order; a seeder may rely on the rows of those before it. */
-const seeders: Seeder[] = [seedMarkets, seedAddressFormats, seedDemoCustomer];
+const seeders: Seeder[] = [
+  seedMarkets,
+  seedAddressFormats,
+  seedDemoCustomer,
+  seedCatalogue,
+  seedContent,
+];
 
 /** Fills an empty database with the demo shop; a database that has markets is left alone. */
 export async function seedIfEmpty(db: Db, context: SeedContext): Promise<boolean> {

@@ -1,0 +1,115 @@
+import { invalidField } from '../http/errors.ts';
+import { toMinor } from './money.ts';
+import { searchForm } from './search-text.ts';
+
+export const SORT_CODES = [
+  'recommended',
+  'newest',
+  'price-asc',
+  'price-desc',
+  'popular',
+  'rating',
+  'discount',
+] as const;
+
+export type SortCode = (typeof SORT_CODES)[number];
+
+export const DEFAULT_PAGE_SIZE = 20;
+/** Larger page sizes are served as this many. */
+export const MAX_PAGE_SIZE = 100;
+const MAX_SEARCH_WORDS = 8;
+const MAX_SEARCH_LENGTH = 200;
+
+export interface ListingQuery {
+  page: number;
+  pageSize: number;
+  sort: SortCode;
+  /** Lower-case words that must all occur in the name or brand. */
+  words: string[];
+  inStockOnly: boolean;
+  onSale: boolean;
+  categoryId: string | null;
+  brandId: string | null;
+  attributeValueIds: string[];
+  /** Minor units. */
+  minimumPrice: number | null;
+  maximumPrice: number | null;
+  minimumRating: number | null;
+}
+
+export type RawQuery = Record<string, string | string[] | undefined>;
+
+/** The last value given for a name, trimmed; empty text counts as not given. */
+function value(raw: RawQuery, name: string): string | null {
+  const given = raw[name];
+  const last = Array.isArray(given) ? given[given.length - 1] : given;
+  const trimmed = last?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+function wholeNumber(raw: RawQuery, name: string, label: string, fallback: number): number {
+  const text = value(raw, name);
+  if (text === null) return fallback;
+  if (!/^\d{1,6}$/.test(text) || Number(text) < 1) {
+    throw invalidField(name, `${label} must be a whole number of 1 or more.`);
+  }
+  return Number(text);
+}
+
+function flag(raw: RawQuery, name: string): boolean {
+  const text = value(raw, name)?.toLowerCase() ?? null;
+  if (text === null || text === 'false' || text === '0') return false;
+  if (text === 'true' || text === '1') return true;
+  throw invalidField(name, `${name} must be true or false.`);
+}
+
+function amount(raw: RawQuery, name: string, label: string): number | null {
+  const text = value(raw, name);
+  if (text === null) return null;
+  if (!/^(\d{1,12}(\.\d*)?|\.\d+)$/.test(text)) {
+    throw invalidField(name, `${label} must be a number, such as 1500 or 1500.50.`);
+  }
+  return toMinor(Number(text));
+}
+
+/** Reads the listing's query values; a value that cannot be read is refused with a message for the shopper. */
+export function parseListingQuery(raw: RawQuery): ListingQuery {
+  const sortText = value(raw, 'sort') ?? 'recommended';
+  const sort = SORT_CODES.find((code) => code === sortText);
+  if (sort === undefined) {
+    throw invalidField('sort', `Sort must be one of: ${SORT_CODES.join(', ')}.`);
+  }
+
+  const ratingText = value(raw, 'minimumRating');
+  let minimumRating: number | null = null;
+  if (ratingText !== null) {
+    minimumRating = /^\d(\.\d+)?$/.test(ratingText) ? Number(ratingText) : NaN;
+    if (!(minimumRating >= 0 && minimumRating <= 5)) {
+      throw invalidField('minimumRating', 'Minimum rating must be a number from 0 to 5.');
+    }
+  }
+
+  const minimumPrice = amount(raw, 'minimumPrice', 'Minimum price');
+  const maximumPrice = amount(raw, 'maximumPrice', 'Maximum price');
+
+  const search = searchForm((value(raw, 'search') ?? '').slice(0, MAX_SEARCH_LENGTH));
+  const words = search.split(' ').filter((word) => word !== '');
+
+  return {
+    page: wholeNumber(raw, 'page', 'Page', 1),
+    pageSize: Math.min(wholeNumber(raw, 'pageSize', 'Page size', DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE),
+    sort,
+    words: [...new Set(words)].slice(0, MAX_SEARCH_WORDS),
+    inStockOnly: flag(raw, 'inStockOnly'),
+    onSale: flag(raw, 'onSale'),
+    categoryId: value(raw, 'categoryId'),
+    brandId: value(raw, 'brandId'),
+    attributeValueIds: (value(raw, 'attributeValueIds') ?? '')
+      .split(',')
+      .map((id) => id.trim())
+      .filter((id) => id !== ''),
+    minimumPrice,
+    maximumPrice,
+    minimumRating,
+  };
+}

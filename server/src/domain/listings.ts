@@ -1,0 +1,339 @@
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { categoryWithDescendants } from './categories.ts';
+import type { ListingQuery, SortCode } from './listing-query.ts';
+import type { MarketInfo } from './market.ts';
+import { fromMinor } from './money.ts';
+import { discountFraction, isOnSale } from './pricing.ts';
+import { containsPattern } from './search-text.ts';
+
+export interface ProductSummary {
+  id: string;
+  slug: string;
+  name: string;
+  image?: { url: string };
+  fromUnitPrice: number;
+  fromReferencePrice?: number;
+  currencyCode: string;
+  averageRating: number;
+  ratingCount: number;
+  inStock: boolean;
+}
+
+export interface Facets {
+  brands: { value: string; label: string }[];
+  attributes: { value: string; label: string; attributeName: string }[];
+}
+
+export interface ProductResults {
+  items: ProductSummary[];
+  total: number;
+  facets: Facets;
+}
+
+type Scope = ExpressionBuilder<
+  Database & { l: Database['product_listings']; p: Database['products'] },
+  'l' | 'p'
+>;
+
+/** Some variant of the product is sold in the market and has stock. */
+function inStock(eb: Scope, marketId: string) {
+  return eb.exists(
+    eb
+      .selectFrom('variant_offers as o')
+      .innerJoin('variants as v', 'v.id', 'o.variant_id')
+      .select(sql.lit(1).as('one'))
+      .whereRef('v.product_id', '=', 'p.id')
+      .where('o.market_id', '=', marketId)
+      .where('o.stock', '>', 0),
+  );
+}
+
+function hasAttributeValue(eb: Scope, marketId: string, valueId: string) {
+  return eb.exists(
+    eb
+      .selectFrom('variant_attribute_values as va')
+      .innerJoin('variants as v', 'v.id', 'va.variant_id')
+      .innerJoin('variant_offers as o', (join) =>
+        join.onRef('o.variant_id', '=', 'v.id').on('o.market_id', '=', marketId),
+      )
+      .select(sql.lit(1).as('one'))
+      .whereRef('v.product_id', '=', 'p.id')
+      .where('va.attribute_value_id', '=', valueId),
+  );
+}
+
+/** The market's listed products that pass the query's filters; brand and attribute only when asked. */
+async function matching(
+  db: Kysely<Database>,
+  marketId: string,
+  query: ListingQuery,
+  withFacetFilters: boolean,
+) {
+  const categoryIds =
+    query.categoryId === null ? null : await categoryWithDescendants(db, query.categoryId);
+  return db
+    .selectFrom('product_listings as l')
+    .innerJoin('products as p', 'p.id', 'l.product_id')
+    .where('l.market_id', '=', marketId)
+    .where((eb) => {
+      const conditions: Expression<SqlBool>[] = [];
+      for (const word of query.words) {
+        conditions.push(
+          sql<SqlBool>`${eb.ref('p.search_text')} like ${containsPattern(word)} escape '\\'`,
+        );
+      }
+      if (categoryIds !== null) conditions.push(eb('p.category_id', 'in', categoryIds));
+      if (query.inStockOnly) conditions.push(inStock(eb, marketId));
+      if (query.onSale) conditions.push(eb('l.on_sale', '=', 1));
+      if (query.minimumPrice !== null) {
+        conditions.push(eb('l.from_unit_price', '>=', query.minimumPrice));
+      }
+      if (query.maximumPrice !== null) {
+        conditions.push(eb('l.from_unit_price', '<=', query.maximumPrice));
+      }
+      if (query.minimumRating !== null) {
+        conditions.push(eb('p.rating_average', '>=', query.minimumRating));
+      }
+      if (withFacetFilters && query.brandId !== null) {
+        conditions.push(eb('p.brand_id', '=', query.brandId));
+      }
+      if (withFacetFilters) {
+        for (const valueId of query.attributeValueIds) {
+          conditions.push(hasAttributeValue(eb, marketId, valueId));
+        }
+      }
+      return eb.and(conditions);
+    });
+}
+
+const ORDER: Record<SortCode, [column: string, direction: 'asc' | 'desc'][]> = {
+  recommended: [
+    ['p.recommended_rank', 'asc'],
+    ['p.popularity', 'desc'],
+  ],
+  newest: [['p.created_at', 'desc']],
+  'price-asc': [['l.from_unit_price', 'asc']],
+  'price-desc': [['l.from_unit_price', 'desc']],
+  popular: [['p.popularity', 'desc']],
+  rating: [
+    ['p.rating_average', 'desc'],
+    ['p.rating_count', 'desc'],
+  ],
+  discount: [
+    ['l.discount', 'desc'],
+    ['l.from_unit_price', 'asc'],
+  ],
+};
+
+/** One page of the market's listing, its total and the facets of the search without brand and attribute. */
+export async function listProducts(
+  db: Kysely<Database>,
+  market: MarketInfo,
+  query: ListingQuery,
+): Promise<ProductResults> {
+  const filtered = await matching(db, market.id, query, true);
+  let page = filtered.select((eb) => [
+    'p.id',
+    'p.slug',
+    'p.name',
+    'p.rating_average',
+    'p.rating_count',
+    'l.from_unit_price',
+    'l.from_reference_price',
+    inStock(eb, market.id).as('in_stock'),
+  ]);
+  for (const [column, direction] of ORDER[query.sort]) {
+    page = page.orderBy(sql.ref(column), direction);
+  }
+  const rows = await page
+    .orderBy('p.name')
+    .orderBy('p.id')
+    .limit(query.pageSize)
+    .offset((query.page - 1) * query.pageSize)
+    .execute();
+  const counted = await filtered
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+
+  const images = await firstImages(
+    db,
+    rows.map((row) => row.id),
+  );
+  return {
+    items: rows.map((row) => summary(market, row, Boolean(row.in_stock), images.get(row.id))),
+    total: Number(counted.count),
+    facets: await facets(db, market.id, query),
+  };
+}
+
+async function facets(
+  db: Kysely<Database>,
+  marketId: string,
+  query: ListingQuery,
+): Promise<Facets> {
+  const base = await matching(db, marketId, query, false);
+  const brands = await base
+    .innerJoin('brands as b', 'b.id', 'p.brand_id')
+    .select(['b.id', 'b.name'])
+    .distinct()
+    .orderBy('b.name')
+    .execute();
+  const attributes = await base
+    .innerJoin('variants as v', 'v.product_id', 'p.id')
+    .innerJoin('variant_offers as o', (join) =>
+      join.onRef('o.variant_id', '=', 'v.id').on('o.market_id', '=', marketId),
+    )
+    .innerJoin('variant_attribute_values as va', 'va.variant_id', 'v.id')
+    .innerJoin('attribute_values as av', 'av.id', 'va.attribute_value_id')
+    .innerJoin('attributes as a', 'a.id', 'av.attribute_id')
+    .select([
+      'av.id',
+      'av.label',
+      'av.position as value_position',
+      'a.name',
+      'a.position as attribute_position',
+    ])
+    .distinct()
+    .orderBy('attribute_position')
+    .orderBy('value_position')
+    .orderBy('av.label')
+    .execute();
+  return {
+    brands: brands.map((row) => ({ value: row.id, label: row.name })),
+    attributes: attributes.map((row) => ({
+      value: row.id,
+      label: row.label,
+      attributeName: row.name,
+    })),
+  };
+}
+
+interface SummaryRow {
+  id: string;
+  slug: string;
+  name: string;
+  rating_average: number;
+  rating_count: number;
+  from_unit_price: number;
+  from_reference_price: number | null;
+}
+
+function summary(
+  market: MarketInfo,
+  row: SummaryRow,
+  inStockNow: boolean,
+  imageUrl: string | undefined,
+): ProductSummary {
+  const result: ProductSummary = {
+    id: row.id,
+    slug: row.slug,
+    name: row.name,
+    fromUnitPrice: fromMinor(row.from_unit_price),
+    currencyCode: market.currencyCode,
+    averageRating: Math.round(row.rating_average * 100) / 100,
+    ratingCount: row.rating_count,
+    inStock: inStockNow,
+  };
+  if (imageUrl !== undefined) result.image = { url: imageUrl };
+  if (row.from_reference_price !== null && row.from_reference_price > row.from_unit_price) {
+    result.fromReferencePrice = fromMinor(row.from_reference_price);
+  }
+  return result;
+}
+
+async function firstImages(
+  db: Kysely<Database>,
+  productIds: string[],
+): Promise<Map<string, string>> {
+  const images = new Map<string, string>();
+  if (productIds.length === 0) return images;
+  const rows = await db
+    .selectFrom('product_media')
+    .select(['product_id', 'url'])
+    .where('product_id', 'in', productIds)
+    .orderBy('position')
+    .execute();
+  for (const row of rows) if (!images.has(row.product_id)) images.set(row.product_id, row.url);
+  return images;
+}
+
+/** Summaries of the given products that are listed in the market, by id. */
+export async function productSummaries(
+  db: Kysely<Database>,
+  market: MarketInfo,
+  productIds: string[],
+): Promise<Map<string, ProductSummary>> {
+  const found = new Map<string, ProductSummary>();
+  const unique = [...new Set(productIds)];
+  if (unique.length === 0) return found;
+  const rows = await db
+    .selectFrom('product_listings as l')
+    .innerJoin('products as p', 'p.id', 'l.product_id')
+    .where('l.market_id', '=', market.id)
+    .where('p.id', 'in', unique)
+    .select((eb) => [
+      'p.id',
+      'p.slug',
+      'p.name',
+      'p.rating_average',
+      'p.rating_count',
+      'l.from_unit_price',
+      'l.from_reference_price',
+      inStock(eb, market.id).as('in_stock'),
+    ])
+    .execute();
+  const images = await firstImages(
+    db,
+    rows.map((row) => row.id),
+  );
+  for (const row of rows) {
+    found.set(row.id, summary(market, row, Boolean(row.in_stock), images.get(row.id)));
+  }
+  return found;
+}
+
+/**
+ * Derives the listing rows of the given products (all when none are given) from their offers: the
+ * cheapest variant sold in each market gives the "from" prices. Call after prices or the range change.
+ */
+export async function refreshListings(db: Kysely<Database>, productIds?: string[]): Promise<void> {
+  let offers = db
+    .selectFrom('variant_offers as o')
+    .innerJoin('variants as v', 'v.id', 'o.variant_id')
+    .select(['o.market_id', 'v.product_id', 'o.unit_price', 'o.reference_price']);
+  let removal = db.deleteFrom('product_listings');
+  if (productIds !== undefined) {
+    if (productIds.length === 0) return;
+    offers = offers.where('v.product_id', 'in', productIds);
+    removal = removal.where('product_id', 'in', productIds);
+  }
+  const cheapest = new Map<string, Database['product_listings']>();
+  for (const offer of await offers.execute()) {
+    const key = `${offer.market_id}\u0000${offer.product_id}`;
+    const current = cheapest.get(key);
+    const prices = { unitPrice: offer.unit_price, referencePrice: offer.reference_price };
+    const better =
+      current === undefined ||
+      offer.unit_price < current.from_unit_price ||
+      (offer.unit_price === current.from_unit_price &&
+        (offer.reference_price ?? 0) > (current.from_reference_price ?? 0));
+    if (!better) continue;
+    cheapest.set(key, {
+      market_id: offer.market_id,
+      product_id: offer.product_id,
+      from_unit_price: offer.unit_price,
+      from_reference_price: offer.reference_price,
+      discount: Math.round(discountFraction(prices) * 10_000),
+      on_sale: isOnSale(prices) ? 1 : 0,
+    });
+  }
+  await removal.execute();
+  const rows = [...cheapest.values()];
+  for (let i = 0; i < rows.length; i += 500) {
+    await db
+      .insertInto('product_listings')
+      .values(rows.slice(i, i + 500))
+      .execute();
+  }
+}

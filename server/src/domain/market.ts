@@ -1,0 +1,21 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { notFound } from '../http/errors.ts';
+
+export interface MarketInfo {
+  id: string;
+  code: string;
+  name: string;
+  currencyCode: string;
+}
+
+/** The market of a request path; an unknown id is answered 404. */
+export async function requireMarket(db: Kysely<Database>, marketId: string): Promise<MarketInfo> {
+  const row = await db
+    .selectFrom('markets')
+    .select(['id', 'code', 'name', 'currency_code'])
+    .where('id', '=', marketId)
+    .executeTakeFirst();
+  if (!row) throw notFound('This country store does not exist.', 'market_not_found');
+  return { id: row.id, code: row.code, name: row.name, currencyCode: row.currency_code };
+}

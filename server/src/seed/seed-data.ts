@@ -1,0 +1,140 @@
+/*
+ * The shop's catalogue, content and promo codes as one plain value: the built-in demo builds it in code,
+ * and an operator can give the same shape as a JSON file (setting SEED_FILE). Amounts are in the
+ * currency's main unit; market ids are those of the markets seeder ("pk", "za").
+ */
+import { Type, type Static } from 'typebox';
+
+/** Drawn at seed time when a product or category gives no picture addresses of its own. */
+const Drawing = Type.Object({
+  /** phone, tablet, laptop, monitor, keyboard, mouse, headphones, earbuds, speaker, watch, charger, cable, powerbank, case, smarthome, console, camera */
+  shape: Type.String(),
+  /** CSS colours, one picture each (at most three are drawn). */
+  colours: Type.Array(Type.String(), { minItems: 1 }),
+  label: Type.Optional(Type.String()),
+});
+
+const Offer = Type.Object({
+  price: Type.Number({ exclusiveMinimum: 0 }),
+  referencePrice: Type.Optional(Type.Number({ exclusiveMinimum: 0 })),
+  stock: Type.Integer({ minimum: 0 }),
+  tiers: Type.Optional(
+    Type.Array(
+      Type.Object({
+        minQuantity: Type.Integer({ minimum: 2 }),
+        price: Type.Number({ exclusiveMinimum: 0 }),
+      }),
+    ),
+  ),
+});
+
+const Variant = Type.Object({
+  id: Type.String({ minLength: 1 }),
+  sku: Type.String({ minLength: 1 }),
+  name: Type.String({ minLength: 1 }),
+  /** Attribute value ids. */
+  attributes: Type.Array(Type.String()),
+  /** By market id; a market without an entry does not sell the variant. */
+  offers: Type.Record(Type.String(), Offer),
+});
+
+const Review = Type.Object({
+  rating: Type.Integer({ minimum: 1, maximum: 5 }),
+  title: Type.String(),
+  author: Type.String(),
+  body: Type.String(),
+  date: Type.String(),
+  verifiedPurchase: Type.Boolean(),
+});
+
+const Product = Type.Object({
+  id: Type.String({ minLength: 1 }),
+  slug: Type.String({ minLength: 1 }),
+  name: Type.String({ minLength: 1 }),
+  brand: Type.Optional(Type.String()),
+  category: Type.String(),
+  description: Type.String(),
+  specifications: Type.Array(Type.Object({ key: Type.String(), value: Type.String() })),
+  shippingInformation: Type.Optional(Type.String()),
+  returnsInformation: Type.Optional(Type.String()),
+  createdAt: Type.String(),
+  popularity: Type.Integer({ minimum: 0 }),
+  recommendedRank: Type.Integer(),
+  /** Media paths or https addresses; when absent, `drawing` is drawn. */
+  images: Type.Optional(Type.Array(Type.String())),
+  drawing: Type.Optional(Drawing),
+  variants: Type.Array(Variant, { minItems: 1 }),
+  reviews: Type.Array(Review),
+});
+
+const Category = Type.Object({
+  id: Type.String({ minLength: 1 }),
+  slug: Type.String({ minLength: 1 }),
+  name: Type.String({ minLength: 1 }),
+  parent: Type.Optional(Type.String()),
+  image: Type.Optional(Type.String()),
+  drawing: Type.Optional(Drawing),
+});
+
+/** A picture given by address, or drawn as a wide card with a heading. */
+const Picture = Type.Union([
+  Type.String(),
+  Type.Object({ heading: Type.String(), colours: Type.Array(Type.String(), { minItems: 2 }) }),
+]);
+
+const Banner = Type.Object({
+  id: Type.String({ minLength: 1 }),
+  heading: Type.String(),
+  picture: Picture,
+  productId: Type.Optional(Type.String()),
+  categoryId: Type.Optional(Type.String()),
+  externalUrl: Type.Optional(Type.String()),
+});
+
+const Storefront = Type.Object({
+  /** The home page layout exactly as the app reads it. */
+  layout: Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.Null()]),
+  /** Pictures stored with the home page, by key. */
+  images: Type.Record(Type.String(), Picture),
+  placements: Type.Object({
+    products: Type.Array(Type.Object({ placementCode: Type.String(), productId: Type.String() })),
+    categories: Type.Array(
+      Type.Object({ placementCode: Type.String(), categoryId: Type.String() }),
+    ),
+  }),
+  banners: Type.Array(Banner),
+});
+
+const Coupon = Type.Object({
+  market: Type.String(),
+  code: Type.String({ minLength: 1 }),
+  kind: Type.Union([Type.Literal('percent'), Type.Literal('amount')]),
+  value: Type.Number({ exclusiveMinimum: 0 }),
+  minimumSubtotal: Type.Optional(Type.Number({ minimum: 0 })),
+  startsAt: Type.Optional(Type.String()),
+  endsAt: Type.Optional(Type.String()),
+});
+
+export const SeedDataSchema = Type.Object({
+  brands: Type.Array(Type.Object({ id: Type.String(), slug: Type.String(), name: Type.String() })),
+  categories: Type.Array(Category),
+  attributes: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      name: Type.String(),
+      values: Type.Array(Type.Object({ id: Type.String(), label: Type.String() })),
+    }),
+  ),
+  products: Type.Array(Product),
+  coupons: Type.Array(Coupon),
+  /** By market id. */
+  storefronts: Type.Record(Type.String(), Storefront),
+});
+
+export type SeedData = Static<typeof SeedDataSchema>;
+export type SeedProduct = Static<typeof Product>;
+export type SeedVariant = Static<typeof Variant>;
+export type SeedReview = Static<typeof Review>;
+export type SeedDrawing = Static<typeof Drawing>;
+export type SeedPicture = Static<typeof Picture>;
+export type SeedStorefront = Static<typeof Storefront>;

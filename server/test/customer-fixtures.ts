@@ -62,10 +62,14 @@ export async function signedInCustomer(
   password = 'secret-1',
 ): Promise<SignedInCustomer> {
   const { verification } = await registerCustomer(app, email, password);
+  // Production servers give no development code; the mail has it either way.
+  const code =
+    verification.developmentCode ??
+    /code is (\d{6})/.exec((await lastMail(app.db, email)).body)?.[1];
   const res = await app.inject({
     method: 'POST',
     url: '/api/customer/verify',
-    payload: { email, code: verification.developmentCode },
+    payload: { email, code },
   });
   assert.equal(res.statusCode, 200, res.body);
   const session = res.json() as {

@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+import type { LightMyRequestResponse } from 'fastify';
+import { describeApp } from './helper.ts';
+import {
+  accountConfig,
+  registerCustomer,
+  signedInCustomer,
+  signIn,
+  uniqueEmail,
+} from './customer-fixtures.ts';
+
+/** Status and body with the times that differ from call to call taken out. */
+function shape(res: LightMyRequestResponse) {
+  const text = res.body.replace(/"resendAvailableAt":"[^"]+"/g, '"resendAvailableAt":"…"');
+  return { status: res.statusCode, body: text };
+}
+
+const registration = (email: string) => ({
+  firstName: 'Amina',
+  lastName: 'Khan',
+  email,
+  password: 'secret-1',
+  confirmPassword: 'secret-1',
+  phone: null,
+  accountCountryCode: 'PK',
+  marketId: 'pk',
+  marketingOptIn: false,
+});
+
+describeApp(
+  'no account enumeration',
+  (t) => {
+    it('answers sign-in, registration and recovery alike with or without an account', async () => {
+      const known = await signedInCustomer(t.app);
+      const cases = [
+        [
+          'sign-in',
+          '/api/customer/sign-in',
+          (email: string) => ({ email, password: 'wrong-pass' }),
+        ],
+        ['registration', '/api/customer/register', registration],
+        ['recovery', '/api/customer/password/forgot', (email: string) => ({ email })],
+        ['resend', '/api/customer/verify/resend', (email: string) => ({ email })],
+        ['verification', '/api/customer/verify', (email: string) => ({ email, code: '123456' })],
+      ] as const;
+      for (const [name, url, body] of cases) {
+        const answers = [];
+        for (const email of [known.email, uniqueEmail('nobody')]) {
+          answers.push(shape(await t.app.inject({ method: 'POST', url, payload: body(email) })));
+        }
+        assert.deepEqual(answers[0], answers[1], name);
+      }
+      const failed = await signIn(t.app, known.email, 'wrong-pass');
+      assert.equal(failed.statusCode, 401);
+      assert.equal(failed.json().detail, 'Email or password is incorrect.');
+    });
+
+    it('mails the owner instead of a code when an address registers again, and keeps the account', async () => {
+      const known = await signedInCustomer(t.app);
+      await registerCustomer(t.app, known.email, 'takeover-1', 'Mallory');
+      const mails = await t.db
+        .selectFrom('mail_outbox')
+        .select('subject')
+        .where('to_address', '=', known.email)
+        .orderBy('created_at', 'desc')
+        .execute();
+      assert.equal(mails[0].subject, 'You already have a Tessarine account');
+      assert.equal((await signIn(t.app, known.email, 'takeover-1')).statusCode, 401);
+      const kept = await signIn(t.app, known.email, known.password);
+      assert.equal(kept.json().customer.firstName, 'Amina');
+    });
+  },
+  // Production mode: no development codes in the answers.
+  { config: { ...accountConfig, shopDev: false } },
+);
+
+describeApp(
+  'attempt limits',
+  (t) => {
+    const limited = async (send: () => Promise<LightMyRequestResponse>) => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i += 1) statuses.push((await send()).statusCode);
+      return statuses;
+    };
+
+    it('limits sign-in, code checks, resends and recovery with 429 and Retry-After', async () => {
+      const email = uniqueEmail();
+      await registerCustomer(t.app, email);
+      const post = (url: string, payload: object) => () =>
+        t.app.inject({ method: 'POST', url, payload });
+      const cases = [
+        ['sign-in', post('/api/customer/sign-in', { email, password: 'wrong-pass' }), 401],
+        ['code check', post('/api/customer/verify', { email, code: '000000' }), 400],
+        ['resend', post('/api/customer/verify/resend', { email: uniqueEmail() }), 200],
+        ['recovery', post('/api/customer/password/forgot', { email }), 204],
+      ] as const;
+      for (const [name, send, status] of cases) {
+        assert.deepEqual(await limited(send), [status, status, status, 429], name);
+        const res = await send();
+        assert.ok(Number(res.headers['retry-after']) > 0, name);
+        assert.equal(res.json().code, 'rate_limited');
+      }
+    });
+
+    it('counts each e-mail address apart, and lets attempts through again after the window', async () => {
+      const [a, b] = [uniqueEmail(), uniqueEmail()];
+      for (let i = 0; i < 3; i += 1) await signIn(t.app, a, 'wrong-pass');
+      assert.equal((await signIn(t.app, a, 'wrong-pass')).statusCode, 429);
+      assert.equal((await signIn(t.app, b, 'wrong-pass')).statusCode, 401);
+      t.clock.advance(t.config.authRateLimit.windowSeconds * 1000);
+      assert.equal((await signIn(t.app, a, 'wrong-pass')).statusCode, 401);
+    });
+  },
+  { config: { ...accountConfig, authRateLimit: { max: 3, windowSeconds: 600 } } },
+);

@@ -1,30 +1,168 @@
+import { Alert } from 'react-native';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import type { Market } from '../../state/shop';
 import { MARKET_EXPIRES_KEY, MARKET_KEY } from '../../state/market-choice';
+import { money } from '../../ui/format';
+import { cartLine, cartOf } from '../../test/cart-fixtures';
+import { installFakeFetch } from '../../test/fake-fetch';
+import type { FakeFetch } from '../../test/fake-fetch';
 import { memoryStore } from '../../test/memory-store';
-import { ZA, emptyCart, renderWithShop } from '../../test/render-with-shop';
+import { PK, ZA, renderWithShop } from '../../test/render-with-shop';
+
+const KE: Market = { id: 'mkt-ke', code: 'KE', name: 'Kenya', currencyCode: 'KES' };
+const bag = (market: Market) => `GET /api/markets/${market.id}/cart`;
+const preview = `POST /api/markets/${PK.id}/cart/transfer-preview`;
+const commit = `POST /api/markets/${PK.id}/cart/transfer`;
+const zar = (amount: number) => money(amount, 'ZAR');
+
+let net: FakeFetch;
+const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+beforeEach(() => {
+  net = installFakeFetch();
+  alert.mockClear();
+});
+afterEach(() => net.restore());
+
+/** Presses a button of the confirmation dialog that the n-th alert showed. */
+function answerDialog(text: string, n = alert.mock.calls.length) {
+  const [title, message, buttons] = alert.mock.calls[n - 1];
+  expect([title, message]).toEqual([
+    'Change country?',
+    'Your items will be revalidated for the selected country.',
+  ]);
+  buttons?.find((button) => button.text === text)?.onPress?.();
+}
 
 describe('StoresScreen', () => {
-  it('makes the pressed market current and opens its shop', async () => {
-    const app = await renderWithShop('/stores', { marketId: null });
-    app.net.reply(`GET /api/markets/${ZA.id}/cart`, 200, emptyCart('ZAR', 2));
+  it('stores a first choice of the current store and opens the shop without asking for a bag', async () => {
+    const app = await renderWithShop('/stores', { markets: [PK, ZA, KE], marketId: null, net });
+    expect(screen.getByText('Kenya')).toBeTruthy();
+    expect(screen.getByText('Shop in KES')).toBeTruthy();
 
-    fireEvent.press(await screen.findByRole('button', { name: 'South Africa' }));
+    fireEvent.press(screen.getByText('🇵🇰 Pakistan'));
 
-    expect(await screen.findByText('ZA · ZAR⌄')).toBeTruthy();
-    expect(app.getPathname()).toBe('/shop');
-    expect(memoryStore.data.get(MARKET_KEY)).toBe(ZA.id);
-    await waitFor(() => expect(screen.getByLabelText('Shopping bag, 2 items')).toBeTruthy());
+    await waitFor(() => expect(app.getPathname()).toBe('/shop'));
+    expect(memoryStore.data.get(MARKET_KEY)).toBe(PK.id);
+    expect(Number(memoryStore.data.get(MARKET_EXPIRES_KEY))).toBeGreaterThan(
+      Date.now() + 29 * 86400000,
+    );
+    expect(net.routes().filter((route) => route.includes('/cart'))).toEqual([bag(PK)]);
   });
 
-  it('shows a failed store write and stays', async () => {
-    const app = await renderWithShop('/stores');
-    const write = memoryStore.hold('set', MARKET_EXPIRES_KEY);
+  it('switches at once when the bag holds only saved lines', async () => {
+    const app = await renderWithShop('/stores', { net });
+    net.reply(bag(PK), 200, cartOf({ savedLines: [cartLine()] }));
+    net.reply(bag(ZA), 200, cartOf({}, 'ZAR'));
 
-    fireEvent.press(await screen.findByRole('button', { name: 'South Africa' }));
-    write.fail(new Error('Store unavailable'));
+    fireEvent.press(screen.getByText('🇿🇦 South Africa'));
 
-    expect(await screen.findByText('Store unavailable')).toBeTruthy();
-    expect(app.getPathname()).toBe('/stores');
-    expect(app.shop().market?.id).not.toBe(ZA.id);
+    await waitFor(() => expect(app.getPathname()).toBe('/shop'));
+    expect(app.shop().market).toEqual(ZA);
+    expect(net.routes().some((route) => route.includes('transfer'))).toBe(false);
+  });
+
+  it('previews the bag in the other currency, survives a stale commit, then moves the bag', async () => {
+    const lines = [cartLine({ quantity: 2 })];
+    const app = await renderWithShop('/stores', { cart: cartOf({ lines, revision: 3 }), net });
+    net.reply(bag(PK), 200, cartOf({ lines, revision: 3 }));
+    net.reply(bag(ZA), 200, cartOf({ revision: 7 }, 'ZAR'));
+    net.reply(preview, 200, {
+      cart: cartOf(
+        {
+          lines: [
+            cartLine({ quantity: 2, lineTotal: 2599.5 }),
+            cartLine({
+              variantId: 'v2',
+              productName: 'Lumen Buds',
+              lineTotal: null,
+              status: 'out_of_stock',
+            }),
+          ],
+          total: 2599.5,
+        },
+        'ZAR',
+      ),
+      sourceRevision: 'src-4',
+      targetRevision: 'tgt-8',
+    });
+
+    fireEvent.press(screen.getByText('🇿🇦 South Africa'));
+
+    expect(await screen.findByText('Review your bag in South Africa')).toBeTruthy();
+    expect(screen.getByText('Aurora X2 × 2')).toBeTruthy();
+    expect(screen.getByText(`${zar(2599.5)} · ok`)).toBeTruthy();
+    expect(screen.getByText('Unavailable · out of stock')).toBeTruthy();
+    expect(screen.getByText(zar(2599.5))).toBeTruthy();
+    expect((await net.arrived(preview)).body).toEqual({
+      targetMarketId: ZA.id,
+      targetCartToken: null,
+      sourceRevision: 3,
+      targetRevision: 7,
+    });
+
+    const confirmButton = screen.getByRole('button', { name: 'Confirm country & review bag' });
+    fireEvent.press(confirmButton);
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    answerDialog('Cancel');
+    await waitFor(() => expect(screen.getByText('Review your bag in South Africa')).toBeTruthy());
+
+    net.reply(commit, 409, {
+      title: 'Conflict',
+      detail: 'Your bag changed while you were reviewing it. Please review it again.',
+    });
+    fireEvent.press(confirmButton);
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+    answerDialog('Confirm');
+    expect(
+      await screen.findByText(
+        'Your bag changed while you were reviewing it. Please review it again.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Review your bag in South Africa')).toBeTruthy();
+    expect(app.shop().market).toEqual(PK);
+
+    net.reply(commit, 200, { cart: cartOf({ lines, cartToken: 'za-guest' }, 'ZAR') });
+    net.reply(bag(ZA), 200, cartOf({ lines }, 'ZAR'));
+    net.reply(bag(ZA), 200, cartOf({ lines }, 'ZAR'));
+    const version = app.shop().cartVersion;
+    fireEvent.press(confirmButton);
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(3));
+    answerDialog('Confirm');
+
+    await waitFor(() => expect(app.getPathname()).toBe('/cart'));
+    expect(app.shop().market).toEqual(ZA);
+    expect(app.shop().cartVersion).toBe(version + 1);
+    expect((await net.arrived(commit, 2)).body).toMatchObject({
+      sourceRevision: 'src-4',
+      targetRevision: 'tgt-8',
+    });
+    expect(memoryStore.data.get(`ts-cart-${ZA.id}`)).toBe('za-guest');
+    expect(await screen.findByText('South Africa · ZAR')).toBeTruthy();
+  });
+
+  it('keeps the current store: the preview goes, the error stays', async () => {
+    const lines = [cartLine()];
+    await renderWithShop('/stores', { cart: cartOf({ lines }), net });
+    net.reply(bag(PK), 200, cartOf({ lines }));
+    net.reply(bag(ZA), 200, cartOf({}, 'ZAR'));
+    net.reply(preview, 200, {
+      cart: cartOf({ lines }, 'ZAR'),
+      sourceRevision: 1,
+      targetRevision: 1,
+    });
+    fireEvent.press(screen.getByText('🇿🇦 South Africa'));
+    await screen.findByText('Review your bag in South Africa');
+
+    net.breakOff(commit);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm country & review bag' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    answerDialog('Confirm');
+    const failure = 'Connection interrupted. Check your internet connection and retry.';
+    await screen.findByText(failure);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Keep current store' }));
+
+    expect(screen.queryByText('Review your bag in South Africa')).toBeNull();
+    expect(screen.getByText(failure)).toBeTruthy();
   });
 });

@@ -1,29 +1,79 @@
 import { router } from 'expo-router';
+import { useState } from 'react';
+import { cartCall, transferCart } from '../../core/cart';
+import type { TransferPreview } from '../../core/cart';
+import { confirm } from '../../platform/confirm';
 import { useShop } from '../../state/shop';
+import type { Market } from '../../state/shop';
 import { useAction } from '../../ui/async';
-import { Button, ErrorNotice, Page } from '../../ui/kit';
+import { ErrorNotice, Muted, Page, Title } from '../../ui/kit';
+import { StoreCard } from './store-card';
+import { TransferPreviewCard } from './transfer-preview';
 
 export function StoresScreen() {
-  const { markets, market, selectMarket } = useShop();
+  const { markets, market, selectMarket, cartChanged } = useShop();
   const action = useAction();
+  const [target, setTarget] = useState<Market | null>(null);
+  const [preview, setPreview] = useState<TransferPreview | null>(null);
+
+  const enter = async (chosen: Market) => {
+    await selectMarket(chosen);
+    router.replace('/shop');
+  };
+
+  const choose = (pressed: Market) =>
+    action.run(async () => {
+      if (!market || pressed.id === market.id) return enter(pressed);
+      const source = await cartCall(market.id);
+      if (source.lines.length === 0) return enter(pressed);
+      const destination = await cartCall(pressed.id);
+      setTarget(pressed);
+      // An earlier preview was priced for another store; it must not show under this one's name.
+      setPreview(null);
+      setPreview(await transferCart(market.id, pressed.id, source.revision, destination.revision));
+    });
+
+  const commit = async (source: Market, to: Market, shown: TransferPreview) => {
+    const choice = await confirm({
+      title: 'Change country?',
+      message: 'Your items will be revalidated for the selected country.',
+      buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'Confirm' }],
+    });
+    if (choice !== 'Confirm') return;
+    await action.run(async () => {
+      await transferCart(source.id, to.id, shown.sourceRevision, shown.targetRevision, true);
+      await selectMarket(to);
+      cartChanged();
+      router.replace('/cart');
+    });
+  };
 
   return (
     <Page>
+      <Title>Choose your country store</Title>
+      <Muted>Local products. Local prices. Your Tessarine.</Muted>
       {markets.map((m) => (
-        <Button
+        <StoreCard
           key={m.id}
-          title={m.name}
-          secondary={m.id !== market?.id}
+          market={m}
+          current={m.id === market?.id}
           disabled={action.busy}
-          onPress={() =>
-            action.run(async () => {
-              await selectMarket(m);
-              router.replace('/shop');
-            })
-          }
+          onPress={() => choose(m)}
         />
       ))}
       <ErrorNotice message={action.error} />
+      {market && target && preview ? (
+        <TransferPreviewCard
+          target={target}
+          preview={preview}
+          busy={action.busy}
+          onConfirm={() => commit(market, target, preview)}
+          onKeep={() => {
+            setTarget(null);
+            setPreview(null);
+          }}
+        />
+      ) : null}
     </Page>
   );
 }

@@ -1,0 +1,23 @@
+import type { Cart, CartLine, Coupon } from '../../core/cart';
+
+export const MAX_QUANTITY = 99;
+
+export function canDecrease(line: CartLine): boolean {
+  return line.quantity > 1;
+}
+
+export function canIncrease(line: CartLine): boolean {
+  return line.quantity < Math.min(MAX_QUANTITY, line.availableQuantity);
+}
+
+/** Saved-for-later lines never hold checkout back; a problem line or a code that does not apply does. */
+export function checkoutBlocked(cart: Cart): boolean {
+  if (cart.lines.some((line) => line.status !== 'ok')) return true;
+  return !!cart.coupon && cart.coupon.applied !== true;
+}
+
+export function couponState(coupon: Coupon): string {
+  if (coupon.applied === true) return 'Applied';
+  if (typeof coupon.message === 'string' && coupon.message) return coupon.message;
+  return 'Not currently eligible';
+}

@@ -1,0 +1,43 @@
+import { Text } from 'react-native';
+import type { Coupon } from '../../core/cart';
+import { Button, Card, Field } from '../../ui/kit';
+import { styles } from '../../ui/theme';
+import { couponState } from './bag-rules';
+
+export interface PromoCodeCardProps {
+  code: string;
+  onCodeChange: (code: string) => void;
+  coupon: Coupon | null | undefined;
+  busy: boolean;
+  onApply: () => void;
+  onRemove: () => void;
+}
+
+export function PromoCodeCard({
+  code,
+  onCodeChange,
+  coupon,
+  busy,
+  onApply,
+  onRemove,
+}: PromoCodeCardProps) {
+  return (
+    <Card>
+      <Text style={styles.label}>Have a promo code?</Text>
+      <Field
+        label="Promo code"
+        value={code}
+        onChangeText={onCodeChange}
+        autoCapitalize="characters"
+        returnKeyType="done"
+      />
+      <Button title="Apply code" secondary disabled={busy || !code.trim()} onPress={onApply} />
+      {coupon ? (
+        <>
+          <Text style={styles.text}>{`${coupon.code} · ${couponState(coupon)}`}</Text>
+          <Button title="Remove code" secondary disabled={busy} onPress={onRemove} />
+        </>
+      ) : null}
+    </Card>
+  );
+}

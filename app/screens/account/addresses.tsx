@@ -1,10 +1,10 @@
-import { Muted, Page, Title } from '../../ui/kit';
+import { useShop } from '../../state/shop';
+import { Page, SignInPrompt } from '../../ui/kit';
+import { AddressesForm } from './addresses-form';
 
 export function AddressesScreen() {
-  return (
-    <Page>
-      <Title>Your addresses</Title>
-      <Muted>Coming soon.</Muted>
-    </Page>
-  );
+  const { session, market } = useShop();
+  if (!session) return <SignInPrompt />;
+  if (!market) return <Page />;
+  return <AddressesForm key={session.customer.id} market={market} />;
 }

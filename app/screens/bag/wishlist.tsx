@@ -1,10 +1,52 @@
-import { Muted, Page, Title } from '../../ui/kit';
+import { api } from '../../core/api';
+import { useShop } from '../../state/shop';
+import type { Market } from '../../state/shop';
+import { useAction, useResource } from '../../ui/async';
+import { Empty, ErrorNotice, Loading, Page, SignInPrompt, Title } from '../../ui/kit';
+import type { WishlistItem } from './wishlist-entry';
+import { WishlistEntry } from './wishlist-entry';
 
 export function WishlistScreen() {
+  const { session, market } = useShop();
+  if (!session) return <SignInPrompt />;
+  if (!market) return <Page />;
+  return <Wishlist key={session.customer.id} market={market} />;
+}
+
+/** The saved products of the signed-in customer, as the current market sells them. */
+export function Wishlist({ market }: { market: Market }) {
+  const action = useAction();
+  const list = useResource(market.id, () =>
+    api<{ items: WishlistItem[] }>(`/api/customer/wishlist?marketId=${market.id}`),
+  );
+
+  const remove = (productId: string) =>
+    action.run(async () => {
+      await api(`/api/customer/wishlist/${productId}`, { method: 'DELETE' });
+      list.retry();
+    });
+
+  const items = list.data?.items;
   return (
     <Page>
-      <Title>Wishlist</Title>
-      <Muted>Coming soon.</Muted>
+      <Title>Saved for something special.</Title>
+      {list.busy ? <Loading /> : null}
+      <ErrorNotice message={list.error} retry={list.retry} />
+      <ErrorNotice message={action.error} />
+      {items && items.length === 0 ? (
+        <Empty
+          title="Your wishlist is empty"
+          message="Tap Save to wishlist on a product to keep it here."
+        />
+      ) : null}
+      {(items ?? []).map((item) => (
+        <WishlistEntry
+          key={item.productId}
+          item={item}
+          busy={action.busy}
+          onRemove={() => remove(item.productId)}
+        />
+      ))}
     </Page>
   );
 }

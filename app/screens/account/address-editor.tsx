@@ -1,0 +1,44 @@
+import type { Address, AddressFormat } from '../../ui/address';
+import { AddressFields } from '../../ui/address';
+import { Button, Card, Check, Field } from '../../ui/kit';
+
+type AddressEditorProps = {
+  address: Address;
+  format: AddressFormat;
+  busy: boolean;
+  onChange: (address: Address) => void;
+  onSave: () => void;
+  onCancel: () => void;
+};
+
+export function AddressEditor({
+  address,
+  format,
+  busy,
+  onChange,
+  onSave,
+  onCancel,
+}: AddressEditorProps) {
+  return (
+    <Card>
+      <Field
+        label="Address label"
+        value={address.label}
+        onChangeText={(label) => onChange({ ...address, label })}
+      />
+      <AddressFields value={address} onChange={onChange} format={format} />
+      <Check
+        label="Default shipping address"
+        value={address.isDefaultShipping}
+        onChange={(isDefaultShipping) => onChange({ ...address, isDefaultShipping })}
+      />
+      <Check
+        label="Default billing address"
+        value={address.isDefaultBilling}
+        onChange={(isDefaultBilling) => onChange({ ...address, isDefaultBilling })}
+      />
+      <Button title="Save address" disabled={busy} onPress={onSave} />
+      <Button title="Cancel editing" secondary disabled={busy} onPress={onCancel} />
+    </Card>
+  );
+}

@@ -1,0 +1,61 @@
+import { router } from 'expo-router';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { mediaUrl } from '../../core/api';
+import { money } from '../../ui/format';
+import { Button, Card, Muted } from '../../ui/kit';
+import { colors, styles } from '../../ui/theme';
+import type { ProductSummary } from '../catalogue/types';
+
+export interface WishlistItem {
+  productId: string;
+  /** Null or missing when the product is not sold in the requested market. */
+  product?: ProductSummary | null;
+}
+
+type WishlistEntryProps = { item: WishlistItem; busy: boolean; onRemove: () => void };
+
+export function WishlistEntry({ item, busy, onRemove }: WishlistEntryProps) {
+  const { product, productId } = item;
+  const open = () => router.push({ pathname: '/product', params: { id: productId } });
+  return (
+    <Card>
+      {product ? (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={product.name}
+            onPress={open}
+            style={styles.row}
+          >
+            <ProductPicture product={product} />
+            <View style={local.column}>
+              <Text style={styles.label}>{product.name}</Text>
+              <Text style={styles.text}>{money(product.fromUnitPrice, product.currencyCode)}</Text>
+              <Muted>{product.inStock ? 'In stock' : 'Out of stock'}</Muted>
+            </View>
+          </Pressable>
+          <Button title="Choose options & add to bag" secondary onPress={open} />
+        </>
+      ) : (
+        <Muted>This saved product is not available in the selected store.</Muted>
+      )}
+      <Button title="Remove from wishlist" secondary disabled={busy} onPress={onRemove} />
+    </Card>
+  );
+}
+
+function ProductPicture({ product }: { product: ProductSummary }) {
+  const picture = mediaUrl(product.image?.url);
+  return (
+    <View style={local.square}>
+      {picture ? (
+        <Image source={{ uri: picture }} resizeMode="contain" style={local.square} />
+      ) : null}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  square: { width: 72, height: 72, borderRadius: 8, backgroundColor: colors.white },
+  column: { flex: 1, gap: 4 },
+});

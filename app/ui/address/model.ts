@@ -1,0 +1,66 @@
+/** A postal address as the app enters it and as the server stores it for a customer. */
+export interface Address {
+  id?: string;
+  /** Opaque; sent back unchanged with a change or a deletion. */
+  version?: string | number;
+  label: string;
+  fullName: string;
+  phone: string;
+  line1: string;
+  line2?: string | null;
+  city: string;
+  region?: string | null;
+  postalCode?: string | null;
+  countryCode: string;
+  isDefaultShipping: boolean;
+  isDefaultBilling: boolean;
+  /** Whatever the server stored; never read or changed here. */
+  location: unknown;
+}
+
+/** A market's address rules, as the server gives them. */
+export interface AddressFormat {
+  phoneExample?: string | null;
+  cityLabel?: string | null;
+  regionLabel?: string | null;
+  regionRequired: boolean;
+  regions: string[];
+  postalCodeLabel?: string | null;
+  postalCodeRequired: boolean;
+  postalCodeExample?: string | null;
+  postalCodePattern?: string | null;
+}
+
+/** The text fields that the form edits. */
+export type AddressText =
+  'label' | 'fullName' | 'phone' | 'line1' | 'line2' | 'city' | 'region' | 'postalCode';
+
+// The field order is also the order of the JSON body of a new address.
+export function newAddress(countryCode: string): Address {
+  return {
+    label: 'Home',
+    fullName: '',
+    phone: '',
+    line1: '',
+    line2: '',
+    city: '',
+    region: '',
+    postalCode: '',
+    countryCode,
+    isDefaultShipping: false,
+    isDefaultBilling: false,
+    location: null,
+  };
+}
+
+export function cityName(format: AddressFormat): string {
+  return format.cityLabel || 'City';
+}
+
+export function regionName(format: AddressFormat): string {
+  return format.regionLabel || 'Region';
+}
+
+export function postalCodeName(format: AddressFormat): string {
+  return format.postalCodeLabel || 'Postal code';
+}

@@ -25,6 +25,8 @@ export interface Config {
   smtpUrl: string | undefined;
   /** A JSON file with the shop's own catalogue and storefront, seeded instead of the demo data. */
   seedFile: string | undefined;
+  /** Sender of every mail. */
+  mailFrom: string;
   /** Origin of the web app, for links in mails (password recovery opens "<publicUrl>/auth"). */
   publicUrl: string;
   /** Lifetime of an access token; the app renews it with the refresh token. */
@@ -131,6 +133,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: choice('LOG_LEVEL', 'warn', LOG_LEVELS),
     smtpUrl: address('SMTP_URL', ['smtp:', 'smtps:']),
     seedFile: seedFile === undefined ? undefined : path.resolve(repoRoot, seedFile),
+    mailFrom: read('MAIL_FROM') ?? 'Tessarine <no-reply@tessarine.test>',
     publicUrl: (address('PUBLIC_URL', ['http:', 'https:']) ?? `http://localhost:${port}`).replace(
       /\/+$/,
       '',

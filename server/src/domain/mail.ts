@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import nodemailer from 'nodemailer';
 import type { Db } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
 
@@ -108,4 +109,14 @@ export async function deliverOutbox(db: Db, delivery: Delivery, now: () => Date)
       throw error;
     }
   }
+}
+
+/** Sends through the mail server at an smtp:// or smtps:// address (user and password in the address). */
+export function smtpDelivery(smtpUrl: string, from: string): Delivery {
+  const transport = nodemailer.createTransport(smtpUrl);
+  return {
+    async send(mail) {
+      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.body });
+    },
+  };
 }

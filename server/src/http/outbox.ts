@@ -1,19 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { deliverOutbox, localDelivery, type Delivery } from '../domain/mail.ts';
+import { deliverOutbox, localDelivery, smtpDelivery, type Delivery } from '../domain/mail.ts';
 
 /**
- * Empties the mail outbox after every answer that may have written mail. Development prints each
- * mail and keeps a copy under the data folder; without a mail server, production keeps mail only in
- * the outbox table.
+ * Empties the mail outbox after every answer that may have written mail: through the mail server
+ * when SMTP_URL names one; otherwise development prints each mail and keeps a copy under the data
+ * folder, and production keeps mail only in the outbox table.
  */
 export function mailDelivery(app: FastifyInstance): void {
   const { config } = app;
   let delivery: Delivery;
   if (config.smtpUrl) {
-    app.log.warn('SMTP_URL is set, but sending through a mail server is not supported yet.');
-    return;
-  }
-  if (config.shopDev) {
+    delivery = smtpDelivery(config.smtpUrl, config.mailFrom);
+  } else if (config.shopDev) {
     const quiet = config.logLevel === 'silent';
     delivery = localDelivery(config.dataDir, (text) => {
       if (!quiet) process.stdout.write(`${text}\n`);

@@ -120,10 +120,13 @@ export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const shopDev = flag('SHOP_DEV', !production);
   const port = integer('PORT', 8080, 0, 65535);
+  const host = read('HOST') ?? '0.0.0.0';
+  const wildcard = ['0.0.0.0', '::', '::0'].includes(host);
+  const ownOrigin = `http://${wildcard ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${port}`;
   const seedFile = read('SEED_FILE');
   const config: Config = {
     port,
-    host: read('HOST') ?? '0.0.0.0',
+    host,
     dataDir: path.resolve(repoRoot, read('DATA_DIR') ?? 'data'),
     databaseUrl: address('DATABASE_URL', ['postgres:', 'postgresql:']),
     shopDev,
@@ -134,10 +137,7 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl: address('SMTP_URL', ['smtp:', 'smtps:']),
     seedFile: seedFile === undefined ? undefined : path.resolve(repoRoot, seedFile),
     mailFrom: read('MAIL_FROM') ?? 'Tessarine <no-reply@tessarine.test>',
-    publicUrl: (address('PUBLIC_URL', ['http:', 'https:']) ?? `http://localhost:${port}`).replace(
-      /\/+$/,
-      '',
-    ),
+    publicUrl: (address('PUBLIC_URL', ['http:', 'https:']) ?? ownOrigin).replace(/\/+$/, ''),
     accessTokenTtlSeconds: integer('ACCESS_TOKEN_TTL_SECONDS', 15 * 60, 1, 24 * 60 * 60),
     refreshTokenTtlSeconds: integer(
       'REFRESH_TOKEN_TTL_SECONDS',

@@ -1,10 +1,127 @@
-import { Muted, Page, Title } from '../../ui/kit';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { api } from '../../core/api';
+import { cartCall } from '../../core/cart';
+import { useShop } from '../../state/shop';
+import { useAction, useResource } from '../../ui/async';
+import { Button, Card, ErrorNotice, Loading, Muted, Page, Title } from '../../ui/kit';
+import { colors } from '../../ui/theme';
+import { useMarket } from './current-market';
+import { EnlargedImage } from './enlarged-image';
+import { ProductAbout } from './product-about';
+import { ProductGallery } from './product-gallery';
+import { QuantityRow, VariantChoice, VariantPrice } from './product-options';
+import { selectedVariant, type ProductDetails, type ReviewPage } from './product-types';
+import { oneDecimal } from './rating';
+import { ReviewsCard } from './reviews';
+
+const NO_VARIANT = 'Choose a variant before continuing.';
 
 export function ProductScreen() {
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = params.id ?? '';
+  const market = useMarket();
+  const { session, cartChanged } = useShop();
+  const [quantity, setQuantity] = useState(1);
+  const [chosenId, setChosenId] = useState('');
+  const [success, setSuccess] = useState('');
+  const [reviewsPage, setReviewsPage] = useState(1);
+  const [enlarged, setEnlarged] = useState<string | undefined>(undefined);
+  const action = useAction();
+
+  const base = `/api/markets/${market.id}/products/${id}`;
+  const product = useResource(`${market.id}-${id}-${quantity}`, () =>
+    api<ProductDetails>(`${base}?quantity=${quantity}`, { auth: false }),
+  );
+  const reviews = useResource(`${market.id}-${id}-${reviewsPage}`, () =>
+    api<ReviewPage>(`${base}/reviews?page=${reviewsPage}`, { auth: false }),
+  );
+
+  const details = product.data;
+  const variant = details ? selectedVariant(details, chosenId) : undefined;
+  const canBuy = !action.busy && variant?.inStock === true;
+
+  const addToBag = () =>
+    action.run(async () => {
+      if (!variant) throw new Error(NO_VARIANT);
+      await cartCall(market.id, '/items', {
+        method: 'POST',
+        body: { variantId: variant.id, quantity },
+      });
+      cartChanged();
+      setSuccess('Added to your bag.');
+    });
+
+  const buyNow = () =>
+    action.run(async () => {
+      if (!variant) throw new Error(NO_VARIANT);
+      await cartCall(market.id, '/buy-now', {
+        method: 'POST',
+        body: { variantId: variant.id, quantity },
+      });
+      router.push({
+        pathname: '/checkout',
+        params: { variant: variant.id, quantity: String(quantity) },
+      });
+    });
+
+  const saveToWishlist = () => {
+    if (!session) {
+      router.push('/auth');
+      return;
+    }
+    action.run(async () => {
+      await api(`/api/customer/wishlist/${id}?marketId=${market.id}`, {
+        method: 'PUT',
+        body: { variantId: variant?.id ?? null },
+      });
+      setSuccess('Saved to your wishlist.');
+    });
+  };
+
   return (
     <Page>
-      <Title>Product details</Title>
-      <Muted>Coming soon.</Muted>
+      {product.busy ? <Loading /> : null}
+      <ErrorNotice message={product.error} retry={product.retry} />
+      {details ? (
+        <>
+          <ProductGallery media={details.media} onEnlarge={setEnlarged} />
+          <Title>{details.name}</Title>
+          {details.brand ? <Muted>{details.brand.name}</Muted> : null}
+          {details.rating?.count ? (
+            <Muted>
+              {`★ ${oneDecimal(details.rating.average)} · ${details.rating.count} reviews`}
+            </Muted>
+          ) : null}
+          <VariantPrice variant={variant} currencyCode={details.currencyCode} />
+          <VariantChoice product={details} selected={variant} onChoose={setChosenId} />
+          <QuantityRow
+            quantity={quantity}
+            loading={product.busy}
+            available={variant?.inStock === true}
+            onChange={setQuantity}
+          />
+          <ErrorNotice message={action.error} />
+          {success ? (
+            <Card>
+              <Text style={{ color: colors.green, fontWeight: '600' }}>{success}</Text>
+              <Button title="View bag" secondary onPress={() => router.push('/cart')} />
+            </Card>
+          ) : null}
+          <Button title="Add to bag" disabled={!canBuy} onPress={addToBag} />
+          <Button title="Buy now" secondary disabled={!canBuy} onPress={buyNow} />
+          <Button
+            title="♡ Save to wishlist"
+            secondary
+            disabled={action.busy}
+            onPress={saveToWishlist}
+          />
+          <ProductAbout product={details} />
+          <ReviewsCard reviews={reviews} page={reviewsPage} onPage={setReviewsPage} />
+        </>
+      ) : null}
+      <EnlargedImage address={enlarged} onClose={() => setEnlarged(undefined)} />
     </Page>
   );
 }

@@ -1,10 +1,24 @@
-import { Muted, Page, Title } from '../../ui/kit';
+import { useLocalSearchParams } from 'expo-router';
+import { Catalog } from './catalog';
+import { HomeScreen } from './home';
+
+type Params = { browse?: string | string[]; category?: string | string[]; q?: string | string[] };
+
+const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 export function ShopScreen() {
+  const params = useLocalSearchParams<Params>();
+  const browse = first(params.browse);
+  const category = first(params.category);
+  const q = first(params.q);
+
+  if (!browse && !category && !q) return <HomeScreen />;
+  // An absent parameter and an empty one are different listings, so the key tells them apart.
   return (
-    <Page>
-      <Title>Shop</Title>
-      <Muted>Coming soon.</Muted>
-    </Page>
+    <Catalog
+      key={JSON.stringify([category ?? null, q ?? null])}
+      categoryId={category ?? ''}
+      query={q ?? ''}
+    />
   );
 }

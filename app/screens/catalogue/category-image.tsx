@@ -1,0 +1,31 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Image, View } from 'react-native';
+import { mediaUrl } from '../../core/api';
+import { colors } from '../../ui/theme';
+import type { Category } from './types';
+
+export function CategoryImage({ category, size }: { category: Category; size: number }) {
+  const address = mediaUrl(category.imageUrl);
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const box = { width: size, height: size, borderRadius: 12 };
+
+  return (
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={[box, { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }]}
+    >
+      {address && address !== failed ? (
+        <Image
+          source={{ uri: address }}
+          resizeMode="contain"
+          style={box}
+          onError={() => setFailed(address)}
+        />
+      ) : (
+        <Ionicons name="grid-outline" size={Math.min(size, 30)} color={colors.brand} />
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,50 @@
+import { router } from 'expo-router';
+import { Image, Pressable, Text, View } from 'react-native';
+import { mediaUrl } from '../../../core/api';
+import { Title } from '../../../ui/kit';
+import { colors, styles } from '../../../ui/theme';
+import type { Banner } from '../home-data';
+import type { Follow } from './follow-prop';
+
+function open(banner: Banner, follow: Follow) {
+  if (banner.productId) {
+    router.push({ pathname: '/product', params: { id: banner.productId } });
+  } else if (banner.categoryId) {
+    router.push({ pathname: '/shop', params: { category: banner.categoryId, browse: '1' } });
+  } else {
+    follow(banner.externalUrl || '/search');
+  }
+}
+
+export function BannerCards({ banners, follow }: { banners: Banner[]; follow: Follow }) {
+  return (
+    <View style={{ gap: 12 }}>
+      {banners.map((banner) => {
+        const picture = mediaUrl(banner.mobileImageUrl || banner.desktopImageUrl);
+        return (
+          <Pressable
+            key={banner.id}
+            accessibilityRole="button"
+            accessibilityLabel={banner.heading}
+            onPress={() => open(banner, follow)}
+            style={[styles.card, { padding: 0, overflow: 'hidden', gap: 0 }]}
+          >
+            <View style={{ aspectRatio: 16 / 9, backgroundColor: colors.line }}>
+              {picture ? (
+                <Image
+                  source={{ uri: picture }}
+                  resizeMode="cover"
+                  style={{ width: '100%', height: '100%' }}
+                />
+              ) : null}
+            </View>
+            <View style={{ padding: 14, gap: 6 }}>
+              <Title>{banner.heading}</Title>
+              <Text style={styles.link}>Shop now →</Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}

@@ -1,0 +1,36 @@
+import { router } from 'expo-router';
+import { Pressable, Text, View } from 'react-native';
+import { styles } from '../../../ui/theme';
+import { CategoryImage } from '../category-image';
+import type { HomeData, HomeSection } from '../home-data';
+import type { Follow } from './follow-prop';
+import { SectionButton, SectionHeader } from './section-header';
+import { firstOf, sectionCategories } from './sources';
+
+type Props = { section: HomeSection; data: HomeData; follow: Follow };
+
+export function CategoriesSection({ section, data, follow }: Props) {
+  const categories = firstOf(sectionCategories(section, data), section.itemCount);
+  return (
+    <View style={{ gap: 12 }}>
+      <SectionHeader section={section} />
+      <View style={styles.grid}>
+        {categories.map((category) => (
+          <Pressable
+            key={category.id}
+            accessibilityRole="button"
+            accessibilityLabel={category.name}
+            onPress={() =>
+              router.push({ pathname: '/shop', params: { category: category.id, browse: '1' } })
+            }
+            style={[styles.productCard, { padding: 12, gap: 8, alignItems: 'center' }]}
+          >
+            <CategoryImage category={category} size={80} />
+            <Text style={[styles.label, { textAlign: 'center' }]}>{category.name}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <SectionButton section={section} follow={follow} />
+    </View>
+  );
+}

@@ -1,0 +1,43 @@
+import { Image, View } from 'react-native';
+import { mediaUrl } from '../../../core/api';
+import { colors, styles } from '../../../ui/theme';
+import type { HomeData, HomeSection } from '../home-data';
+import type { Follow } from './follow-prop';
+import { SectionButton, SectionHeader } from './section-header';
+
+type Props = { section: HomeSection; data: HomeData; marketId: string; follow: Follow };
+
+function heroPicture(section: HomeSection, data: HomeData, marketId: string) {
+  if (section.imageKey) {
+    return mediaUrl(`/api/markets/${marketId}/homepage/images/${section.imageKey}`);
+  }
+  return mediaUrl(data.newest.items[0]?.image?.url);
+}
+
+/** A hero card, or the plain white card of a section type the app does not know. */
+export function FeatureCard({ section, data, marketId, follow }: Props) {
+  const hero = section.type === 'hero';
+  const picture = hero ? heroPicture(section, data, marketId) : undefined;
+  return (
+    <View
+      style={[
+        styles.card,
+        { padding: 20, gap: 14, backgroundColor: hero ? '#eaf2fe' : colors.white },
+      ]}
+    >
+      <SectionHeader section={section} />
+      {hero ? (
+        <View style={{ aspectRatio: 16 / 9, backgroundColor: colors.white, borderRadius: 12 }}>
+          {picture ? (
+            <Image
+              source={{ uri: picture }}
+              resizeMode="contain"
+              style={{ width: '100%', height: '100%', borderRadius: 12 }}
+            />
+          ) : null}
+        </View>
+      ) : null}
+      <SectionButton section={section} follow={follow} />
+    </View>
+  );
+}

@@ -1,0 +1,53 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { useMarket } from './current-market';
+import { Button, Card, Field } from '../../ui/kit';
+import { styles } from '../../ui/theme';
+import { useSuggestions } from './suggestions';
+
+export function SearchBox() {
+  const market = useMarket();
+  const [text, setText] = useState('');
+  const [suggestions, setSuggestions] = useSuggestions(market.id, text);
+
+  function search() {
+    router.push({ pathname: '/shop', params: { browse: '1', q: text.trim() } });
+    setSuggestions([]);
+  }
+
+  return (
+    <View style={{ gap: 8 }}>
+      <View style={[styles.row, { alignItems: 'flex-end' }]}>
+        <View style={{ flex: 1 }}>
+          <Field
+            label="Search products"
+            placeholder="Phones, laptops, accessories…"
+            value={text}
+            onChangeText={setText}
+            returnKeyType="search"
+            onSubmitEditing={search}
+          />
+        </View>
+        <Button title="Search" onPress={search} />
+      </View>
+      {suggestions.length > 0 ? (
+        <Card>
+          {suggestions.map((suggestion) => (
+            <Pressable
+              key={suggestion.id}
+              accessibilityRole="button"
+              onPress={() => {
+                setSuggestions([]);
+                setText('');
+                router.push({ pathname: '/product', params: { id: suggestion.id } });
+              }}
+            >
+              <Text style={styles.text}>{suggestion.name}</Text>
+            </Pressable>
+          ))}
+        </Card>
+      ) : null}
+    </View>
+  );
+}

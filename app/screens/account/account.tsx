@@ -1,10 +1,43 @@
-import { Muted, Page, Title } from '../../ui/kit';
+import { router } from 'expo-router';
+import { signOut } from '../../core/session';
+import { confirm } from '../../platform/confirm';
+import { useShop } from '../../state/shop';
+import { useAction } from '../../ui/async';
+import { Button, ErrorNotice, Muted, Page, Title } from '../../ui/kit';
+import { AccountEntries } from './account-entries';
 
 export function AccountScreen() {
+  const { session } = useShop();
+  const action = useAction();
+  const customer = session?.customer;
+
+  const askToSignOut = async () => {
+    const choice = await confirm({
+      title: 'Sign out?',
+      message: 'Your account is kept private on this device.',
+      buttons: [{ text: 'Stay signed in', style: 'cancel' }, { text: 'Sign out' }],
+    });
+    if (choice === 'Sign out') await action.run(signOut);
+  };
+
   return (
     <Page>
-      <Title>Account</Title>
-      <Muted>Coming soon.</Muted>
+      <Title>{customer ? `Hello, ${customer.firstName}` : 'Your Tessarine'}</Title>
+      <Muted>{customer?.email || 'Sign in to make shopping yours.'}</Muted>
+      {customer ? null : (
+        <Button title="Sign in / Create account" onPress={() => router.push('/auth')} />
+      )}
+      <AccountEntries />
+      <ErrorNotice message={action.error} />
+      {customer ? (
+        <Button
+          title="Sign out"
+          secondary
+          disabled={action.busy}
+          onPress={() => void askToSignOut()}
+        />
+      ) : null}
+      <Muted>Tessarine · Android shopping app</Muted>
     </Page>
   );
 }

@@ -1,10 +1,9 @@
-import { Muted, Page, Title } from '../../ui/kit';
+import { useShop } from '../../state/shop';
+import { SignInPrompt } from '../../ui/kit';
+import { ProfileForm } from './profile-form';
 
 export function ProfileScreen() {
-  return (
-    <Page>
-      <Title>Profile &amp; security</Title>
-      <Muted>Coming soon.</Muted>
-    </Page>
-  );
+  const { session } = useShop();
+  if (!session) return <SignInPrompt />;
+  return <ProfileForm key={session.customer.id} />;
 }

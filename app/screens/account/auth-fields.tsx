@@ -1,0 +1,104 @@
+import { Field, Muted } from '../../ui/kit';
+import type { AuthForm, AuthMode } from './auth-modes';
+
+type Props = {
+  mode: AuthMode;
+  form: AuthForm;
+  change: (field: keyof AuthForm) => (text: string) => void;
+  marketCode: string;
+};
+
+export function AuthFields({ mode, form, change, marketCode }: Props) {
+  const email = (
+    <Field
+      label="Email"
+      value={form.email}
+      onChangeText={change('email')}
+      keyboardType="email-address"
+      autoComplete="email"
+      textContentType="emailAddress"
+    />
+  );
+  const password = (
+    <Field
+      label="Password"
+      value={form.password}
+      onChangeText={change('password')}
+      secureTextEntry
+      autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
+      textContentType={mode === 'login' ? 'password' : 'newPassword'}
+    />
+  );
+  const confirm = (
+    <>
+      <Field
+        label="Confirm password"
+        value={form.confirm}
+        onChangeText={change('confirm')}
+        secureTextEntry
+      />
+      <Muted>Use 5–128 characters.</Muted>
+    </>
+  );
+
+  switch (mode) {
+    case 'login':
+      return (
+        <>
+          {email}
+          {password}
+        </>
+      );
+    case 'register':
+      return (
+        <>
+          <Field
+            label="First name"
+            value={form.firstName}
+            onChangeText={change('firstName')}
+            autoCapitalize="words"
+          />
+          <Field
+            label="Last name"
+            value={form.lastName}
+            onChangeText={change('lastName')}
+            autoCapitalize="words"
+          />
+          <Field
+            label="Mobile number (optional)"
+            value={form.phone}
+            onChangeText={change('phone')}
+            keyboardType="phone-pad"
+          />
+          <Muted>Account country: {marketCode}</Muted>
+          {email}
+          {password}
+          {confirm}
+        </>
+      );
+    case 'verify':
+      return (
+        <Field
+          label="Verification code"
+          value={form.code}
+          onChangeText={change('code')}
+          keyboardType="number-pad"
+          maxLength={6}
+        />
+      );
+    case 'forgot':
+      return email;
+    case 'reset':
+      return (
+        <>
+          {password}
+          {confirm}
+          <Field
+            label="Recovery token from email"
+            value={form.token}
+            onChangeText={change('token')}
+          />
+        </>
+      );
+  }
+}

@@ -8,10 +8,12 @@ import { securityHeaders } from './http/security-headers.ts';
 import { webApp } from './http/web.ts';
 import { marketsRoutes } from './routes/markets.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { cartRoutes } from './routes/cart.ts';
 import { mailDelivery } from './http/outbox.ts';
 import { customerAuthRoutes } from './routes/customer-auth.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { addressesRoutes } from './routes/addresses.ts';
+import { wishlistRoutes } from './routes/wishlist.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,10 +50,12 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
 
   await app.register(marketsRoutes);
   await app.register(catalogueRoutes);
+  await app.register(cartRoutes);
   mailDelivery(app);
   await app.register(customerAuthRoutes);
   await app.register(profileRoutes);
   await app.register(addressesRoutes);
+  await app.register(wishlistRoutes);
 
   await webApp(app, config.webDir, path.join(config.dataDir, 'media'));
   return app;

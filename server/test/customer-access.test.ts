@@ -32,6 +32,7 @@ describeApp(
     let intruder: SignedInCustomer;
     let address: { id: string; version: number };
     let ownerSessionId: string;
+    let savedProductId: string;
 
     before(async () => {
       owner = await signedInCustomer(t.app);
@@ -43,6 +44,18 @@ describeApp(
         payload: ADDRESS,
       });
       address = created.json();
+      const product = await t.db
+        .selectFrom('products')
+        .select('id')
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
+      savedProductId = product.id;
+      await t.app.inject({
+        method: 'PUT',
+        url: `/api/customer/wishlist/${savedProductId}?marketId=pk`,
+        headers: bearer(owner.accessToken),
+        payload: { variantId: null },
+      });
       // A second sign-in of the owner, so revoking it would show.
       await signIn(t.app, owner.email, owner.password);
       const sessions = await t.app.inject({
@@ -85,6 +98,10 @@ describeApp(
         'revoke a sign-in',
         () => ({ method: 'DELETE', url: `/api/customer/sessions/${ownerSessionId}` }),
       ],
+      [
+        'remove a saved product',
+        () => ({ method: 'DELETE', url: `/api/customer/wishlist/${savedProductId}` }),
+      ],
     ];
 
     for (const [name, request] of cases) {
@@ -100,13 +117,14 @@ describeApp(
       });
     }
 
-    it("lists only the caller's own addresses and sign-ins", async () => {
+    it("lists only the caller's own addresses, sign-ins and saved products", async () => {
       const get = (url: string) =>
         t.app
           .inject({ method: 'GET', url, headers: bearer(intruder.accessToken) })
           .then((r) => r.json());
       assert.deepEqual(await get('/api/customer/addresses'), []);
       assert.equal((await get('/api/customer/sessions')).length, 1);
+      assert.deepEqual(await get('/api/customer/wishlist?marketId=pk'), { items: [] });
     });
 
     it('answers 401 to customer resources without a valid sign-in', async () => {

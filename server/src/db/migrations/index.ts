@@ -5,6 +5,7 @@ import * as idempotency from './012-idempotency.ts';
 import * as addresses from './015-addresses.ts';
 import * as catalogue from './020-catalogue.ts';
 import * as carts from './030-carts.ts';
+import * as wishlist from './040-wishlist.ts';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '015_addresses': addresses,
   '020_catalogue': catalogue,
   '030_carts': carts,
+  '040_wishlist': wishlist,
 };

@@ -1,0 +1,93 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Db } from '../db/connect.ts';
+import type { Database } from '../db/schema.ts';
+import { productSummaries, type ProductSummary } from './listings.ts';
+import type { MarketInfo } from './market.ts';
+
+export interface WishlistItem {
+  productId: string;
+  variantId: string | null;
+  savedAt: string;
+  /** The product as the market sells it; null where the market does not sell it. */
+  product: ProductSummary | null;
+}
+
+export type SaveOutcome = 'saved' | 'no_product' | 'no_variant';
+
+/** Saves a product, with the chosen variant or none; saving it again replaces the variant. */
+export async function saveToWishlist(
+  trx: Transaction<Database>,
+  customerId: string,
+  productId: string,
+  variantId: string | null,
+  now: Date,
+): Promise<SaveOutcome> {
+  const product = await trx
+    .selectFrom('products')
+    .select('id')
+    .where('id', '=', productId)
+    .executeTakeFirst();
+  if (!product) return 'no_product';
+  if (variantId !== null) {
+    const variant = await trx
+      .selectFrom('variants')
+      .select('id')
+      .where('id', '=', variantId)
+      .where('product_id', '=', productId)
+      .executeTakeFirst();
+    if (!variant) return 'no_variant';
+  }
+  await trx
+    .insertInto('wishlist_items')
+    .values({
+      customer_id: customerId,
+      product_id: productId,
+      variant_id: variantId,
+      created_at: now.toISOString(),
+    })
+    .onConflict((oc) =>
+      oc.columns(['customer_id', 'product_id']).doUpdateSet({ variant_id: variantId }),
+    )
+    .execute();
+  return 'saved';
+}
+
+/** The customer's saved products, newest first, each as the market sells it. */
+export async function listWishlist(
+  db: Kysely<Database>,
+  customerId: string,
+  market: MarketInfo,
+): Promise<WishlistItem[]> {
+  const rows = await db
+    .selectFrom('wishlist_items')
+    .select(['product_id', 'variant_id', 'created_at'])
+    .where('customer_id', '=', customerId)
+    .orderBy('created_at', 'desc')
+    .orderBy('product_id')
+    .execute();
+  const summaries = await productSummaries(
+    db,
+    market,
+    rows.map((row) => row.product_id),
+  );
+  return rows.map((row) => ({
+    productId: row.product_id,
+    variantId: row.variant_id,
+    savedAt: row.created_at,
+    product: summaries.get(row.product_id) ?? null,
+  }));
+}
+
+/** False when the product is not in the customer's wishlist. */
+export async function removeFromWishlist(
+  db: Db,
+  customerId: string,
+  productId: string,
+): Promise<boolean> {
+  const result = await db
+    .deleteFrom('wishlist_items')
+    .where('customer_id', '=', customerId)
+    .where('product_id', '=', productId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}

@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { before, it } from 'node:test';
+import { describeApp } from './helper.ts';
+import {
+  accountConfig,
+  bearer,
+  signedInCustomer,
+  type SignedInCustomer,
+} from './customer-fixtures.ts';
+
+describeApp(
+  'wishlist',
+  (t) => {
+    let customer: SignedInCustomer;
+    let everywhere: { id: string; variantId: string };
+    let pakistanOnly: { id: string; variantId: string };
+
+    before(async () => {
+      customer = await signedInCustomer(t.app);
+      const listed = await t.db
+        .selectFrom('product_listings as pk')
+        .innerJoin('product_listings as za', 'za.product_id', 'pk.product_id')
+        .innerJoin('variants as v', 'v.product_id', 'pk.product_id')
+        .select(['pk.product_id as id', 'v.id as variantId'])
+        .where('pk.market_id', '=', 'pk')
+        .where('za.market_id', '=', 'za')
+        .orderBy('pk.product_id')
+        .orderBy('v.position')
+        .execute();
+      const byProduct = [...new Map(listed.map((row) => [row.id, row])).values()];
+      [everywhere, pakistanOnly] = byProduct;
+      // This suite's copy of the shop stops selling one product in South Africa.
+      await t.db
+        .deleteFrom('product_listings')
+        .where('market_id', '=', 'za')
+        .where('product_id', '=', pakistanOnly.id)
+        .execute();
+    });
+
+    const save = (productId: string, variantId: string | null) =>
+      t.app.inject({
+        method: 'PUT',
+        url: `/api/customer/wishlist/${productId}?marketId=pk`,
+        headers: bearer(customer.accessToken),
+        payload: { variantId },
+      });
+    const list = async (marketId: string) => {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: `/api/customer/wishlist?marketId=${marketId}`,
+        headers: bearer(customer.accessToken),
+      });
+      assert.equal(res.statusCode, 200);
+      return res.json().items as {
+        productId: string;
+        variantId: string | null;
+        product: { name: string; currencyCode: string } | null;
+      }[];
+    };
+
+    it('saves with a variant or none, and lists each as the store sells it', async () => {
+      assert.equal((await save(everywhere.id, everywhere.variantId)).statusCode, 204);
+      t.clock.advance(1);
+      assert.equal((await save(pakistanOnly.id, null)).statusCode, 204);
+      assert.equal((await save(pakistanOnly.id, null)).statusCode, 204, 'saving again is fine');
+
+      const pk = await list('pk');
+      assert.deepEqual(
+        pk.map((item) => [item.productId, item.variantId, item.product?.currencyCode]),
+        [
+          [pakistanOnly.id, null, 'PKR'],
+          [everywhere.id, everywhere.variantId, 'PKR'],
+        ],
+      );
+      const za = await list('za');
+      assert.equal(za.find((item) => item.productId === pakistanOnly.id)?.product, null);
+      assert.equal(
+        za.find((item) => item.productId === everywhere.id)?.product?.currencyCode,
+        'ZAR',
+      );
+    });
+
+    it('refuses unknown products and variants of another product', async () => {
+      assert.equal((await save('no-such-product', null)).statusCode, 404);
+      const wrongVariant = await save(everywhere.id, pakistanOnly.variantId);
+      assert.equal(wrongVariant.statusCode, 400);
+      const unknownMarket = await t.app.inject({
+        method: 'GET',
+        url: '/api/customer/wishlist?marketId=xx',
+        headers: bearer(customer.accessToken),
+      });
+      assert.equal(unknownMarket.statusCode, 404);
+    });
+
+    it('removes an entry once', async () => {
+      await save(everywhere.id, null);
+      const remove = () =>
+        t.app.inject({
+          method: 'DELETE',
+          url: `/api/customer/wishlist/${everywhere.id}`,
+          headers: bearer(customer.accessToken),
+        });
+      assert.equal((await remove()).statusCode, 204);
+      assert.equal((await remove()).statusCode, 404);
+      assert.equal(
+        (await list('pk')).some((item) => item.productId === everywhere.id),
+        false,
+      );
+    });
+  },
+  { config: accountConfig },
+);

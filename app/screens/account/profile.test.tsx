@@ -1,0 +1,145 @@
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { REFRESH_KEY } from '../../core/session';
+import type { Customer, Session } from '../../core/session';
+import { installFakeFetch } from '../../test/fake-fetch';
+import { memoryStore } from '../../test/memory-store';
+import { renderWithShop } from '../../test/render-with-shop';
+
+const customer: Customer = {
+  id: 'c-1',
+  firstName: 'Amna',
+  lastName: 'Shah',
+  email: 'amna@example.pk',
+  phone: null,
+  marketingOptIn: false,
+  accountCountryCode: 'PK',
+};
+const session: Session = { accessToken: 'access-1', refreshToken: 'refresh-1', customer };
+const lastUsedAt = '2026-12-01T10:00:00.000Z';
+const sessions = [
+  { id: 's-here', isCurrent: true, lastUsedAt },
+  { id: 's-other', isCurrent: false, lastUsedAt },
+];
+
+async function openProfile() {
+  const net = installFakeFetch();
+  net.reply('GET /api/customer/profile', 200, customer);
+  net.reply('GET /api/customer/sessions', 200, sessions);
+  const app = await renderWithShop('/profile', { session, net });
+  await screen.findByDisplayValue('Amna');
+  return app;
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const value = (label: string) => screen.getByLabelText(label).props.value;
+const sent = (app: { net: { requests: { route: string; body: unknown }[] } }, route: string) =>
+  app.net.requests.filter((r) => r.route === route).map((r) => r.body);
+
+const CONTACT_PASSWORD = 'Current password (for contact changes)';
+
+describe('ProfileScreen', () => {
+  it('shares one current password between both cards and clears it only after a save', async () => {
+    const app = await openProfile();
+    const changed = { ...customer, email: 'amna@new.pk' };
+
+    type('Current password', 'typed-below');
+    expect(value(CONTACT_PASSWORD)).toBe('typed-below');
+    type(CONTACT_PASSWORD, 'typed-above');
+    expect(value('Current password')).toBe('typed-above');
+
+    app.net.reply('PUT /api/customer/password', 400, {
+      detail: 'The current password is incorrect.',
+    });
+    type('New password', 'new-secret');
+    type('Confirm new password', 'new-secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Update password' }));
+    expect(await screen.findByText('The current password is incorrect.')).toBeTruthy();
+    expect(value('Current password')).toBe('typed-above');
+
+    type('Email', 'amna@new.pk');
+    app.net.reply('PUT /api/customer/profile', 200, { customer: changed, verification: null });
+    fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
+
+    expect(
+      await screen.findByText('Verify your new contact details to finish the change.'),
+    ).toBeTruthy();
+    const [body] = sent(app, 'PUT /api/customer/profile') as Record<string, unknown>[];
+    expect(Object.entries(body)).toEqual([
+      ...Object.entries({ ...customer, email: 'amna@new.pk' }),
+      ['currentPassword', 'typed-above'],
+    ]);
+    expect(value('Current password')).toBe('');
+    expect(value(CONTACT_PASSWORD)).toBe('');
+    expect(app.shop().session).toEqual({ ...session, customer: changed });
+
+    app.net.reply('POST /api/customer/profile/verify', 200, changed);
+    type('Contact verification code', '042042');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify contact change' }));
+    expect(await screen.findByText('Contact details verified.')).toBeTruthy();
+    expect(sent(app, 'POST /api/customer/profile/verify')).toEqual([{ code: '042042' }]);
+    expect(screen.queryByLabelText('Contact verification code')).toBeNull();
+
+    // A reply that is the customer itself is taken as it stands.
+    app.net.reply('PUT /api/customer/profile', 200, { ...changed, marketingOptIn: true });
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Receive offers and updates' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
+    expect(await screen.findByText('Profile updated.')).toBeTruthy();
+    expect(sent(app, 'PUT /api/customer/profile')[1]).toMatchObject({
+      marketingOptIn: true,
+      currentPassword: null,
+    });
+    expect(app.shop().session?.customer.marketingOptIn).toBe(true);
+  });
+
+  it.each([
+    ['differing texts of any length', 'abcd', 'abce', 'The new passwords do not match.'],
+    ['four characters', 'abcd', 'abcd', 'Use 5–128 characters.'],
+    ['129 characters', 'a'.repeat(129), 'a'.repeat(129), 'Use 5–128 characters.'],
+  ])('refuses a new password of %s without a request', async (_case, next, again, message) => {
+    const app = await openProfile();
+    type('New password', next);
+    type('Confirm new password', again);
+    fireEvent.press(screen.getByRole('button', { name: 'Update password' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(app.net.routes()).not.toContain('PUT /api/customer/password');
+  });
+
+  it('ends the sign-in here after a password change and opens the sign-in screen', async () => {
+    const app = await openProfile();
+    app.net.reply('PUT /api/customer/password', 204);
+    type('Current password', 'old-secret');
+    type('New password', 'new-secret');
+    type('Confirm new password', 'new-secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Update password' }));
+
+    await waitFor(() => expect(app.getPathname()).toBe('/auth'));
+    expect(sent(app, 'PUT /api/customer/password')).toEqual([
+      { currentPassword: 'old-secret', newPassword: 'new-secret' },
+    ]);
+    expect(app.shop().session).toBeUndefined();
+    expect(memoryStore.data.has(REFRESH_KEY)).toBe(false);
+    expect(app.net.routes()).not.toContain('POST /api/customer/sign-out');
+  });
+
+  it('lists the sign-ins and revokes another one, then lists them again', async () => {
+    const app = await openProfile();
+    const when = new Date(lastUsedAt).toLocaleString();
+    expect(screen.getByText(`This device · Last active ${when}`)).toBeTruthy();
+    expect(screen.getByText(`Other session · Last active ${when}`)).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Revoke session' })).toHaveLength(1);
+
+    app.net.reply('DELETE /api/customer/sessions/s-other', 204);
+    app.net.reply('GET /api/customer/sessions', 200, [sessions[0]]);
+    fireEvent.press(screen.getByRole('button', { name: 'Revoke session' }));
+
+    await waitFor(() => expect(screen.queryByText(/^Other session/)).toBeNull());
+    expect(app.net.routes().filter((r) => r === 'GET /api/customer/sessions')).toHaveLength(2);
+  });
+
+  it('shows the sign-in prompt and asks nothing of the server when nobody is signed in', async () => {
+    const app = await renderWithShop('/profile');
+    expect(await screen.findByText('Your Tessarine account')).toBeTruthy();
+    expect(app.net.routes().filter((r) => r.includes('/api/customer/'))).toEqual([]);
+  });
+});

@@ -8,7 +8,6 @@ import { securityHeaders } from './http/security-headers.ts';
 import { webApp } from './http/web.ts';
 import { marketsRoutes } from './routes/markets.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
-import { cartRoutes } from './routes/cart.ts';
 import { mailDelivery } from './http/outbox.ts';
 import { customerAuthRoutes } from './routes/customer-auth.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -50,7 +49,6 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
 
   await app.register(marketsRoutes);
   await app.register(catalogueRoutes);
-  await app.register(cartRoutes);
   mailDelivery(app);
   await app.register(customerAuthRoutes);
   await app.register(profileRoutes);

@@ -47,9 +47,9 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   securityHeaders(app, config.corsOrigins);
   cors(app, config.corsOrigins);
 
+  mailDelivery(app);
   await app.register(marketsRoutes);
   await app.register(catalogueRoutes);
-  mailDelivery(app);
   await app.register(customerAuthRoutes);
   await app.register(profileRoutes);
   await app.register(addressesRoutes);

@@ -17,6 +17,8 @@ interface Options {
 interface WorkerFixtures {
   /** Origin of the server under test; it serves the web build and the API. */
   apiURL: string;
+  /** The server's DATA_DIR; in development mode its outbox/ holds every mail sent. */
+  dataDir: string;
   /** The markets as the server lists them. */
   markets: Market[];
 }
@@ -42,6 +44,15 @@ export const test = base.extend<Options, WorkerFixtures>({
       const url = process.env.E2E_BASE_URL;
       if (!url) throw new Error('E2E_BASE_URL is unset: run the journeys through playwright test.');
       await use(url);
+    },
+    { scope: 'worker' },
+  ],
+  dataDir: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dir = process.env.E2E_DATA_DIR;
+      if (!dir) throw new Error('E2E_DATA_DIR is unset: run the journeys through playwright test.');
+      await use(dir);
     },
     { scope: 'worker' },
   ],

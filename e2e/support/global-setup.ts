@@ -14,6 +14,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw error;
   });
   process.env.E2E_BASE_URL = server.url;
+  process.env.E2E_DATA_DIR = dataDir;
   return async () => {
     await server.stop();
     await rm(dataDir, { recursive: true, force: true });

@@ -57,12 +57,13 @@ describe('SearchBox', () => {
     expect(suggestionRoutes(app.net.routes())).toEqual([suggest('usb')]);
   });
 
-  it('opens the listing with the trimmed text on Search', async () => {
+  it('opens the listing with the trimmed text on Search and keeps the text in the field', async () => {
     const app = await renderWithShop('/shop');
     fireEvent.changeText(screen.getByLabelText('Search products'), ' usb c ');
     fireEvent.press(screen.getByRole('button', { name: 'Search' }));
     expect(await screen.findByText('Results for “usb c”')).toBeTruthy();
     expect(app.getSearchParams()).toEqual({ browse: '1', q: 'usb c' });
+    expect(screen.getByLabelText('Search products').props.value).toBe(' usb c ');
     expect(app.net.routes()).toContain(
       `GET /api/markets/${PK.id}/products?page=1&pageSize=20&sort=recommended&search=usb+c&inStockOnly=false&onSale=false`,
     );

@@ -1,15 +1,12 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { useMarket } from './current-market';
 import { Button, Card, Field } from '../../ui/kit';
 import { styles } from '../../ui/theme';
-import { useSuggestions } from './suggestions';
+import { useMarket } from './current-market';
+import { useSearchScope, useSearchState, type SearchState } from './search-state';
 
-export function SearchBox() {
-  const market = useMarket();
-  const [text, setText] = useState('');
-  const [suggestions, setSuggestions] = useSuggestions(market.id, text);
+function SearchFields({ state }: { state: SearchState }) {
+  const { text, setText, suggestions, setSuggestions } = state;
 
   function search() {
     router.push({ pathname: '/shop', params: { browse: '1', q: text.trim() } });
@@ -50,4 +47,15 @@ export function SearchBox() {
       ) : null}
     </View>
   );
+}
+
+function OwnSearchBox() {
+  const market = useMarket();
+  return <SearchFields state={useSearchState(market.id)} />;
+}
+
+/** The search field with live suggestions; inside a `SearchScope` it shares the scope's state. */
+export function SearchBox() {
+  const scope = useSearchScope();
+  return scope ? <SearchFields state={scope} /> : <OwnSearchBox />;
 }

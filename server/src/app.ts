@@ -8,6 +8,7 @@ import { securityHeaders } from './http/security-headers.ts';
 import { webApp } from './http/web.ts';
 import { marketsRoutes } from './routes/markets.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { cartRoutes } from './routes/cart.ts';
 import { mailDelivery } from './http/outbox.ts';
 import { customerAuthRoutes } from './routes/customer-auth.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -50,6 +51,7 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   mailDelivery(app);
   await app.register(marketsRoutes);
   await app.register(catalogueRoutes);
+  await app.register(cartRoutes);
   await app.register(customerAuthRoutes);
   await app.register(profileRoutes);
   await app.register(addressesRoutes);

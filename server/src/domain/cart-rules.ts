@@ -39,6 +39,10 @@ export function judgeLine(
   return { status, availableQuantity, unitPrice, lineTotal };
 }
 
+export function inQuantityRange(quantity: number): boolean {
+  return Number.isInteger(quantity) && quantity >= 1 && quantity <= MAX_LINE_QUANTITY;
+}
+
 /** Why a requested quantity is refused, or null when it is accepted. */
 export type QuantityProblem = 'range' | 'unavailable' | 'out_of_stock' | 'insufficient_stock';
 
@@ -51,8 +55,7 @@ export function quantityProblem(
   current: number,
   offer: Offer | null,
 ): QuantityProblem | null {
-  if (!Number.isInteger(requested) || requested < 1 || requested > MAX_LINE_QUANTITY)
-    return 'range';
+  if (!inQuantityRange(requested)) return 'range';
   if (requested < current) return null;
   if (offer === null) return 'unavailable';
   if (offer.stock <= 0) return 'out_of_stock';

@@ -1,0 +1,174 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import {
+  addItem,
+  buyNowCart,
+  clearCoupon,
+  removeLine,
+  setCoupon,
+  setQuantity,
+  setSaved,
+  viewCart,
+  type CartChange,
+} from '../domain/carts.ts';
+import { requireMarket } from '../domain/market.ts';
+import { commitTransfer, mergeGuestCart, previewTransfer } from '../domain/transfer.ts';
+import { requireCustomer } from '../http/auth.ts';
+import { cartOwner, cartToken } from '../http/cart-owner.ts';
+
+const MarketParams = Type.Object({ marketId: Type.String() });
+const LineParams = Type.Object({ marketId: Type.String(), variantId: Type.String() });
+const Item = Type.Object({
+  variantId: Type.String({ minLength: 1, maxLength: 200 }),
+  quantity: Type.Number(),
+});
+const Transfer = Type.Object({
+  targetMarketId: Type.String({ minLength: 1 }),
+  targetCartToken: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+  sourceRevision: Type.Optional(Type.Integer({ minimum: 0 })),
+  targetRevision: Type.Optional(Type.Integer({ minimum: 0 })),
+});
+const CommitTransfer = Type.Object({
+  targetMarketId: Type.String({ minLength: 1 }),
+  targetCartToken: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+  sourceRevision: Type.Integer({ minimum: 0 }),
+  targetRevision: Type.Integer({ minimum: 0 }),
+});
+
+/*
+ * Every answer is the whole bag. A signed-in customer's bag is found by the access token, a guest's by
+ * "X-Cart-Token"; each change runs in one transaction, so a refused change writes nothing.
+ */
+export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const prefix = '/api/markets/:marketId/cart';
+
+  async function context(request: FastifyRequest & { params: { marketId: string } }) {
+    const market = await requireMarket(app.db, request.params.marketId);
+    const change: CartChange = { market, owner: await cartOwner(request), now: app.now() };
+    return change;
+  }
+
+  app.get(prefix, { schema: { params: MarketParams } }, async (request) => {
+    const { market, owner, now } = await context(request);
+    return viewCart(app.db, market, owner, now);
+  });
+
+  app.post(`${prefix}/items`, { schema: { params: MarketParams, body: Item } }, async (request) => {
+    const change = await context(request);
+    return app.db
+      .transaction()
+      .execute((trx) => addItem(trx, change, request.body.variantId, request.body.quantity));
+  });
+
+  app.post(
+    `${prefix}/buy-now`,
+    { schema: { params: MarketParams, body: Item } },
+    async (request) => {
+      const { market, now } = await context(request);
+      return buyNowCart(app.db, market, request.body.variantId, request.body.quantity, now);
+    },
+  );
+
+  app.put(
+    `${prefix}/items/:variantId`,
+    { schema: { params: LineParams, body: Type.Object({ quantity: Type.Number() }) } },
+    async (request) => {
+      const change = await context(request);
+      return app.db
+        .transaction()
+        .execute((trx) =>
+          setQuantity(trx, change, request.params.variantId, request.body.quantity),
+        );
+    },
+  );
+
+  app.put(
+    `${prefix}/items/:variantId/saved`,
+    { schema: { params: LineParams, body: Type.Object({ saved: Type.Boolean() }) } },
+    async (request) => {
+      const change = await context(request);
+      return app.db
+        .transaction()
+        .execute((trx) => setSaved(trx, change, request.params.variantId, request.body.saved));
+    },
+  );
+
+  app.delete(`${prefix}/items/:variantId`, { schema: { params: LineParams } }, async (request) => {
+    const change = await context(request);
+    return app.db
+      .transaction()
+      .execute((trx) => removeLine(trx, change, request.params.variantId, false));
+  });
+
+  app.delete(`${prefix}/saved/:variantId`, { schema: { params: LineParams } }, async (request) => {
+    const change = await context(request);
+    return app.db
+      .transaction()
+      .execute((trx) => removeLine(trx, change, request.params.variantId, true));
+  });
+
+  app.put(
+    `${prefix}/coupon`,
+    {
+      schema: {
+        params: MarketParams,
+        body: Type.Object({ code: Type.String({ maxLength: 64 }) }),
+      },
+    },
+    async (request) => {
+      const change = await context(request);
+      return app.db.transaction().execute((trx) => setCoupon(trx, change, request.body.code));
+    },
+  );
+
+  app.delete(`${prefix}/coupon`, { schema: { params: MarketParams } }, async (request) => {
+    const change = await context(request);
+    return app.db.transaction().execute((trx) => clearCoupon(trx, change));
+  });
+
+  app.post(`${prefix}/merge`, { schema: { params: MarketParams } }, async (request) => {
+    const market = await requireMarket(app.db, request.params.marketId);
+    const { customerId } = await requireCustomer(request);
+    const now = app.now();
+    return app.db
+      .transaction()
+      .execute((trx) => mergeGuestCart(trx, market, customerId, cartToken(request), now));
+  });
+
+  async function transferRequest(
+    request: FastifyRequest & {
+      params: { marketId: string };
+      body: { targetMarketId: string; targetCartToken?: string | null };
+    },
+  ) {
+    const { market, owner, now } = await context(request);
+    const target = await requireMarket(app.db, request.body.targetMarketId);
+    const targetToken = request.body.targetCartToken?.trim() || null;
+    return {
+      source: market,
+      target,
+      sourceOwner: owner,
+      targetOwner: { customerId: owner.customerId, token: targetToken },
+      now,
+    };
+  }
+
+  app.post(
+    `${prefix}/transfer-preview`,
+    { schema: { params: MarketParams, body: Transfer } },
+    async (request) => previewTransfer(app.db, await transferRequest(request)),
+  );
+
+  app.post(
+    `${prefix}/transfer`,
+    { schema: { params: MarketParams, body: CommitTransfer } },
+    async (request) => {
+      const transfer = await transferRequest(request);
+      return app.db
+        .transaction()
+        .execute((trx) =>
+          commitTransfer(trx, transfer, request.body.sourceRevision, request.body.targetRevision),
+        );
+    },
+  );
+};

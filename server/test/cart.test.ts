@@ -1,0 +1,446 @@
+import assert from 'node:assert/strict';
+import { before, it } from 'node:test';
+import type { Cart } from '../src/domain/cart-view.ts';
+import { accountConfig, bearer, signedInCustomer } from './customer-fixtures.ts';
+import { describeApp, type TestContext } from './helper.ts';
+
+const PHONE = 'lumora-nova-x2-black-128gb';
+const CHARGER = 'pylonic-20w-usb-c-charger-white';
+const PK_ONLY = 'zenkai-z9-mini-purple-128gb';
+const SOLD_OUT = 'halvard-desk-combo-black';
+
+interface Call {
+  token?: string | null;
+  access?: string;
+  payload?: object;
+}
+
+function client(t: TestContext) {
+  return async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, call: Call = {}) => {
+    const headers: Record<string, string> = {};
+    if (call.token) headers['x-cart-token'] = call.token;
+    if (call.access) Object.assign(headers, bearer(call.access));
+    const res = await t.app.inject({ method, url, headers, payload: call.payload });
+    return { status: res.statusCode, body: res.json() as Cart & { detail?: string } };
+  };
+}
+
+async function setStock(t: TestContext, variantId: string, stock: number, market = 'pk') {
+  await t.db
+    .updateTable('variant_offers')
+    .set({ stock })
+    .where('variant_id', '=', variantId)
+    .where('market_id', '=', market)
+    .execute();
+}
+
+describeApp('guest bag', (t) => {
+  const send = (...args: Parameters<ReturnType<typeof client>>) => client(t)(...args);
+  const cart = '/api/markets/pk/cart';
+
+  before(async () => {
+    await setStock(t, PHONE, 5);
+    await setStock(t, PHONE, 5, 'za');
+    await setStock(t, CHARGER, 40);
+    await setStock(t, PK_ONLY, 10);
+  });
+
+  async function bagWith(variantId: string, quantity: number) {
+    const res = await send('POST', `${cart}/items`, { payload: { variantId, quantity } });
+    assert.equal(res.status, 200, res.body.detail);
+    return res.body;
+  }
+
+  it('creates a guest bag on the first add, found again only by its token, kept hashed', async () => {
+    const empty = await send('GET', cart);
+    assert.deepEqual(
+      [empty.body.revision, empty.body.itemCount, empty.body.cartToken],
+      [0, 0, undefined],
+    );
+
+    const added = await bagWith(PHONE, 2);
+    assert.ok(added.cartToken && added.cartToken.length >= 43);
+    assert.equal(added.revision, 1);
+    assert.deepEqual(
+      added.lines.map((line) => [
+        line.variantId,
+        line.quantity,
+        line.unitPrice,
+        line.lineTotal,
+        line.status,
+      ]),
+      [[PHONE, 2, 89999, 179998, 'ok']],
+    );
+    assert.deepEqual(
+      [added.itemCount, added.subtotal, added.total, added.currencyCode],
+      [2, 179998, 179998, 'PKR'],
+    );
+
+    const again = await send('GET', cart, { token: added.cartToken });
+    assert.equal(again.body.itemCount, 2);
+    assert.equal(again.body.cartToken, added.cartToken);
+    assert.equal((await send('GET', cart, { token: 'not-a-real-token' })).body.itemCount, 0);
+    assert.equal(
+      (await send('GET', '/api/markets/za/cart', { token: added.cartToken })).body.itemCount,
+      0,
+    );
+
+    const stored = await t.db.selectFrom('carts').select('token_hash').execute();
+    assert.ok(stored.every((row) => row.token_hash !== added.cartToken));
+  });
+
+  it('refuses bad items with a message and writes nothing', async () => {
+    const bag = await bagWith(PHONE, 1);
+    const cases = [
+      [{ variantId: PHONE, quantity: 0 }, 400, 'Choose a quantity from 1 to 99.'],
+      [{ variantId: PHONE, quantity: 100 }, 400, 'Choose a quantity from 1 to 99.'],
+      [{ variantId: PHONE, quantity: 1.5 }, 400, 'Choose a quantity from 1 to 99.'],
+      [{ variantId: PHONE, quantity: 5 }, 409, 'Only 5 left in stock.'],
+      [{ variantId: SOLD_OUT, quantity: 1 }, 409, 'Sorry, this item is out of stock.'],
+      [{ variantId: 'no-such-variant', quantity: 1 }, 404, 'We could not find this product.'],
+      [{ variantId: PHONE, quantity: 'two' }, 400, undefined],
+    ] as const;
+    for (const [payload, status, detail] of cases) {
+      const res = await send('POST', `${cart}/items`, { token: bag.cartToken, payload });
+      assert.equal(res.status, status, JSON.stringify(payload));
+      if (detail) assert.equal(res.body.detail, detail);
+    }
+    const za = await send('POST', '/api/markets/za/cart/items', {
+      payload: { variantId: PK_ONLY, quantity: 1 },
+    });
+    assert.deepEqual(
+      [za.status, za.body.detail],
+      [404, 'This product is not sold in the South Africa store.'],
+    );
+    const unknownStore = await send('GET', '/api/markets/xx/cart');
+    assert.equal(unknownStore.status, 404);
+
+    const after = await send('GET', cart, { token: bag.cartToken });
+    assert.deepEqual([after.body.revision, after.body.itemCount], [bag.revision, 1]);
+  });
+
+  it('prices a line by its quantity tier and raises the revision on every change', async () => {
+    const bag = await bagWith(CHARGER, 2);
+    const token = bag.cartToken;
+    const steps: [
+      string,
+      'PUT' | 'DELETE',
+      string,
+      object | undefined,
+      (c: Cart) => unknown,
+      unknown,
+    ][] = [
+      [
+        'three items reach the first tier',
+        'PUT',
+        `/items/${CHARGER}`,
+        { quantity: 3 },
+        (c) => c.lines[0].unitPrice,
+        2849,
+      ],
+      [
+        'ten reach the second',
+        'PUT',
+        `/items/${CHARGER}`,
+        { quantity: 10 },
+        (c) => c.lines[0].lineTotal,
+        26390,
+      ],
+      [
+        'save for later',
+        'PUT',
+        `/items/${CHARGER}/saved`,
+        { saved: true },
+        (c) => [c.lines.length, c.savedLines.length, c.itemCount],
+        [0, 1, 0],
+      ],
+      [
+        'move back to the bag',
+        'PUT',
+        `/items/${CHARGER}/saved`,
+        { saved: false },
+        (c) => [c.lines.length, c.savedLines.length],
+        [1, 0],
+      ],
+      ['remove', 'DELETE', `/items/${CHARGER}`, undefined, (c) => c.lines.length, 0],
+    ];
+    let revision = bag.revision;
+    for (const [name, method, suffix, payload, read, expected] of steps) {
+      const res = await send(method, `${cart}${suffix}`, { token, payload });
+      assert.equal(res.status, 200, `${name}: ${res.body.detail}`);
+      assert.deepEqual(read(res.body), expected, name);
+      assert.equal(res.body.revision, ++revision, name);
+    }
+    const missing = await send('DELETE', `${cart}/saved/${CHARGER}`, { token });
+    assert.deepEqual(
+      [missing.status, missing.body.detail],
+      [404, 'This item is not in your saved list.'],
+    );
+  });
+
+  it('reports each line problem with the quantity the shopper can have', async () => {
+    const bag = await bagWith(PK_ONLY, 4);
+    const token = bag.cartToken;
+    const line = async () => (await send('GET', cart, { token })).body.lines[0];
+    const offer = t.db
+      .updateTable('variant_offers')
+      .where('variant_id', '=', PK_ONLY)
+      .where('market_id', '=', 'pk');
+
+    await offer.set({ stock: 2 }).execute();
+    assert.deepEqual(await line().then((l) => [l.status, l.availableQuantity]), [
+      'insufficient_stock',
+      2,
+    ]);
+    // A decrease is accepted although still above stock; an increase is not.
+    assert.equal(
+      (await send('PUT', `${cart}/items/${PK_ONLY}`, { token, payload: { quantity: 3 } })).status,
+      200,
+    );
+    const up = await send('PUT', `${cart}/items/${PK_ONLY}`, { token, payload: { quantity: 4 } });
+    assert.deepEqual([up.status, up.body.detail], [409, 'Only 2 left in stock.']);
+
+    await offer.set({ stock: 0 }).execute();
+    assert.deepEqual(await line().then((l) => [l.status, l.availableQuantity, l.lineTotal]), [
+      'out_of_stock',
+      0,
+      null,
+    ]);
+
+    await offer.set({ stock: 10, unit_price: 10_499_900 }).execute();
+    assert.deepEqual(await line().then((l) => [l.status, l.unitPrice]), ['price_changed', 104999]);
+    await send('PUT', `${cart}/items/${PK_ONLY}`, { token, payload: { quantity: 2 } });
+    assert.equal((await line()).status, 'ok');
+
+    await t.db
+      .deleteFrom('variant_offers')
+      .where('variant_id', '=', PK_ONLY)
+      .where('market_id', '=', 'pk')
+      .execute();
+    const gone = await line();
+    assert.deepEqual(
+      [gone.status, gone.availableQuantity, gone.unitPrice, gone.lineTotal],
+      ['unavailable', 0, null, null],
+    );
+    await t.db
+      .insertInto('variant_offers')
+      .values({
+        market_id: 'pk',
+        variant_id: PK_ONLY,
+        unit_price: 9_999_900,
+        reference_price: null,
+        stock: 10,
+      })
+      .execute();
+  });
+
+  it('keeps one promo code: applied, kept but not eligible, or refused', async () => {
+    const bag = await bagWith(PHONE, 1);
+    const token = bag.cartToken;
+    const apply = (code: string) => send('PUT', `${cart}/coupon`, { token, payload: { code } });
+
+    const welcome = await apply(' welcome10 ');
+    assert.deepEqual(welcome.body.coupon, { code: 'WELCOME10', applied: true });
+    assert.deepEqual(
+      [welcome.body.subtotal, welcome.body.discountTotal, welcome.body.total],
+      [89999, 8999.9, 80999.1],
+    );
+
+    const bulk = await apply('BULKBUY15');
+    assert.deepEqual(bulk.body.coupon, {
+      code: 'BULKBUY15',
+      applied: false,
+      message: 'Spend PKR 1,000,000 or more to use this code.',
+    });
+    assert.deepEqual([bulk.body.discountTotal, bulk.body.total], [0, 89999]);
+
+    for (const [code, status] of [
+      ['NOPE', 422],
+      ['FESTIVE24', 422],
+      ['   ', 400],
+    ] as const) {
+      const res = await apply(code);
+      assert.equal(res.status, status, code);
+      if (status === 422) assert.equal(res.body.detail, 'This promo code is not valid.');
+    }
+    const kept = await send('GET', cart, { token });
+    assert.deepEqual(
+      [kept.body.coupon?.code, kept.body.revision],
+      ['BULKBUY15', bulk.body.revision],
+    );
+
+    const removed = await send('DELETE', `${cart}/coupon`, { token });
+    assert.equal(removed.body.coupon, null);
+  });
+
+  it('answers buy-now with a bag of that item alone and leaves the bag untouched', async () => {
+    const bag = await bagWith(PHONE, 1);
+    const res = await send('POST', `${cart}/buy-now`, {
+      token: bag.cartToken,
+      payload: { variantId: CHARGER, quantity: 3 },
+    });
+    assert.equal(res.status, 200);
+    assert.deepEqual(
+      res.body.lines.map((line) => [line.variantId, line.quantity, line.unitPrice]),
+      [[CHARGER, 3, 2849]],
+    );
+    assert.equal(res.body.cartToken, undefined);
+    const after = await send('GET', cart, { token: bag.cartToken });
+    assert.deepEqual(
+      [after.body.revision, after.body.lines.map((line) => line.variantId)],
+      [bag.revision, [PHONE]],
+    );
+    const tooMany = await send('POST', `${cart}/buy-now`, {
+      payload: { variantId: PHONE, quantity: 6 },
+    });
+    assert.deepEqual([tooMany.status, tooMany.body.detail], [409, 'Only 5 left in stock.']);
+  });
+
+  it('previews a move to another store in its currency and refuses a stale commit', async () => {
+    const bag = await bagWith(PHONE, 2);
+    const token = bag.cartToken;
+    await send('POST', `${cart}/items`, { token, payload: { variantId: PK_ONLY, quantity: 1 } });
+    await send('PUT', `${cart}/coupon`, { token, payload: { code: 'WELCOME10' } });
+    const source = (await send('GET', cart, { token })).body;
+
+    const preview = await send('POST', `${cart}/transfer-preview`, {
+      token,
+      payload: {
+        targetMarketId: 'za',
+        targetCartToken: null,
+        sourceRevision: source.revision,
+        targetRevision: 0,
+      },
+    });
+    assert.equal(preview.status, 200);
+    const body = preview.body as unknown as {
+      cart: Cart;
+      sourceRevision: number;
+      targetRevision: number;
+    };
+    assert.deepEqual(
+      [body.sourceRevision, body.targetRevision, body.cart.currencyCode],
+      [source.revision, 0, 'ZAR'],
+    );
+    assert.deepEqual(
+      body.cart.lines.map((line) => [line.variantId, line.unitPrice, line.lineTotal, line.status]),
+      [
+        [PHONE, 8999, 17998, 'ok'],
+        [PK_ONLY, null, null, 'unavailable'],
+      ],
+    );
+    assert.deepEqual([body.cart.coupon?.applied, body.cart.total], [true, 16198.2]);
+
+    // The bag changes after the preview: the commit is refused and nothing moves.
+    await send('PUT', `${cart}/items/${PHONE}`, { token, payload: { quantity: 1 } });
+    const stale = await send('POST', `${cart}/transfer`, {
+      token,
+      payload: {
+        targetMarketId: 'za',
+        targetCartToken: null,
+        sourceRevision: body.sourceRevision,
+        targetRevision: 0,
+      },
+    });
+    assert.equal(stale.status, 409);
+    assert.match(stale.body.detail ?? '', /changed/);
+    assert.equal((await send('GET', cart, { token })).body.itemCount, 2);
+    assert.equal(
+      await t.db.selectFrom('carts').select('id').where('market_id', '=', 'za').executeTakeFirst(),
+      undefined,
+    );
+
+    const fresh = (await send('GET', cart, { token })).body;
+    const moved = await send('POST', `${cart}/transfer`, {
+      token,
+      payload: {
+        targetMarketId: 'za',
+        targetCartToken: null,
+        sourceRevision: fresh.revision,
+        targetRevision: 0,
+      },
+    });
+    assert.equal(moved.status, 200);
+    const target = (moved.body as unknown as { cart: Cart }).cart;
+    assert.ok(target.cartToken);
+    assert.deepEqual(
+      [target.currencyCode, target.itemCount, target.coupon?.code, target.revision],
+      ['ZAR', 2, 'WELCOME10', 1],
+    );
+    assert.equal((await send('GET', cart, { token })).body.itemCount, 0);
+    const za = await send('GET', '/api/markets/za/cart', { token: target.cartToken });
+    assert.deepEqual(
+      za.body.lines.map((line) => line.variantId),
+      [PHONE, PK_ONLY],
+    );
+  });
+});
+
+describeApp(
+  'customer bag',
+  (t) => {
+    const send = (...args: Parameters<ReturnType<typeof client>>) => client(t)(...args);
+    const cart = '/api/markets/pk/cart';
+
+    before(async () => {
+      await setStock(t, PHONE, 5);
+      await setStock(t, CHARGER, 40);
+    });
+
+    it('merges a guest bag once, adding quantities within stock, and uses up the token', async () => {
+      const customer = await signedInCustomer(t.app);
+      const access = customer.accessToken;
+      await send('POST', `${cart}/items`, { access, payload: { variantId: PHONE, quantity: 4 } });
+
+      const guest = await send('POST', `${cart}/items`, {
+        payload: { variantId: PHONE, quantity: 3 },
+      });
+      const token = guest.body.cartToken;
+      await send('POST', `${cart}/items`, { token, payload: { variantId: CHARGER, quantity: 2 } });
+
+      const merged = await send('POST', `${cart}/merge`, { token, access });
+      assert.equal(merged.status, 200, merged.body.detail);
+      assert.equal(merged.body.cartToken, undefined);
+      assert.deepEqual(
+        merged.body.lines.map((line) => [line.variantId, line.quantity]),
+        [
+          [PHONE, 5],
+          [CHARGER, 2],
+        ],
+      );
+      const repeat = await send('POST', `${cart}/merge`, { token, access });
+      assert.deepEqual([repeat.body.itemCount, repeat.body.revision], [7, merged.body.revision]);
+      assert.equal((await send('GET', cart, { token })).body.itemCount, 0);
+
+      // The customer's bag is found by the access token alone.
+      assert.equal((await send('GET', cart, { access })).body.itemCount, 7);
+      assert.equal((await send('POST', `${cart}/merge`, { token })).status, 401);
+    });
+
+    it('carries a customer bag to the other store for the same customer', async () => {
+      const { accessToken: access } = await signedInCustomer(t.app);
+      const bag = (
+        await send('POST', `${cart}/items`, { access, payload: { variantId: PHONE, quantity: 1 } })
+      ).body;
+      const preview = (
+        await send('POST', `${cart}/transfer-preview`, {
+          access,
+          payload: {
+            targetMarketId: 'za',
+            targetCartToken: null,
+            sourceRevision: bag.revision,
+            targetRevision: 0,
+          },
+        })
+      ).body as unknown as { sourceRevision: number; targetRevision: number };
+      const moved = await send('POST', `${cart}/transfer`, {
+        access,
+        payload: { targetMarketId: 'za', targetCartToken: null, ...preview },
+      });
+      assert.equal(moved.status, 200);
+      assert.equal((moved.body as unknown as { cart: Cart }).cart.cartToken, undefined);
+      assert.equal((await send('GET', '/api/markets/za/cart', { access })).body.itemCount, 1);
+    });
+  },
+  { config: accountConfig },
+);

@@ -1,0 +1,136 @@
+import { randomUUID } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { expect, marketByCode, test, type Market } from '../support/fixtures.ts';
+
+async function post<T>(url: string, body: unknown): Promise<T> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`POST ${url} answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** Registers a fresh customer through the API and leaves the browser signed in as them. */
+async function signedIn(page: Page, apiURL: string) {
+  const email = `shopper-${randomUUID()}@tessarine.test`;
+  const { verification } = await post<{ verification: { developmentCode: string } }>(
+    `${apiURL}/api/customer/register`,
+    {
+      firstName: 'Sana',
+      lastName: 'Iqbal',
+      email,
+      password: 'saved-things-1',
+      accountCountryCode: 'PK',
+    },
+  );
+  const { refreshToken } = await post<{ refreshToken: string }>(`${apiURL}/api/customer/verify`, {
+    email,
+    code: verification.developmentCode,
+  });
+  await page.goto('/shop');
+  await page.evaluate((token) => localStorage.setItem('tessarine-refresh', token), refreshToken);
+}
+
+async function switchStore(page: Page, name: string) {
+  await page.goto('/stores');
+  await page.getByRole('button', { name: new RegExp(name) }).click();
+  await expect(page).toHaveURL(/\/shop$/);
+}
+
+async function fromPrice(apiURL: string, market: Market, productId: string) {
+  const res = await fetch(`${apiURL}/api/markets/${market.id}/products?search=Ostro`);
+  const { items } = (await res.json()) as { items: { id: string; fromUnitPrice: number }[] };
+  const product = items.find((item) => item.id === productId);
+  if (!product) throw new Error(`${market.code} does not list ${productId}`);
+  return new Intl.NumberFormat('en', { style: 'currency', currency: market.currencyCode }).format(
+    product.fromUnitPrice,
+  );
+}
+
+test.describe('a signed-in customer', () => {
+  test.use({ storedMarket: 'PK' });
+
+  test('keeps an address book under each store’s rules', async ({ page, apiURL }) => {
+    await signedIn(page, apiURL);
+    await page.goto('/addresses');
+    await expect(page.getByText('Delivery, your way.')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Add an address' }).click();
+    await page.getByLabel('Recipient name').fill('Sana Iqbal');
+    await page.getByLabel('Phone').fill('+92 321 7654321');
+    await page.getByLabel('Street address').fill('5 Mall Road');
+    await page.getByLabel('City').fill('Lahore');
+    await page.getByRole('button', { name: 'Punjab' }).click();
+    await page.getByLabel('Postal code (optional)').fill('540');
+    await page.getByRole('button', { name: 'Save address' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Check Postal code.');
+
+    await page.getByLabel('Postal code (optional)').fill('54000');
+    await page.getByText('Default shipping address').click();
+    await page.getByRole('button', { name: 'Save address' }).click();
+    await expect(page.getByText('Home · PK')).toBeVisible();
+    await expect(page.getByText('5 Mall Road, Lahore, Punjab, 54000')).toBeVisible();
+    await expect(page.getByText('+92 321 7654321 · Default shipping')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByLabel('Address label').fill('Office');
+    await page.getByLabel('Apartment / area (optional)').fill('Floor 3');
+    await page.getByText('Default billing address').click();
+    await page.getByRole('button', { name: 'Save address' }).click();
+    await expect(page.getByText('Office · PK')).toBeVisible();
+    await expect(page.getByText('5 Mall Road, Floor 3, Lahore, Punjab, 54000')).toBeVisible();
+    await expect(
+      page.getByText('+92 321 7654321 · Default shipping · Default billing'),
+    ).toBeVisible();
+
+    await switchStore(page, 'South Africa');
+    await page.goto('/addresses');
+    await expect(page.getByText('Switch to this country store to edit its address.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Edit' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Add an address' }).click();
+    await page.getByLabel('Recipient name').fill('Sana Iqbal');
+    await page.getByLabel('Phone').fill('+27 82 123 4567');
+    await page.getByLabel('Street address').fill('4 Long Street');
+    await page.getByLabel('City / town').fill('Cape Town');
+    await page.getByRole('button', { name: 'Western Cape' }).click();
+    await page.getByRole('button', { name: 'Save address' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Enter Postal code.');
+    await page.getByLabel('Postal code', { exact: true }).fill('8001');
+    await page.getByRole('button', { name: 'Save address' }).click();
+    await expect(page.getByText('Home · ZA')).toBeVisible();
+
+    page.once('dialog', (dialog) => dialog.accept());
+    await page.getByRole('button', { name: 'Delete' }).first().click();
+    await expect(page.getByText('Office · PK')).toBeHidden();
+    await expect(page.getByText('Home · ZA')).toBeVisible();
+  });
+
+  test('saves a product to the wishlist and sees it in the other store’s price', async ({
+    page,
+    apiURL,
+    markets,
+  }) => {
+    const [pk, za] = [marketByCode(markets, 'PK'), marketByCode(markets, 'ZA')];
+    await signedIn(page, apiURL);
+    await page.goto('/product?id=ostro-a14');
+    await page.getByRole('button', { name: '♡ Save to wishlist' }).click();
+    await expect(page.getByText('Saved to your wishlist.')).toBeVisible();
+
+    await page.goto('/wishlist');
+    await expect(page.getByText('Saved for something special.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ostro A14' })).toBeVisible();
+    await expect(page.getByText(await fromPrice(apiURL, pk, 'ostro-a14'))).toBeVisible();
+
+    await switchStore(page, 'South Africa');
+    await page.goto('/wishlist');
+    await expect(page.getByText(await fromPrice(apiURL, za, 'ostro-a14'))).toBeVisible();
+
+    await page.getByRole('button', { name: 'Choose options & add to bag' }).click();
+    await expect(page).toHaveURL(/\/product\?id=ostro-a14$/);
+    await page.goBack();
+    await page.getByRole('button', { name: 'Remove from wishlist' }).click();
+    await expect(page.getByText('Your wishlist is empty')).toBeVisible();
+  });
+});

@@ -92,7 +92,7 @@ export async function register(
     await trx.updateTable('customers').set(details).where('id', '=', customerId).execute();
   } else {
     customerId = randomUUID();
-    await trx
+    const inserted = await trx
       .insertInto('customers')
       .values({
         ...details,
@@ -100,7 +100,11 @@ export async function register(
         email_verified_at: null,
         created_at: now.toISOString(),
       })
-      .execute();
+      .onConflict((oc) => oc.column('email_key').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    // Another registration of the address got in first; answer as for an existing row.
+    if (!inserted) return register(trx, input, resendPauseSeconds, now);
   }
   const { code } = await issueCode(trx, customerId, 'registration', undefined, now);
   await queueMail(trx, codeMail(details.email, details.first_name, code), now);

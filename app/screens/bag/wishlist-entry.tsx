@@ -16,6 +16,7 @@ type WishlistEntryProps = { item: WishlistItem; busy: boolean; onRemove: () => v
 
 export function WishlistEntry({ item, busy, onRemove }: WishlistEntryProps) {
   const { product, productId } = item;
+  const picture = mediaUrl(product?.image?.url);
   const open = () => router.push({ pathname: '/product', params: { id: productId } });
   return (
     <Card>
@@ -27,7 +28,9 @@ export function WishlistEntry({ item, busy, onRemove }: WishlistEntryProps) {
             onPress={open}
             style={styles.row}
           >
-            <ProductPicture product={product} />
+            {picture ? (
+              <Image source={{ uri: picture }} resizeMode="contain" style={local.square} />
+            ) : null}
             <View style={local.column}>
               <Text style={styles.label}>{product.name}</Text>
               <Text style={styles.text}>{money(product.fromUnitPrice, product.currencyCode)}</Text>
@@ -41,17 +44,6 @@ export function WishlistEntry({ item, busy, onRemove }: WishlistEntryProps) {
       )}
       <Button title="Remove from wishlist" secondary disabled={busy} onPress={onRemove} />
     </Card>
-  );
-}
-
-function ProductPicture({ product }: { product: ProductSummary }) {
-  const picture = mediaUrl(product.image?.url);
-  return (
-    <View style={local.square}>
-      {picture ? (
-        <Image source={{ uri: picture }} resizeMode="contain" style={local.square} />
-      ) : null}
-    </View>
   );
 }
 

@@ -9,6 +9,7 @@ import { webApp } from './http/web.ts';
 import { marketsRoutes } from './routes/markets.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { cartRoutes } from './routes/cart.ts';
+import { contentRoutes } from './routes/content.ts';
 import { mailDelivery } from './http/outbox.ts';
 import { customerAuthRoutes } from './routes/customer-auth.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -52,6 +53,7 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   await app.register(marketsRoutes);
   await app.register(catalogueRoutes);
   await app.register(cartRoutes);
+  await app.register(contentRoutes);
   await app.register(customerAuthRoutes);
   await app.register(profileRoutes);
   await app.register(addressesRoutes);

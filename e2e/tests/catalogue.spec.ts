@@ -1,0 +1,91 @@
+import { expect, test } from '../support/fixtures.ts';
+
+const cable = 'Pylonic Braided USB-C Cable (2 m)';
+
+function money(amount: number, currency: string) {
+  return new Intl.NumberFormat('en', { style: 'currency', currency }).format(amount);
+}
+
+test.describe('the catalogue', () => {
+  test.use({ storedMarket: 'PK' });
+
+  test('a shopper searches with suggestions, filters and sorts, picks a variant for a quantity price and fills the bag', async ({
+    page,
+  }) => {
+    await page.goto('/shop');
+    await expect(page.getByLabel('Shopping bag, 0 items')).toBeVisible();
+
+    await page.getByLabel('Search products').fill('usb');
+    const suggestion = page.getByRole('button', { name: cable, exact: true });
+    await expect(suggestion.first()).toBeVisible();
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await expect(page).toHaveURL(/\/shop\?browse=1&q=usb$/);
+    await expect(page.getByText('Results for “usb”')).toBeVisible();
+    await expect(page.getByLabel('Search products')).toHaveValue('usb');
+
+    await page.getByRole('button', { name: 'Filter products' }).click();
+    const filtered = page.waitForRequest(
+      (r) => r.url().includes('/products?page=1') && r.url().includes('inStockOnly=true'),
+    );
+    await page.getByRole('button', { name: 'In stock', exact: true }).click();
+    await filtered;
+    const sorted = page.waitForRequest(
+      (r) => r.url().includes('sort=price-desc') && r.url().includes('inStockOnly=true'),
+    );
+    await page.getByRole('button', { name: 'Price ↓' }).click();
+    await sorted;
+    await expect(page.getByRole('button', { name: 'Price ↓' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.getByText(/^\d+ products · PKR · Page 1$/)).toBeVisible();
+
+    await page.getByRole('button', { name: cable, exact: true }).click();
+    await expect(page).toHaveURL(/\/product\?id=/);
+    // The listing stays in the page under the product route, so only the shown text counts.
+    const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+    await expect(page.getByText('Choose an available option')).toBeVisible();
+    const add = page.getByRole('button', { name: 'Add to bag' });
+    await expect(add).toBeDisabled();
+
+    await page.getByRole('button', { name: `Coral Red · ${money(1999, 'PKR')}` }).click();
+    await expect(shown(money(1999, 'PKR'))).toBeVisible();
+    await expect(page.getByText('Available', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '+' }).click();
+    await expect(shown('2')).toBeVisible();
+    await page.getByRole('button', { name: '+' }).click();
+    await expect(shown(money(1899, 'PKR'))).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: `Coral Red · ${money(1899, 'PKR')}` }),
+    ).toHaveAttribute('aria-selected', 'true');
+
+    await add.click();
+    await expect(page.getByText('Added to your bag.')).toBeVisible();
+    await page.getByRole('button', { name: 'View bag' }).click();
+    await expect(page).toHaveURL(/\/cart$/);
+    await expect(page.getByLabel('Shopping bag, 3 items').filter({ visible: true })).toBeVisible();
+  });
+
+  test('the whole collection pages forward and back', async ({ page }) => {
+    await page.goto('/shop?browse=1');
+    await expect(page.getByText('Discover the collection')).toBeVisible();
+    await expect(page.getByText(/^\d+ products · PKR · Page 1$/)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Previous' })).toBeHidden();
+
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(page.getByText(/^\d+ products · PKR · Page 2$/)).toBeVisible();
+    await page.getByRole('button', { name: 'Previous' }).click();
+    await expect(page.getByText(/^\d+ products · PKR · Page 1$/)).toBeVisible();
+  });
+
+  test('a category card opens its listing with the parent shown above the name', async ({
+    page,
+  }) => {
+    await page.goto('/categories');
+    await expect(page.getByText('Explore categories')).toBeVisible();
+    await expect(page.getByText('Phones & Tablets ›')).toHaveCount(2);
+    await page.getByRole('button', { name: 'Smartphones' }).click();
+    await expect(page).toHaveURL(/\/shop\?category=cat-smartphones&browse=1$/);
+    await expect(page.getByText(/^\d+ products · PKR · Page 1$/)).toBeVisible();
+  });
+});

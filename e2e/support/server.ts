@@ -50,6 +50,8 @@ export async function startServer(root: string, dataDir: string): Promise<Runnin
     HOST: '127.0.0.1',
     PORT: String(port),
     DATA_DIR: dataDir,
+    // Links in mails (password recovery) open the app on this server.
+    PUBLIC_URL: `http://127.0.0.1:${port}`,
   };
   delete env.DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

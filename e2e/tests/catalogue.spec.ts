@@ -66,6 +66,43 @@ test.describe('the catalogue', () => {
     await expect(page.getByLabel('Shopping bag, 3 items').filter({ visible: true })).toBeVisible();
   });
 
+  test('the home page draws the sections the shop laid out and follows its links', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://www.example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Trade in</title>' }),
+    );
+    await page.goto('/shop');
+    for (const heading of ["EDITOR'S PICKS", 'Shopping made simple', 'Trending categories']) {
+      await expect(page.getByText(heading, { exact: true })).toBeVisible();
+    }
+    await expect(page.getByRole('button', { name: 'Explore all products' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Shop phones' }).click();
+    await expect(page).toHaveURL(/\/shop\?category=cat-phones&browse=1$/);
+    await page.getByRole('button', { name: '← Store home' }).click();
+    await expect(page).toHaveURL(/\/shop$/);
+
+    await page.getByRole('button', { name: 'Search power banks' }).click();
+    await expect(page.getByText('Results for “power bank”')).toBeVisible();
+    await page.getByRole('button', { name: '← Store home' }).click();
+
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Trade in your old phone' }).click();
+    await expect(await popup).toHaveURL('https://www.example.com/tessarine/trade-in');
+    await expect(page).toHaveURL(/\/shop$/);
+
+    await page.getByRole('button', { name: /^Free delivery on orders over/ }).click();
+    await expect(page).toHaveURL(/\/policies$/);
+    await page.goBack();
+    await page.getByRole('button', { name: 'Lumora Nova X2 — now 10% off' }).click();
+    await expect(page).toHaveURL(/\/product\?id=lumora-nova-x2$/);
+    await expect(
+      page.getByText('Lumora Nova X2', { exact: true }).filter({ visible: true }),
+    ).toBeVisible();
+  });
+
   test('the whole collection pages forward and back', async ({ page }) => {
     await page.goto('/shop?browse=1');
     await expect(page.getByText('Discover the collection')).toBeVisible();

@@ -29,7 +29,7 @@ export function BannerCards({ banners, follow }: { banners: Banner[]; follow: Fo
             onPress={() => open(banner, follow)}
             style={[styles.card, { padding: 0, overflow: 'hidden', gap: 0 }]}
           >
-            <View style={{ aspectRatio: 16 / 9, backgroundColor: colors.line }}>
+            <View style={{ aspectRatio: 2, backgroundColor: colors.line }}>
               {picture ? (
                 <Image
                   source={{ uri: picture }}

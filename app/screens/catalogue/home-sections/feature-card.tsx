@@ -27,7 +27,7 @@ export function FeatureCard({ section, data, marketId, follow }: Props) {
     >
       <SectionHeader section={section} />
       {hero ? (
-        <View style={{ aspectRatio: 16 / 9, backgroundColor: colors.white, borderRadius: 12 }}>
+        <View style={{ aspectRatio: 2, backgroundColor: colors.white, borderRadius: 12 }}>
           {picture ? (
             <Image
               source={{ uri: picture }}

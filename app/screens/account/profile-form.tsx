@@ -71,7 +71,7 @@ export function ProfileForm() {
 
   return (
     <Page>
-      <Title>Profile &amp; security</Title>
+      <Title>{'Profile & security'}</Title>
       {profile.busy ? <Loading /> : null}
       <ErrorNotice message={profile.error} retry={profile.retry} />
       {shown ? (

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { installFakeFetch } from '../../test/fake-fetch';
 import type { FakeFetch } from '../../test/fake-fetch';
-import { PK, emptyCart, renderWithShop } from '../../test/render-with-shop';
+import type { Session } from '../../core/session';
+import { PK, emptyCart, renderWithShop, type ShopFixture } from '../../test/render-with-shop';
 import { money } from '../../ui/format';
 import type { ProductDetails, Variant } from './product-types';
 
@@ -31,10 +32,28 @@ function serve(net: FakeFetch, quantity: number, variants: Variant[]) {
   net.reply(`GET ${base}?quantity=${quantity}`, 200, product(variants));
 }
 
-async function openProduct(net: FakeFetch, variants: Variant[]) {
+const session: Session = {
+  accessToken: 'access-1',
+  refreshToken: 'refresh-1',
+  customer: { id: 'cus-1', firstName: 'Amna', lastName: 'Khan', email: 'amna@example.test' },
+};
+
+function review(n: number) {
+  return {
+    id: `r${n}`,
+    rating: 4,
+    title: `Review ${n}`,
+    author: 'Sana M.',
+    date: '2026-11-18T13:57:54.783Z',
+    verifiedPurchase: n % 2 === 0,
+    body: 'Good value.',
+  };
+}
+
+async function openProduct(net: FakeFetch, variants: Variant[], fixture: ShopFixture = {}) {
   serve(net, 1, variants);
   net.reply(`GET ${base}/reviews?page=1`, 200, { total: 0, items: [] });
-  const app = await renderWithShop('/product?id=p1', { net });
+  const app = await renderWithShop('/product?id=p1', { net, ...fixture });
   expect(await screen.findByText('Aurora X2')).toBeTruthy();
   return app;
 }
@@ -112,5 +131,41 @@ describe('ProductScreen', () => {
 
     await waitFor(() => expect(app.getPathname()).toBe('/auth'));
     expect(app.net.requests.slice(sent).filter((r) => r.path.includes('wishlist'))).toEqual([]);
+  });
+
+  it('saves the product for a signed-in shopper with no variant chosen as a null variant', async () => {
+    const net = installFakeFetch();
+    net.reply(`PUT /api/customer/wishlist/p1?marketId=${PK.id}`, 204);
+    await openProduct(net, [variant('v1', 'Midnight', 1), variant('v2', 'Silver', 2)], { session });
+
+    fireEvent.press(screen.getByRole('button', { name: '♡ Save to wishlist' }));
+
+    expect(await screen.findByText('Saved to your wishlist.')).toBeTruthy();
+    const put = await net.arrived(`PUT /api/customer/wishlist/p1?marketId=${PK.id}`);
+    expect(put.body).toEqual({ variantId: null });
+    expect(put.headers.Authorization).toBe('Bearer access-1');
+  });
+
+  it('pages through 45 reviews without reloading the product', async () => {
+    const net = installFakeFetch();
+    net.reply(`GET ${base}/reviews?page=1`, 200, { total: 45, items: [review(1), review(2)] });
+    net.reply(`GET ${base}/reviews?page=2`, 200, { total: 45, items: [review(21)] });
+    net.reply(`GET ${base}/reviews?page=3`, 200, { total: 45, items: [review(41)] });
+    serve(net, 1, [variant('v1', 'Midnight', 1)]);
+    const app = await renderWithShop('/product?id=p1', { net });
+
+    expect(await screen.findByText('★★★★ Review 1')).toBeTruthy();
+    expect(screen.getByText('Customer reviews (45)')).toBeTruthy();
+    expect(screen.getByText(/^Sana M\. · .+ · Verified purchase$/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Previous reviews' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'More reviews' }));
+    expect(await screen.findByText('★★★★ Review 21')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Previous reviews' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'More reviews' }));
+    expect(await screen.findByText('★★★★ Review 41')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Previous reviews' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'More reviews' })).toBeNull();
+    expect(app.net.routes().filter((r) => r.startsWith(`GET ${base}?`))).toHaveLength(1);
   });
 });

@@ -54,4 +54,27 @@ describe('Catalog', () => {
     expect(await screen.findByText('1 products · PKR · Page 1')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'USB hub' })).toBeTruthy();
   });
+
+  it('starts afresh when a search with an empty text follows a listing without a query', async () => {
+    const net = installFakeFetch();
+    net.reply(listing(`page=1&${fixed}`), 200, results([], 0));
+    net.reply(listing(`page=1&${fixed.replace('recommended', 'price-desc')}`), 200, results([], 0));
+    net.reply(listing(`page=1&${fixed}`), 200, results([], 0));
+    const app = await renderWithShop('/shop?browse=1', { net });
+    expect(await screen.findByText('0 products · PKR · Page 1')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Price ↓' }));
+    expect(await screen.findByText('0 products · PKR · Page 1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Price ↓' })).toBeSelected();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(await screen.findByText('0 products · PKR · Page 1')).toBeTruthy();
+    expect(app.getSearchParams()).toEqual({ browse: '1', q: '' });
+    expect(screen.getByRole('button', { name: 'For you' })).toBeSelected();
+    expect(net.routes().filter((r) => r.includes('pageSize=20'))).toEqual([
+      listing(`page=1&${fixed}`),
+      listing(`page=1&${fixed.replace('recommended', 'price-desc')}`),
+      listing(`page=1&${fixed}`),
+    ]);
+  });
 });

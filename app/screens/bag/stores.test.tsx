@@ -63,7 +63,10 @@ describe('StoresScreen', () => {
 
   it('previews the bag in the other currency, survives a stale commit, then moves the bag', async () => {
     const lines = [cartLine({ quantity: 2 })];
-    const app = await renderWithShop('/stores', { cart: cartOf({ lines, revision: 3 }), net });
+    net.reply(bag(PK), 200, cartOf({ lines, revision: 3 }));
+    const app = await renderWithShop('/cart', { cart: cartOf({ lines, revision: 3 }), net });
+    fireEvent.press(await screen.findByRole('button', { name: 'Change country store' }));
+    await screen.findByText('Choose your country store');
     net.reply(bag(PK), 200, cartOf({ lines, revision: 3 }));
     net.reply(bag(ZA), 200, cartOf({ revision: 7 }, 'ZAR'));
     net.reply(preview, 200, {
@@ -137,7 +140,13 @@ describe('StoresScreen', () => {
       targetRevision: 'tgt-8',
     });
     expect(memoryStore.data.get(`ts-cart-${ZA.id}`)).toBe('za-guest');
-    expect(await screen.findByText('South Africa · ZAR')).toBeTruthy();
+    // Back on the bag tab that was left, not on a second set of tabs.
+    await waitFor(() =>
+      expect(
+        screen.getAllByText('South Africa · ZAR', { includeHiddenElements: true }),
+      ).toHaveLength(1),
+    );
+    expect(screen.queryByText('Pakistan · PKR')).toBeNull();
   });
 
   it('keeps the current store: the preview goes, the error stays', async () => {

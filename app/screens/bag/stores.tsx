@@ -16,9 +16,13 @@ export function StoresScreen() {
   const [target, setTarget] = useState<Market | null>(null);
   const [preview, setPreview] = useState<TransferPreview | null>(null);
 
+  // Leaves the chooser in place of itself. Replacing it while the tabs sit beneath would stack a
+  // second set of tabs; going back to the ones there is the same replacement without the copy.
+  const leaveFor = (path: '/shop' | '/cart') => router.dismissTo(path);
+
   const enter = async (chosen: Market) => {
     await selectMarket(chosen);
-    router.replace('/shop');
+    leaveFor('/shop');
   };
 
   const choose = (pressed: Market) =>
@@ -44,7 +48,7 @@ export function StoresScreen() {
       await transferCart(source.id, to.id, shown.sourceRevision, shown.targetRevision, true);
       await selectMarket(to);
       cartChanged();
-      router.replace('/cart');
+      leaveFor('/cart');
     });
   };
 

@@ -60,6 +60,11 @@ test.describe('the bag', () => {
 
     const checkout = page.getByRole('button', { name: 'Continue to checkout' });
     const code = page.getByLabel('Promo code');
+    await code.fill('NOPE');
+    await page.getByRole('button', { name: 'Apply code' }).click();
+    await expect(page.getByRole('alert')).toHaveText('This promo code is not valid.');
+    await expect(code).toHaveValue('NOPE');
+
     await code.fill('BULKBUY15');
     await page.getByRole('button', { name: 'Apply code' }).click();
     await expect(page.getByText(/^BULKBUY15 · /)).toBeVisible();

@@ -174,4 +174,27 @@ describe('StoresScreen', () => {
     expect(screen.queryByText('Review your bag in South Africa')).toBeNull();
     expect(screen.getByText(failure)).toBeTruthy();
   });
+
+  it('drops an earlier preview when the preview for another store fails', async () => {
+    const lines = [cartLine()];
+    await renderWithShop('/stores', { markets: [PK, ZA, KE], cart: cartOf({ lines }), net });
+    net.reply(bag(PK), 200, cartOf({ lines }));
+    net.reply(bag(ZA), 200, cartOf({}, 'ZAR'));
+    net.reply(preview, 200, {
+      cart: cartOf({ lines }, 'ZAR'),
+      sourceRevision: 1,
+      targetRevision: 1,
+    });
+    fireEvent.press(screen.getByText('🇿🇦 South Africa'));
+    await screen.findByText('Review your bag in South Africa');
+
+    net.reply(bag(PK), 200, cartOf({ lines }));
+    net.reply(bag(KE), 200, cartOf({}, 'KES'));
+    net.reply(preview, 503, { detail: 'The shop is busy. Please retry.' });
+    fireEvent.press(screen.getByText('Kenya'));
+
+    expect(await screen.findByText('The shop is busy. Please retry.')).toBeTruthy();
+    expect(screen.queryByText('Review your bag in South Africa')).toBeNull();
+    expect(screen.queryByText('Review your bag in Kenya')).toBeNull();
+  });
 });

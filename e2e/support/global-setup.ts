@@ -7,16 +7,19 @@ import { startServer } from './server.ts';
 
 /** Builds the web app, then serves it from the real server on a fresh SQLite database for the whole run. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  await buildWebApp();
-  const dataDir = await mkdtemp(join(tmpdir(), 'tessarine-e2e-'));
-  const server = await startServer(repoRoot, dataDir).catch(async (error: unknown) => {
-    await rm(dataDir, { recursive: true, force: true });
-    throw error;
-  });
+  const runDir = await mkdtemp(join(tmpdir(), 'tessarine-e2e-'));
+  const dataDir = join(runDir, 'data');
+  const webDir = join(runDir, 'web');
+  const server = await buildWebApp(webDir)
+    .then(() => startServer(repoRoot, { dataDir, webDir }))
+    .catch(async (error: unknown) => {
+      await rm(runDir, { recursive: true, force: true });
+      throw error;
+    });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DATA_DIR = dataDir;
   return async () => {
     await server.stop();
-    await rm(dataDir, { recursive: true, force: true });
+    await rm(runDir, { recursive: true, force: true });
   };
 }

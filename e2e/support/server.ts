@@ -43,13 +43,17 @@ async function stopChild(child: ChildProcess): Promise<void> {
 }
 
 /** Starts the reference server from the repository root on a free loopback port and waits for its market list. */
-export async function startServer(root: string, dataDir: string): Promise<RunningServer> {
+export async function startServer(
+  root: string,
+  dirs: { dataDir: string; webDir: string },
+): Promise<RunningServer> {
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: '127.0.0.1',
     PORT: String(port),
-    DATA_DIR: dataDir,
+    DATA_DIR: dirs.dataDir,
+    WEB_DIR: dirs.webDir,
     // Links in mails (password recovery) open the app on this server.
     PUBLIC_URL: `http://127.0.0.1:${port}`,
   };

@@ -13,7 +13,8 @@ export function useLeaveWhenSignedIn(
     if (returnTo === 'checkout') {
       router.replace({ pathname: '/checkout', params: { variant, quantity } });
     } else {
-      router.replace('/account');
+      // Back to the tabs beneath when there are any, so the account tab is not stacked twice.
+      router.dismissTo('/account');
     }
   }, [signedIn, returnTo, variant, quantity]);
 }

@@ -106,7 +106,7 @@ export function ProductScreen() {
           {success ? (
             <Card>
               <Text style={{ color: colors.green, fontWeight: '600' }}>{success}</Text>
-              <Button title="View bag" secondary onPress={() => router.push('/cart')} />
+              <Button title="View bag" secondary onPress={() => router.dismissTo('/cart')} />
             </Card>
           ) : null}
           <Button title="Add to bag" disabled={!canBuy} onPress={addToBag} />

@@ -1,17 +1,20 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FullConfig } from '@playwright/test';
 import { buildWebApp } from './web-build.ts';
 import { repoRoot } from './paths.ts';
 import { startServer } from './server.ts';
 
 /** Builds the web app, then serves it from the real server on a fresh SQLite database for the whole run. */
-export default async function globalSetup(): Promise<() => Promise<void>> {
+export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
+  const resultsDir = config.projects[0].outputDir;
   const runDir = await mkdtemp(join(tmpdir(), 'tessarine-e2e-'));
   const dataDir = join(runDir, 'data');
   const webDir = join(runDir, 'web');
+  const logFile = join(runDir, 'server.log');
   const server = await buildWebApp(webDir)
-    .then(() => startServer(repoRoot, { dataDir, webDir }))
+    .then(() => startServer(repoRoot, { dataDir, webDir, logFile }))
     .catch(async (error: unknown) => {
       await rm(runDir, { recursive: true, force: true });
       throw error;
@@ -20,6 +23,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_DATA_DIR = dataDir;
   return async () => {
     await server.stop();
+    // Kept beside the test results for reading after a failed run.
+    await mkdir(resultsDir, { recursive: true });
+    await copyFile(logFile, join(resultsDir, 'server.log'));
     await rm(runDir, { recursive: true, force: true });
   };
 }

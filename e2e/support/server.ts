@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { createWriteStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 
 export interface RunningServer {
@@ -42,10 +44,13 @@ async function stopChild(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-/** Starts the reference server from the repository root on a free loopback port and waits for its market list. */
+/**
+ * Starts the reference server from the repository root on a free loopback port and waits for its market
+ * list. Everything it prints goes to `dirs.logFile`.
+ */
 export async function startServer(
   root: string,
-  dirs: { dataDir: string; webDir: string },
+  dirs: { dataDir: string; webDir: string; logFile: string },
 ): Promise<RunningServer> {
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {
@@ -63,19 +68,19 @@ export async function startServer(
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-20_000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
+  const log = createWriteStream(dirs.logFile);
+  child.stdout?.pipe(log);
+  child.stderr?.pipe(log);
 
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + startLimitMs;
   while (!(await answers(`${url}/api/markets`))) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await stopChild(child);
-      throw new Error(`The server did not answer GET /api/markets on ${url}:\n${output}`);
+      const output = await readFile(dirs.logFile, 'utf8');
+      throw new Error(
+        `The server did not answer GET /api/markets on ${url}:\n${output.slice(-20_000)}`,
+      );
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }

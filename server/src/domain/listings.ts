@@ -36,30 +36,54 @@ type Scope = ExpressionBuilder<
   'l' | 'p'
 >;
 
-/** Some variant of the product is sold in the market and has stock. */
+/**
+ * Some variant of the product is sold in the market and has stock. Written as nested lookups so that both
+ * planners go from the product to its few variants, not through every offer of the market.
+ */
 function inStock(eb: Scope, marketId: string) {
   return eb.exists(
     eb
-      .selectFrom('variant_offers as o')
-      .innerJoin('variants as v', 'v.id', 'o.variant_id')
+      .selectFrom('variants as v')
       .select(sql.lit(1).as('one'))
       .whereRef('v.product_id', '=', 'p.id')
-      .where('o.market_id', '=', marketId)
-      .where('o.stock', '>', 0),
+      .where((inner) =>
+        inner.exists(
+          inner
+            .selectFrom('variant_offers as o')
+            .select(sql.lit(1).as('one'))
+            .whereRef('o.variant_id', '=', 'v.id')
+            .where('o.market_id', '=', marketId)
+            .where('o.stock', '>', 0),
+        ),
+      ),
   );
 }
 
+/** Some variant of the product that is sold in the market has the attribute value. */
 function hasAttributeValue(eb: Scope, marketId: string, valueId: string) {
   return eb.exists(
     eb
-      .selectFrom('variant_attribute_values as va')
-      .innerJoin('variants as v', 'v.id', 'va.variant_id')
-      .innerJoin('variant_offers as o', (join) =>
-        join.onRef('o.variant_id', '=', 'v.id').on('o.market_id', '=', marketId),
-      )
+      .selectFrom('variants as v')
       .select(sql.lit(1).as('one'))
       .whereRef('v.product_id', '=', 'p.id')
-      .where('va.attribute_value_id', '=', valueId),
+      .where((inner) =>
+        inner.and([
+          inner.exists(
+            inner
+              .selectFrom('variant_attribute_values as va')
+              .select(sql.lit(1).as('one'))
+              .whereRef('va.variant_id', '=', 'v.id')
+              .where('va.attribute_value_id', '=', valueId),
+          ),
+          inner.exists(
+            inner
+              .selectFrom('variant_offers as o')
+              .select(sql.lit(1).as('one'))
+              .whereRef('o.variant_id', '=', 'v.id')
+              .where('o.market_id', '=', marketId),
+          ),
+        ]),
+      ),
   );
 }
 
@@ -133,16 +157,8 @@ export async function listProducts(
   query: ListingQuery,
 ): Promise<ProductResults> {
   const filtered = await matching(db, market.id, query, true);
-  let page = filtered.select((eb) => [
-    'p.id',
-    'p.slug',
-    'p.name',
-    'p.rating_average',
-    'p.rating_count',
-    'l.from_unit_price',
-    'l.from_reference_price',
-    inStock(eb, market.id).as('in_stock'),
-  ]);
+  // Only the page's ids are sorted out here; their summaries are read for those few rows alone.
+  let page = filtered.select('p.id');
   for (const [column, direction] of ORDER[query.sort]) {
     page = page.orderBy(sql.ref(column), direction);
   }
@@ -156,56 +172,61 @@ export async function listProducts(
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow();
 
-  const images = await firstImages(
+  const summaries = await productSummaries(
     db,
+    market,
     rows.map((row) => row.id),
   );
   return {
-    items: rows.map((row) => summary(market, row, Boolean(row.in_stock), images.get(row.id))),
+    items: rows.flatMap((row) => summaries.get(row.id) ?? []),
     total: Number(counted.count),
     facets: await facets(db, market.id, query),
   };
 }
 
+/** The brands and attribute values found among the matching products, in the shop's order. */
 async function facets(
   db: Kysely<Database>,
   marketId: string,
   query: ListingQuery,
 ): Promise<Facets> {
   const base = await matching(db, marketId, query, false);
-  const brands = await base
-    .innerJoin('brands as b', 'b.id', 'p.brand_id')
-    .select(['b.id', 'b.name'])
-    .distinct()
-    .orderBy('b.name')
-    .execute();
-  const attributes = await base
-    .innerJoin('variants as v', 'v.product_id', 'p.id')
-    .innerJoin('variant_offers as o', (join) =>
-      join.onRef('o.variant_id', '=', 'v.id').on('o.market_id', '=', marketId),
-    )
+  const brandIds = await base.select('p.brand_id').distinct().execute();
+  const valueIds = await db
+    .selectFrom('variants as v')
     .innerJoin('variant_attribute_values as va', 'va.variant_id', 'v.id')
-    .innerJoin('attribute_values as av', 'av.id', 'va.attribute_value_id')
-    .innerJoin('attributes as a', 'a.id', 'av.attribute_id')
-    .select([
-      'av.id',
-      'av.label',
-      'av.position as value_position',
-      'a.name',
-      'a.position as attribute_position',
-    ])
+    .select('va.attribute_value_id')
     .distinct()
-    .orderBy('attribute_position')
-    .orderBy('value_position')
+    .where('v.product_id', 'in', base.select('p.id'))
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('variant_offers as o')
+          .select(sql.lit(1).as('one'))
+          .whereRef('o.variant_id', '=', 'v.id')
+          .where('o.market_id', '=', marketId),
+      ),
+    )
+    .execute();
+
+  const brands = await db.selectFrom('brands').select(['id', 'name']).orderBy('name').execute();
+  const found = new Set(brandIds.map((row) => row.brand_id));
+  const values = await db
+    .selectFrom('attribute_values as av')
+    .innerJoin('attributes as a', 'a.id', 'av.attribute_id')
+    .select(['av.id', 'av.label', 'a.name'])
+    .orderBy('a.position')
+    .orderBy('av.position')
     .orderBy('av.label')
     .execute();
+  const present = new Set(valueIds.map((row) => row.attribute_value_id));
   return {
-    brands: brands.map((row) => ({ value: row.id, label: row.name })),
-    attributes: attributes.map((row) => ({
-      value: row.id,
-      label: row.label,
-      attributeName: row.name,
-    })),
+    brands: brands
+      .filter((brand) => found.has(brand.id))
+      .map((brand) => ({ value: brand.id, label: brand.name })),
+    attributes: values
+      .filter((value) => present.has(value.id))
+      .map((value) => ({ value: value.id, label: value.label, attributeName: value.name })),
   };
 }
 

@@ -107,6 +107,18 @@ describeApp('catalogue', (t) => {
     assert.equal((await list(t, 'search=a_b')).body.total, 0);
   });
 
+  it('finds every product by the words of its slug, as storefront links search for it', async () => {
+    const all = (await list(t, '')).body.items;
+    for (const product of all) {
+      const words = encodeURIComponent(product.slug.replaceAll('-', ' '));
+      const found = await get<ProductResults>(t, `/api/markets/pk/products?search=${words}`);
+      assert.ok(
+        found.body.items.some((item) => item.slug === product.slug),
+        product.slug,
+      );
+    }
+  });
+
   it('pages the listing and offers the brands and attribute values of the search as facets', async () => {
     const first = (
       await get<ProductResults>(t, '/api/markets/pk/products?page=1&pageSize=20&search=')

@@ -139,7 +139,8 @@ export const seedCatalogue: Seeder = async (trx, context) => {
       specifications: JSON.stringify(product.specifications),
       shipping_information: product.shippingInformation ?? null,
       returns_information: product.returnsInformation ?? null,
-      search_text: searchForm(`${product.name} ${brandName}`),
+      // The slug's words too, so that a storefront link to a product finds it by searching them.
+      search_text: searchForm(`${product.name} ${brandName} ${product.slug.replaceAll('-', ' ')}`),
       popularity: product.popularity,
       recommended_rank: product.recommendedRank,
       rating_average: product.reviews.length > 0 ? ratingSum / product.reviews.length : 0,

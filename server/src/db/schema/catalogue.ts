@@ -41,7 +41,7 @@ export interface ProductTable {
   specifications: string;
   shipping_information: string | null;
   returns_information: string | null;
-  /** Lower-cased name and brand name, worked out in code so that matching is the same on both dialects. */
+  /** Name, brand name and slug words in searchForm, worked out in code so both dialects match alike. */
   search_text: string;
   /** Units sold; orders "popular". */
   popularity: number;

@@ -81,7 +81,7 @@ test('a new shopper registers, verifies with the e-mailed code and finds the gue
 
   await expectHub(page, account);
   // The customer's bag took over the guest bag, and the badge counts it.
-  await expect(page.getByLabel('Shopping bag, 2 items').filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Shopping bag, 2 items' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
 });
 

@@ -63,7 +63,7 @@ test.describe('the catalogue', () => {
     await expect(page.getByText('Added to your bag.')).toBeVisible();
     await page.getByRole('button', { name: 'View bag' }).click();
     await expect(page).toHaveURL(/\/cart$/);
-    await expect(page.getByLabel('Shopping bag, 3 items').filter({ visible: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Shopping bag, 3 items' })).toBeVisible();
   });
 
   test('the home page draws the sections the shop laid out and follows its links', async ({

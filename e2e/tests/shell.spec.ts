@@ -22,7 +22,7 @@ test.describe('with a stored choice', () => {
     await expect(page.getByRole('button', { name: 'Change country store' })).toHaveText(
       'PK · PKR⌄',
     );
-    await expect(page.getByLabel('Shopping bag, 0 items')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Shopping bag, 0 items' })).toBeVisible();
   });
 });
 

@@ -4,6 +4,8 @@ const shared = {
 };
 
 module.exports = {
+  // A fresh clone has no transform cache: a screen test's first render can take longer than the default 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,

@@ -60,30 +60,14 @@ function inStock(eb: Scope, marketId: string) {
 }
 
 /** Some variant of the product that is sold in the market has the attribute value. */
-function hasAttributeValue(eb: Scope, marketId: string, valueId: string) {
+function hasAttributeValue(eb: Scope, valueId: string) {
   return eb.exists(
     eb
-      .selectFrom('variants as v')
+      .selectFrom('listing_attribute_values as lv')
       .select(sql.lit(1).as('one'))
-      .whereRef('v.product_id', '=', 'p.id')
-      .where((inner) =>
-        inner.and([
-          inner.exists(
-            inner
-              .selectFrom('variant_attribute_values as va')
-              .select(sql.lit(1).as('one'))
-              .whereRef('va.variant_id', '=', 'v.id')
-              .where('va.attribute_value_id', '=', valueId),
-          ),
-          inner.exists(
-            inner
-              .selectFrom('variant_offers as o')
-              .select(sql.lit(1).as('one'))
-              .whereRef('o.variant_id', '=', 'v.id')
-              .where('o.market_id', '=', marketId),
-          ),
-        ]),
-      ),
+      .whereRef('lv.market_id', '=', 'l.market_id')
+      .whereRef('lv.product_id', '=', 'p.id')
+      .where('lv.attribute_value_id', '=', valueId),
   );
 }
 
@@ -124,7 +108,7 @@ async function matching(
       }
       if (withFacetFilters) {
         for (const valueId of query.attributeValueIds) {
-          conditions.push(hasAttributeValue(eb, marketId, valueId));
+          conditions.push(hasAttributeValue(eb, valueId));
         }
       }
       return eb.and(conditions);
@@ -192,21 +176,12 @@ async function facets(
 ): Promise<Facets> {
   const base = await matching(db, marketId, query, false);
   const brandIds = await base.select('p.brand_id').distinct().execute();
-  const valueIds = await db
-    .selectFrom('variants as v')
-    .innerJoin('variant_attribute_values as va', 'va.variant_id', 'v.id')
-    .select('va.attribute_value_id')
-    .distinct()
-    .where('v.product_id', 'in', base.select('p.id'))
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('variant_offers as o')
-          .select(sql.lit(1).as('one'))
-          .whereRef('o.variant_id', '=', 'v.id')
-          .where('o.market_id', '=', marketId),
-      ),
+  const valueIds = await base
+    .innerJoin('listing_attribute_values as lv', (join) =>
+      join.onRef('lv.product_id', '=', 'p.id').onRef('lv.market_id', '=', 'l.market_id'),
     )
+    .select('lv.attribute_value_id')
+    .distinct()
     .execute();
 
   const brands = await db.selectFrom('brands').select(['id', 'name']).orderBy('name').execute();
@@ -316,21 +291,43 @@ export async function productSummaries(
 
 /**
  * Derives the listing rows of the given products (all when none are given) from their offers: the
- * cheapest variant sold in each market gives the "from" prices. Call after prices or the range change.
+ * cheapest variant sold in each market gives the "from" prices, and the attribute values of the variants
+ * sold there become the product's values in that market. Call after prices or the range change.
  */
 export async function refreshListings(db: Kysely<Database>, productIds?: string[]): Promise<void> {
+  if (productIds !== undefined && productIds.length === 0) return;
   let offers = db
     .selectFrom('variant_offers as o')
     .innerJoin('variants as v', 'v.id', 'o.variant_id')
-    .select(['o.market_id', 'v.product_id', 'o.unit_price', 'o.reference_price']);
-  let removal = db.deleteFrom('product_listings');
+    .select(['o.market_id', 'o.variant_id', 'v.product_id', 'o.unit_price', 'o.reference_price']);
+  let values = db
+    .selectFrom('variant_attribute_values as va')
+    .innerJoin('variants as v', 'v.id', 'va.variant_id')
+    .select(['va.variant_id', 'va.attribute_value_id']);
+  let listingRemoval = db.deleteFrom('product_listings');
+  let valueRemoval = db.deleteFrom('listing_attribute_values');
   if (productIds !== undefined) {
-    if (productIds.length === 0) return;
     offers = offers.where('v.product_id', 'in', productIds);
-    removal = removal.where('product_id', 'in', productIds);
+    values = values.where('v.product_id', 'in', productIds);
+    listingRemoval = listingRemoval.where('product_id', 'in', productIds);
+    valueRemoval = valueRemoval.where('product_id', 'in', productIds);
   }
+  const valuesOf = new Map<string, string[]>();
+  for (const row of await values.execute()) {
+    valuesOf.set(row.variant_id, [...(valuesOf.get(row.variant_id) ?? []), row.attribute_value_id]);
+  }
+
   const cheapest = new Map<string, Database['product_listings']>();
+  const sold = new Map<string, Database['listing_attribute_values']>();
   for (const offer of await offers.execute()) {
+    for (const value of valuesOf.get(offer.variant_id) ?? []) {
+      const row = {
+        market_id: offer.market_id,
+        product_id: offer.product_id,
+        attribute_value_id: value,
+      };
+      sold.set(`${offer.market_id}\u0000${offer.product_id}\u0000${value}`, row);
+    }
     const key = `${offer.market_id}\u0000${offer.product_id}`;
     const current = cheapest.get(key);
     const prices = { unitPrice: offer.unit_price, referencePrice: offer.reference_price };
@@ -349,12 +346,20 @@ export async function refreshListings(db: Kysely<Database>, productIds?: string[
       on_sale: isOnSale(prices) ? 1 : 0,
     });
   }
-  await removal.execute();
-  const rows = [...cheapest.values()];
-  for (let i = 0; i < rows.length; i += 500) {
+  await valueRemoval.execute();
+  await listingRemoval.execute();
+  const listings = [...cheapest.values()];
+  for (let i = 0; i < listings.length; i += 500) {
     await db
       .insertInto('product_listings')
-      .values(rows.slice(i, i + 500))
+      .values(listings.slice(i, i + 500))
+      .execute();
+  }
+  const attributeRows = [...sold.values()];
+  for (let i = 0; i < attributeRows.length; i += 500) {
+    await db
+      .insertInto('listing_attribute_values')
+      .values(attributeRows.slice(i, i + 500))
       .execute();
   }
 }

@@ -4,6 +4,7 @@ import * as customers from './010-customers.ts';
 import * as idempotency from './012-idempotency.ts';
 import * as addresses from './015-addresses.ts';
 import * as catalogue from './020-catalogue.ts';
+import * as listingValues from './021-listing-values.ts';
 import * as carts from './030-carts.ts';
 import * as wishlist from './040-wishlist.ts';
 
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '012_idempotency': idempotency,
   '015_addresses': addresses,
   '020_catalogue': catalogue,
+  '021_listing_values': listingValues,
   '030_carts': carts,
   '040_wishlist': wishlist,
 };

@@ -104,6 +104,13 @@ export interface ProductListingTable {
   on_sale: number;
 }
 
+/** The attribute values of a product's variants sold in a market; derived with the listing rows. */
+export interface ListingAttributeValueTable {
+  market_id: string;
+  product_id: string;
+  attribute_value_id: string;
+}
+
 export interface ReviewTable {
   id: string;
   product_id: string;
@@ -168,6 +175,7 @@ export interface CatalogueSchema {
   variant_offers: VariantOfferTable;
   price_tiers: PriceTierTable;
   product_listings: ProductListingTable;
+  listing_attribute_values: ListingAttributeValueTable;
   reviews: ReviewTable;
   home_layouts: HomeLayoutTable;
   home_images: HomeImageTable;

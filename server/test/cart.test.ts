@@ -178,6 +178,22 @@ describeApp('guest bag', (t) => {
     );
   });
 
+  it('counts every one of several changes of one bag sent at once', async () => {
+    const bag = await bagWith(CHARGER, 1);
+    const token = bag.cartToken;
+    const results = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        send('POST', `${cart}/items`, { token, payload: { variantId: CHARGER, quantity: 1 } }),
+      ),
+    );
+    assert.deepEqual(
+      results.map((res) => res.status),
+      [200, 200, 200, 200, 200, 200],
+    );
+    const after = (await send('GET', cart, { token })).body;
+    assert.deepEqual([after.lines[0].quantity, after.revision], [7, bag.revision + 6]);
+  });
+
   it('reports each line problem with the quantity the shopper can have', async () => {
     const bag = await bagWith(PK_ONLY, 4);
     const token = bag.cartToken;

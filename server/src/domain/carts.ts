@@ -126,17 +126,16 @@ export async function touchCart(
   trx: Transaction<Database>,
   cart: CartRow,
   now: Date,
-  changes: { coupon_code?: string | null } = {},
 ): Promise<void> {
   await trx
     .updateTable('carts')
-    .set((eb) => ({
-      revision: eb('revision', '+', 1),
-      updated_at: now.toISOString(),
-      ...changes,
-    }))
+    .set((eb) => ({ revision: eb('revision', '+', 1), updated_at: now.toISOString() }))
     .where('id', '=', cart.id)
     .execute();
+}
+
+async function setCouponCode(trx: Transaction<Database>, cart: CartRow, code: string | null) {
+  await trx.updateTable('carts').set({ coupon_code: code }).where('id', '=', cart.id).execute();
 }
 
 /** The variant and the market's offer for it; unknown or not sold here is answered 404. */
@@ -209,11 +208,14 @@ export interface CartChange {
   now: Date;
 }
 
-/** Runs one change on the owner's bag and answers the bag after it. */
+/**
+ * Runs one change on the owner's bag and answers the bag after it. The revision is raised first: on
+ * PostgreSQL that locks the bag, so two changes of one bag run one after the other.
+ */
 async function change(
   trx: Transaction<Database>,
   { market, owner, now }: CartChange,
-  apply: (cart: CartRow) => Promise<{ coupon_code?: string | null } | void>,
+  apply: (cart: CartRow) => Promise<void>,
   create = true,
 ): Promise<Cart> {
   const opened = create
@@ -221,8 +223,8 @@ async function change(
     : { cart: await findCart(trx, market.id, owner), createdToken: null };
   if (opened.cart === null) throw notFound('This item is not in your bag.', 'line_not_found');
   const { cart } = opened;
-  const changes = await apply(cart);
-  await touchCart(trx, cart, now, changes ?? {});
+  await touchCart(trx, cart, now);
+  await apply(cart);
   const updated = await cartById(trx, cart.id);
   return cartReply(
     trx,
@@ -372,17 +374,22 @@ export function setCoupon(
 ): Promise<Cart> {
   const normalised = code.trim().toUpperCase();
   if (normalised === '') throw invalidField('code', 'Enter a promo code.');
-  return change(trx, context, async () => {
+  return change(trx, context, async (cart) => {
     const coupon = await loadCoupon(trx, context.market.id, normalised, context.now);
     if (coupon === null || coupon.expired) {
       throw unprocessable('This promo code is not valid.', 'invalid_coupon');
     }
-    return { coupon_code: normalised };
+    await setCouponCode(trx, cart, normalised);
   });
 }
 
-export function clearCoupon(trx: Transaction<Database>, context: CartChange): Promise<Cart> {
-  return change(trx, context, async () => ({ coupon_code: null }), false);
+/** Removes the bag's promo code; a bag without one is answered as it is. */
+export async function clearCoupon(trx: Transaction<Database>, context: CartChange): Promise<Cart> {
+  const cart = await findCart(trx, context.market.id, context.owner);
+  if (cart === null || cart.coupon_code === null) {
+    return viewCart(trx, context.market, context.owner, context.now);
+  }
+  return change(trx, context, (current) => setCouponCode(trx, current, null), false);
 }
 
 /** A bag holding only the given item, priced for the market; nothing is stored. */

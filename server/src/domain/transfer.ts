@@ -111,10 +111,16 @@ export async function mergeGuestCart(
       const guest = await cartState(trx, claimed);
       if (guest.lines.length > 0 || guest.couponCode !== null) {
         const { cart } = await openCart(trx, market.id, owner, now);
-        const mine = await cartState(trx, cart);
+        // Raising the revision first locks the customer's bag against a merge running beside this one.
+        await touchCart(trx, cart, now);
+        const mine = await cartState(trx, await cartById(trx, cart.id));
         await writeLines(trx, cart.id, await joinLines(trx, market, mine.lines, guest.lines));
         const code = await joinedCoupon(trx, market, mine.couponCode, guest.couponCode, now);
-        await touchCart(trx, cart, now, { coupon_code: code });
+        await trx
+          .updateTable('carts')
+          .set({ coupon_code: code })
+          .where('id', '=', cart.id)
+          .execute();
       }
     }
   }

@@ -236,7 +236,7 @@ describeApp('guest bag', (t) => {
     const gone = await line();
     assert.deepEqual(
       [gone.status, gone.availableQuantity, gone.unitPrice, gone.lineTotal],
-      ['unavailable', 0, null, null],
+      ['not_sold_here', 0, null, null],
     );
     await t.db
       .insertInto('variant_offers')
@@ -342,7 +342,7 @@ describeApp('guest bag', (t) => {
       body.cart.lines.map((line) => [line.variantId, line.unitPrice, line.lineTotal, line.status]),
       [
         [PHONE, 8999, 17998, 'ok'],
-        [PK_ONLY, null, null, 'unavailable'],
+        [PK_ONLY, null, null, 'not_sold_here'],
       ],
     );
     assert.deepEqual([body.cart.coupon?.applied, body.cart.total], [true, 16198.2]);

@@ -4,7 +4,7 @@ export const MAX_LINE_QUANTITY = 99;
 
 /** "ok" for a sound line; every other code names what keeps the line from being bought as it stands. */
 export type LineStatus =
-  'ok' | 'out_of_stock' | 'insufficient_stock' | 'unavailable' | 'price_changed';
+  'ok' | 'out_of_stock' | 'insufficient_stock' | 'not_sold_here' | 'price_changed';
 
 export interface JudgedLine {
   status: LineStatus;
@@ -25,7 +25,7 @@ export function judgeLine(
   seenUnitPrice: number | null,
 ): JudgedLine {
   if (offer === null) {
-    return { status: 'unavailable', availableQuantity: 0, unitPrice: null, lineTotal: null };
+    return { status: 'not_sold_here', availableQuantity: 0, unitPrice: null, lineTotal: null };
   }
   const availableQuantity = Math.max(0, Math.min(offer.stock, MAX_LINE_QUANTITY));
   const unitPrice = unitPriceFor(offer, quantity);

@@ -53,6 +53,7 @@ export async function startServer(
   dirs: { dataDir: string; webDir: string; logFile: string },
 ): Promise<RunningServer> {
   const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: '127.0.0.1',
@@ -60,7 +61,7 @@ export async function startServer(
     DATA_DIR: dirs.dataDir,
     WEB_DIR: dirs.webDir,
     // Links in mails (password recovery) open the app on this server.
-    PUBLIC_URL: `http://127.0.0.1:${port}`,
+    PUBLIC_URL: url,
   };
   delete env.DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -72,7 +73,6 @@ export async function startServer(
   child.stdout?.pipe(log);
   child.stderr?.pipe(log);
 
-  const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + startLimitMs;
   while (!(await answers(`${url}/api/markets`))) {
     if (child.exitCode !== null || Date.now() > deadline) {

@@ -312,6 +312,32 @@ describeApp('guest bag', (t) => {
     assert.deepEqual([tooMany.status, tooMany.body.detail], [409, 'Only 5 left in stock.']);
   });
 
+  it('joins a moved bag with the bag the shopper already has in the other store', async () => {
+    const za = await send('POST', '/api/markets/za/cart/items', {
+      payload: { variantId: PHONE, quantity: 1 },
+    });
+    const zaToken = za.body.cartToken;
+    const pk = await bagWith(PHONE, 2);
+    const payload = {
+      targetMarketId: 'za',
+      targetCartToken: zaToken,
+      sourceRevision: pk.revision,
+      targetRevision: za.body.revision,
+    };
+    const preview = await send('POST', `${cart}/transfer-preview`, {
+      token: pk.cartToken,
+      payload,
+    });
+    const planned = preview.body as unknown as { cart: Cart; targetRevision: number };
+    assert.deepEqual(
+      [planned.targetRevision, planned.cart.lines.map((line) => [line.variantId, line.quantity])],
+      [za.body.revision, [[PHONE, 3]]],
+    );
+    const moved = await send('POST', `${cart}/transfer`, { token: pk.cartToken, payload });
+    const target = (moved.body as unknown as { cart: Cart }).cart;
+    assert.deepEqual([target.cartToken, target.itemCount], [zaToken, 3]);
+  });
+
   it('previews a move to another store in its currency and refuses a stale commit', async () => {
     const bag = await bagWith(PHONE, 2);
     const token = bag.cartToken;
@@ -348,6 +374,9 @@ describeApp('guest bag', (t) => {
     assert.deepEqual([body.cart.coupon?.applied, body.cart.total], [true, 16198.2]);
 
     // The bag changes after the preview: the commit is refused and nothing moves.
+    const zaBags = async () =>
+      (await t.db.selectFrom('carts').select('id').where('market_id', '=', 'za').execute()).length;
+    const zaBagsBefore = await zaBags();
     await send('PUT', `${cart}/items/${PHONE}`, { token, payload: { quantity: 1 } });
     const stale = await send('POST', `${cart}/transfer`, {
       token,
@@ -361,10 +390,7 @@ describeApp('guest bag', (t) => {
     assert.equal(stale.status, 409);
     assert.match(stale.body.detail ?? '', /changed/);
     assert.equal((await send('GET', cart, { token })).body.itemCount, 2);
-    assert.equal(
-      await t.db.selectFrom('carts').select('id').where('market_id', '=', 'za').executeTakeFirst(),
-      undefined,
-    );
+    assert.equal(await zaBags(), zaBagsBefore);
 
     const fresh = (await send('GET', cart, { token })).body;
     const moved = await send('POST', `${cart}/transfer`, {

@@ -48,7 +48,10 @@ async function probePostgres(url: string | undefined): Promise<{ url: string } |
     await client.query('select 1');
     return { url };
   } catch (error) {
-    return { skip: `PostgreSQL at TEST_DATABASE_URL is unreachable: ${(error as Error).message}` };
+    // A database that was asked for but cannot be reached is a broken setup, not a reason to skip.
+    throw new Error(`PostgreSQL at TEST_DATABASE_URL is unreachable: ${(error as Error).message}`, {
+      cause: error,
+    });
   } finally {
     await client.end().catch(() => undefined);
   }

@@ -175,11 +175,26 @@ describe('restoreSession', () => {
     expect(memoryStore.data.get(REFRESH_KEY)).toBe('refresh-2');
   });
 
-  it('keeps the stored token when offline', async () => {
+  it.each([
+    {
+      name: 'keeps the stored token when offline',
+      script: (n: FakeFetch) => n.breakOff('POST /api/customer/refresh'),
+      message: CONNECTION_FAILURE,
+      kept: 'stored',
+    },
+    {
+      name: 'deletes the stored token the server refuses',
+      script: (n: FakeFetch) =>
+        n.reply('POST /api/customer/refresh', 401, { detail: 'Please sign in again.' }),
+      message: 'Please sign in again.',
+      kept: undefined,
+    },
+  ])('$name and starts signed out', async ({ script, message, kept }) => {
     memoryStore.data.set(REFRESH_KEY, 'stored');
-    net.breakOff('POST /api/customer/refresh');
-    await expect(restoreSession()).rejects.toThrow(CONNECTION_FAILURE);
-    expect(memoryStore.data.get(REFRESH_KEY)).toBe('stored');
+    script(net);
+    await expect(restoreSession()).rejects.toThrow(message);
+    expect(memoryStore.data.get(REFRESH_KEY)).toBe(kept);
+    expect(currentSession()).toBeUndefined();
   });
 });
 

@@ -5,6 +5,7 @@ import type { Db } from './db/connect.ts';
 import { cors } from './http/cors.ts';
 import { errorHandler } from './http/error-handler.ts';
 import { securityHeaders } from './http/security-headers.ts';
+import { refuseNulText } from './http/text-input.ts';
 import { webApp } from './http/web.ts';
 import { marketsRoutes } from './routes/markets.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -48,6 +49,7 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   // Whole-app concerns first, so that every answer (errors and 404s included) carries their headers.
   securityHeaders(app, config.corsOrigins);
   cors(app, config.corsOrigins);
+  refuseNulText(app);
 
   mailDelivery(app);
   await app.register(marketsRoutes);

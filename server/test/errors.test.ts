@@ -67,6 +67,25 @@ const cases: Case[] = [
     errors: { name: ['Is required.'], quantity: ['Must be at least 1.'] },
   },
   {
+    name: 'a NUL character in body text is refused before any database sees it',
+    request: {
+      method: 'POST',
+      url: '/api/test/echo',
+      headers: json,
+      payload: { name: 'Am\u0000ina', quantity: 1 },
+    },
+    status: 400,
+    code: 'invalid_character',
+    errors: { name: ['Contains a character we cannot accept.'] },
+  },
+  {
+    name: 'a NUL character in the path or query of a real route is refused too',
+    request: { method: 'GET', url: '/api/markets/%00/products?search=%00' },
+    status: 400,
+    code: 'invalid_character',
+    errors: { marketId: ['Contains a character we cannot accept.'] },
+  },
+  {
     name: 'a wrong type in the query names the parameter',
     request: { method: 'GET', url: '/api/test/page?page=abc' },
     status: 400,

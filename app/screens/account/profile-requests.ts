@@ -21,10 +21,13 @@ export function loadSessions() {
   return api<ActiveSession[]>('/api/customer/sessions');
 }
 
-/** Keeps the signed-in record in step with the server's, on the same tokens. */
+/**
+ * Keeps the signed-in record in step with the server's, on the same tokens. A reply that arrives
+ * after someone else has signed in belongs to the earlier customer and must not enter this session.
+ */
 export async function keepCustomer(customer: Customer): Promise<void> {
   const session = currentSession();
-  if (session) await saveSession({ ...session, customer });
+  if (session && session.customer.id === customer.id) await saveSession({ ...session, customer });
 }
 
 /** Sends every field of the shown profile back; `verification` present means a code is on its way. */

@@ -1,5 +1,5 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { REFRESH_KEY } from '../../core/session';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { REFRESH_KEY, saveSession } from '../../core/session';
 import type { Customer, Session } from '../../core/session';
 import { installFakeFetch } from '../../test/fake-fetch';
 import { memoryStore } from '../../test/memory-store';
@@ -90,6 +90,27 @@ describe('ProfileScreen', () => {
       currentPassword: null,
     });
     expect(app.shop().session?.customer.marketingOptIn).toBe(true);
+  });
+
+  it('keeps a save answered after another customer signed in out of the new session', async () => {
+    const app = await openProfile();
+    const held = app.net.hold('PUT /api/customer/profile');
+    type('First name', 'Amina');
+    fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
+    await app.net.arrived('PUT /api/customer/profile');
+
+    const other: Session = {
+      accessToken: 'access-2',
+      refreshToken: 'refresh-2',
+      customer: { ...customer, id: 'c-2', firstName: 'Bilal', email: 'bilal@example.pk' },
+    };
+    app.net.reply('GET /api/customer/profile', 200, other.customer);
+    app.net.reply('GET /api/customer/sessions', 200, sessions);
+    await act(() => saveSession(other));
+    await act(async () => held.answer(200, { customer: { ...customer, firstName: 'Amina' } }));
+
+    expect(app.shop().session).toEqual(other);
+    expect(screen.getByLabelText('First name')).toHaveDisplayValue('Bilal');
   });
 
   it.each([

@@ -79,6 +79,8 @@ async function renew(): Promise<Session> {
   if (!token) throw new ApiError(SIGN_IN_AGAIN, 401);
   try {
     const session = await exchange(token, started);
+    // Checked again here: a save or clear may have slipped in while the answer was handed over.
+    if (generation !== started) throw new ApiError(SESSION_CHANGED, 401);
     await saveSession(session);
     return session;
   } catch (failure) {

@@ -227,7 +227,7 @@ function summary(
     name: row.name,
     fromUnitPrice: fromMinor(row.from_unit_price),
     currencyCode: market.currencyCode,
-    averageRating: Math.round(row.rating_average * 100) / 100,
+    averageRating: row.rating_average,
     ratingCount: row.rating_count,
     inStock: inStockNow,
   };

@@ -105,7 +105,7 @@ export async function productDetails(
     name: product.name,
     categoryId: product.category_id,
     rating: {
-      average: Math.round(product.rating_average * 100) / 100,
+      average: product.rating_average,
       count: product.rating_count,
     },
     currencyCode: market.currencyCode,

@@ -106,6 +106,7 @@ export function ProductScreen() {
           {success ? (
             <Card>
               <Text style={{ color: colors.green, fontWeight: '600' }}>{success}</Text>
+              {/* Back to the tabs beneath rather than pushing a second set of tabs. */}
               <Button title="View bag" secondary onPress={() => router.dismissTo('/cart')} />
             </Card>
           ) : null}

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { expect, marketByCode, test, type Market } from '../support/fixtures.ts';
+import { expect, test as journeys, marketByCode, type Market } from '../support/fixtures.ts';
 
 async function post<T>(url: string, body: unknown): Promise<T> {
   const res = await fetch(url, {
@@ -12,8 +12,8 @@ async function post<T>(url: string, body: unknown): Promise<T> {
   return (await res.json()) as T;
 }
 
-/** Registers a fresh customer through the API and leaves the browser signed in as them. */
-async function signedIn(page: Page, apiURL: string) {
+/** Registers and verifies a fresh customer through the API; the answer is their first sign-in. */
+async function freshSignIn(apiURL: string): Promise<string> {
   const email = `shopper-${randomUUID()}@tessarine.test`;
   const { verification } = await post<{ verification: { developmentCode: string } }>(
     `${apiURL}/api/customer/register`,
@@ -29,9 +29,34 @@ async function signedIn(page: Page, apiURL: string) {
     email,
     code: verification.developmentCode,
   });
-  await page.goto('/shop');
-  await page.evaluate((token) => localStorage.setItem('tessarine-refresh', token), refreshToken);
+  return refreshToken;
 }
+
+/**
+ * The browser starts out holding a fresh customer's refresh token. Writing it into a page the app had
+ * already opened let that page renew it too, and a navigation that cut off its answer left the next page
+ * the spent token, which the server takes for reuse and ends the sign-in.
+ */
+const test = journeys.extend<{ refreshToken: string }>({
+  refreshToken: async ({ apiURL }, use) => {
+    await use(await freshSignIn(apiURL));
+  },
+  storageState: async ({ storageState, apiURL, refreshToken }, use) => {
+    if (typeof storageState === 'string') throw new Error('Give the stored market as an object.');
+    const origins = storageState?.origins ?? [];
+    const own = origins.find((entry) => entry.origin === apiURL)?.localStorage ?? [];
+    await use({
+      cookies: storageState?.cookies ?? [],
+      origins: [
+        ...origins.filter((entry) => entry.origin !== apiURL),
+        {
+          origin: apiURL,
+          localStorage: [...own, { name: 'tessarine-refresh', value: refreshToken }],
+        },
+      ],
+    });
+  },
+});
 
 async function switchStore(page: Page, name: string) {
   await page.goto('/stores');
@@ -52,8 +77,7 @@ async function fromPrice(apiURL: string, market: Market, productId: string) {
 test.describe('a signed-in customer', () => {
   test.use({ storedMarket: 'PK' });
 
-  test('keeps an address book under each store’s rules', async ({ page, apiURL }) => {
-    await signedIn(page, apiURL);
+  test('keeps an address book under each store’s rules', async ({ page }) => {
     await page.goto('/addresses');
     await expect(page.getByText('Delivery, your way.')).toBeVisible();
 
@@ -113,7 +137,6 @@ test.describe('a signed-in customer', () => {
     markets,
   }) => {
     const [pk, za] = [marketByCode(markets, 'PK'), marketByCode(markets, 'ZA')];
-    await signedIn(page, apiURL);
     await page.goto('/product?id=ostro-a14');
     await page.getByRole('button', { name: '♡ Save to wishlist' }).click();
     await expect(page.getByText('Saved to your wishlist.')).toBeVisible();

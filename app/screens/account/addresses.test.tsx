@@ -118,6 +118,8 @@ describe('AddressesScreen', () => {
   it('sends an edit with its version and no key, and shows a stale version as the server words it', async () => {
     const stale = 'This address was changed elsewhere. Reload your addresses and try again.';
     await openBook([home]);
+    expect((await net.arrived(list)).headers.Authorization).toBe('Bearer access-1');
+    expect((await net.arrived(rules)).headers).not.toHaveProperty('Authorization');
     expect(
       await screen.findByText('+92 300 1234567 · Default shipping · Default billing'),
     ).toBeTruthy();

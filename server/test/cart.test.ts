@@ -459,6 +459,21 @@ describeApp(
       assert.equal((await send('POST', `${cart}/merge`, { token })).status, 401);
     });
 
+    it("opens one bag when a new customer's first changes arrive at once", async () => {
+      const { accessToken: access } = await signedInCustomer(t.app);
+      const results = await Promise.all(
+        Array.from({ length: 4 }, () =>
+          send('POST', `${cart}/items`, { access, payload: { variantId: CHARGER, quantity: 1 } }),
+        ),
+      );
+      assert.deepEqual(
+        results.map((res) => res.status),
+        [200, 200, 200, 200],
+      );
+      const after = (await send('GET', cart, { access })).body;
+      assert.deepEqual([after.lines[0].quantity, after.revision], [4, 4]);
+    });
+
     it('carries a customer bag to the other store for the same customer', async () => {
       const { accessToken: access } = await signedInCustomer(t.app);
       const bag = (

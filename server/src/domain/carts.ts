@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { CartTable } from '../db/schema/carts.ts';
-import { isUniqueViolation } from '../db/sql.ts';
 import { conflict, invalidField, notFound, unprocessable } from '../http/errors.ts';
 import { inQuantityRange, MAX_LINE_QUANTITY, quantityProblem } from './cart-rules.ts';
 import { cartReply, EMPTY_CART, loadCoupon, type Cart, type CartState } from './cart-view.ts';
@@ -108,15 +107,17 @@ export async function openCart(
     created_at: at,
     updated_at: at,
   };
-  try {
-    await trx.insertInto('carts').values(cart).execute();
-  } catch (error) {
-    // Two first requests of one customer raced; the other one's bag is the customer's bag.
-    if (owner.customerId !== null && isUniqueViolation(error)) {
-      const winner = await findCart(trx, marketId, owner);
-      if (winner) return { cart: winner, createdToken: null };
-    }
-    throw error;
+  // Two first requests of one customer may race. A failed insert would end a PostgreSQL transaction,
+  // so the loser inserts nothing and takes the winner's bag, which it sees once the winner commits.
+  const inserted = await trx
+    .insertInto('carts')
+    .values(cart)
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
+    const winner = await findCart(trx, marketId, owner);
+    if (!winner) throw new Error('The bag could be neither created nor found.');
+    return { cart: winner, createdToken: null };
   }
   return { cart, createdToken };
 }

@@ -69,6 +69,24 @@ describe('SearchBox', () => {
     );
   });
 
+  it('drops the pause and the request still pending for the text when a search opens the listing', async () => {
+    const app = await renderWithShop('/shop');
+    const running = app.net.hold(suggest('usb'));
+    fireEvent.changeText(screen.getByLabelText('Search products'), 'usb');
+    await wait(350);
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(await screen.findByText('Results for “usb”')).toBeTruthy();
+    running.answer(200, results([summary('p1', 'USB-C cable')]));
+    await wait(0);
+    expect(screen.queryByText('USB-C cable')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Search products'), 'usb hub');
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(await screen.findByText('Results for “usb hub”')).toBeTruthy();
+    await wait(350);
+    expect(suggestionRoutes(app.net.routes())).toEqual([suggest('usb')]);
+  });
+
   it('opens the product of a pressed suggestion', async () => {
     const app = await renderWithShop('/shop');
     app.net.reply(suggest('usb c'), 200, results([summary('p1', 'USB-C cable')]));

@@ -6,11 +6,11 @@ import { useMarket } from './current-market';
 import { useSearchScope, useSearchState, type SearchState } from './search-state';
 
 function SearchFields({ state }: { state: SearchState }) {
-  const { text, setText, suggestions, setSuggestions } = state;
+  const { text, setText, suggestions, clearSuggestions } = state;
 
   function search() {
     router.push({ pathname: '/shop', params: { browse: '1', q: text.trim() } });
-    setSuggestions([]);
+    clearSuggestions();
   }
 
   return (
@@ -35,7 +35,7 @@ function SearchFields({ state }: { state: SearchState }) {
               key={suggestion.id}
               accessibilityRole="button"
               onPress={() => {
-                setSuggestions([]);
+                clearSuggestions();
                 setText('');
                 router.push({ pathname: '/product', params: { id: suggestion.id } });
               }}

@@ -6,13 +6,14 @@ export interface SearchState {
   text: string;
   setText: (text: string) => void;
   suggestions: ProductSummary[];
-  setSuggestions: (suggestions: ProductSummary[]) => void;
+  /** Empties the suggestions and drops the pause or request still pending for the text. */
+  clearSuggestions: () => void;
 }
 
 export function useSearchState(marketId: string): SearchState {
   const [text, setText] = useState('');
-  const [suggestions, setSuggestions] = useSuggestions(marketId, text);
-  return { text, setText, suggestions, setSuggestions };
+  const [suggestions, clearSuggestions] = useSuggestions(marketId, text);
+  return { text, setText, suggestions, clearSuggestions };
 }
 
 const SearchContext = createContext<SearchState | undefined>(undefined);

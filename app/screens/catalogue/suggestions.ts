@@ -1,16 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { searchProducts } from './requests';
 import type { ProductSummary } from './types';
 
 const PAUSE_MS = 350;
 
 /**
- * Suggestions for the text once it has stood still for the pause. A change of text or market, or
- * leaving the screen, drops the pending pause and makes a running request stale; stale answers
- * and failures change nothing.
+ * Suggestions for the text once it has stood still for the pause. A change of text or market,
+ * leaving the screen, or clearing the suggestions drops the pending pause and makes a running
+ * request stale; stale answers and failures change nothing.
  */
 export function useSuggestions(marketId: string, text: string) {
   const [suggestions, setSuggestions] = useState<ProductSummary[]>([]);
+  const dropPending = useRef(() => {});
 
   useEffect(() => {
     let stale = false;
@@ -29,11 +30,20 @@ export function useSuggestions(marketId: string, text: string) {
         },
       );
     }, PAUSE_MS);
-    return () => {
+    const drop = () => {
       stale = true;
       clearTimeout(timer);
     };
+    dropPending.current = drop;
+    return drop;
   }, [marketId, text]);
 
-  return [suggestions, setSuggestions] as const;
+  // The search box outlives the swap from the home page to the listing, so a search must drop
+  // what is still pending for the text, as a closed box would.
+  const clear = useCallback(() => {
+    dropPending.current();
+    setSuggestions([]);
+  }, []);
+
+  return [suggestions, clear] as const;
 }

@@ -38,6 +38,8 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimit,
     ajv: { customOptions: { allErrors: true } },
+    // Addresses the router cannot read are answered in the same form as every other failure.
+    frameworkErrors: (error, request, reply) => errorHandler(error, request, reply),
   });
   app.decorate('config', config);
   app.decorate('db', db);

@@ -30,7 +30,7 @@ const cases: Case[] = [
       method: 'POST',
       url: '/api/test/echo',
       headers: json,
-      payload: JSON.stringify({ name: 'x'.repeat(4096), quantity: 1 }),
+      payload: JSON.stringify({ name: 'x'.repeat(100_000), quantity: 1 }),
     },
     status: 413,
     code: 'payload_too_large',
@@ -51,6 +51,12 @@ const cases: Case[] = [
     request: { method: 'GET', url: '/api/no-such-thing' },
     status: 404,
     code: 'not_found',
+  },
+  {
+    name: 'an address with broken percent-encoding is a 400 in the same form',
+    request: { method: 'GET', url: '/api/markets/pk/products/%E0%A4%A' },
+    status: 400,
+    code: 'bad_request',
   },
   {
     name: 'an unknown page address with another method is a JSON 404',
@@ -84,6 +90,18 @@ const cases: Case[] = [
     status: 400,
     code: 'invalid_character',
     errors: { marketId: ['Contains a character we cannot accept.'] },
+  },
+  {
+    name: 'a deeply nested body is answered, not a crash',
+    request: {
+      method: 'POST',
+      url: '/api/test/echo',
+      headers: json,
+      payload: `{"deep": ${'['.repeat(20_000)}${']'.repeat(20_000)}}`,
+    },
+    status: 400,
+    code: 'validation_failed',
+    errors: { name: ['Is required.'], quantity: ['Is required.'] },
   },
   {
     name: 'a wrong type in the query names the parameter',
@@ -144,7 +162,7 @@ describeApp(
     }
   },
   {
-    config: { bodyLimit: 1024 },
+    config: { bodyLimit: 64 * 1024 },
     routes: (app) => {
       app.post(
         '/api/test/echo',

@@ -1,13 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from './errors.ts';
 
-/** The path of the first text in `value` that holds a NUL character, or null when none does. */
-function nulAt(value: unknown, path: string): string | null {
-  if (typeof value === 'string') return value.includes('\u0000') ? path : null;
-  if (typeof value !== 'object' || value === null) return null;
-  for (const [name, member] of Object.entries(value)) {
-    const found = nulAt(name, path) ?? nulAt(member, path === '' ? name : `${path}.${name}`);
-    if (found !== null) return found;
+/**
+ * The path of a text in `value` (member names included) that holds a NUL character, or null when
+ * none does. Walked with a list rather than recursion, so deeply nested bodies cannot exhaust
+ * the stack.
+ */
+function nulAt(value: unknown): string | null {
+  const pending: [path: string, value: unknown][] = [['', value]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [path, item] = next;
+    if (typeof item === 'string') {
+      if (item.includes('\u0000')) return path;
+      continue;
+    }
+    if (typeof item !== 'object' || item === null) continue;
+    for (const [name, member] of Object.entries(item)) {
+      const memberPath = path === '' ? name : `${path}.${name}`;
+      if (name.includes('\u0000')) return memberPath;
+      pending.push([memberPath, member]);
+    }
   }
   return null;
 }
@@ -23,7 +35,7 @@ export function refuseNulText(app: FastifyInstance): void {
       ['query', request.query],
       ['body', request.body],
     ] as const) {
-      const field = nulAt(value, '');
+      const field = nulAt(value);
       if (field !== null) {
         throw badRequest('Some text contains a character we cannot accept.', 'invalid_character', {
           [field === '' ? part : field]: ['Contains a character we cannot accept.'],

@@ -148,6 +148,12 @@ describeApp('catalogue', (t) => {
       ['pageSize=-1', 400, 'pageSize'],
       ['inStockOnly=maybe', 400, 'inStockOnly'],
       ['minimumRating=6', 400, 'minimumRating'],
+      // Too many to be a shopper's choice; thousands once failed the query itself.
+      [
+        `attributeValueIds=${Array.from({ length: 101 }, (_, i) => `value-${i}`).join(',')}`,
+        400,
+        'attributeValueIds',
+      ],
     ];
     for (const [query, status, field] of cases) {
       const res = await list(t, query);

@@ -18,6 +18,7 @@ export const DEFAULT_PAGE_SIZE = 20;
 /** Larger page sizes are served as this many. */
 export const MAX_PAGE_SIZE = 100;
 const MAX_SEARCH_WORDS = 8;
+const MAX_ATTRIBUTE_VALUES = 100;
 const MAX_SEARCH_LENGTH = 200;
 
 export interface ListingQuery {
@@ -72,6 +73,23 @@ function amount(raw: RawQuery, name: string, label: string): number | null {
   return toMinor(Number(text));
 }
 
+/** Each value id once; a list too long to be a shopper's choice is refused rather than queried. */
+function attributeValues(raw: RawQuery): string[] {
+  const ids = new Set(
+    (value(raw, 'attributeValueIds') ?? '')
+      .split(',')
+      .map((id) => id.trim())
+      .filter((id) => id !== ''),
+  );
+  if (ids.size > MAX_ATTRIBUTE_VALUES) {
+    throw invalidField(
+      'attributeValueIds',
+      `Choose at most ${MAX_ATTRIBUTE_VALUES} attribute values.`,
+    );
+  }
+  return [...ids];
+}
+
 /** Reads the listing's query values; a value that cannot be read is refused with a message for the shopper. */
 export function parseListingQuery(raw: RawQuery): ListingQuery {
   const sortText = value(raw, 'sort') ?? 'recommended';
@@ -104,10 +122,7 @@ export function parseListingQuery(raw: RawQuery): ListingQuery {
     onSale: flag(raw, 'onSale'),
     categoryId: value(raw, 'categoryId'),
     brandId: value(raw, 'brandId'),
-    attributeValueIds: (value(raw, 'attributeValueIds') ?? '')
-      .split(',')
-      .map((id) => id.trim())
-      .filter((id) => id !== ''),
+    attributeValueIds: attributeValues(raw),
     minimumPrice,
     maximumPrice,
     minimumRating,

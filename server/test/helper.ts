@@ -77,6 +77,34 @@ async function adminQuery(url: string, text: string): Promise<void> {
   }
 }
 
+// Migrations read the catalogue of every schema in the database and fail when another suite's
+// schema is dropped meanwhile; so a drop waits for the migrations under way, and they for a drop.
+const SCHEMA_LOCK = 731_001;
+
+async function withSchemaLock<T>(
+  url: string,
+  mode: 'shared' | 'exclusive',
+  work: (client: pg.Client) => Promise<T>,
+): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const lock = mode === 'shared' ? 'pg_advisory_lock_shared' : 'pg_advisory_lock';
+    await client.query(`select ${lock}($1)`, [SCHEMA_LOCK]);
+    return await work(client);
+  } finally {
+    // Ending the session releases its lock.
+    await client.end();
+  }
+}
+
+/** Applies the migrations to the suite's database. */
+export async function migrateTestDatabase(t: TestContext): Promise<void> {
+  const url = t.config.databaseUrl;
+  if (url) await withSchemaLock(url, 'shared', () => migrate(t.db));
+  else await migrate(t.db);
+}
+
 /**
  * Declares the suite once per dialect: SQLite always, PostgreSQL when TEST_DATABASE_URL reaches a
  * server. Each suite gets the whole app on a fresh database (its own PostgreSQL schema), closed after.
@@ -115,7 +143,7 @@ export function describeApp(
         t.dialect = dialect;
         t.clock = testClock();
         t.db = openDatabase({ ...t.config, schema });
-        await migrate(t.db);
+        await migrateTestDatabase(t);
         if (options.seed ?? true) await seedIfEmpty(t.db, { config: t.config, now: t.clock.now() });
         t.app = await buildApp({ config: t.config, db: t.db, now: t.clock.now });
         options.routes?.(t.app);
@@ -126,7 +154,9 @@ export function describeApp(
         await t.app?.close();
         await t.db?.destroy();
         if (schema && t.config.databaseUrl) {
-          await adminQuery(t.config.databaseUrl, `drop schema ${schema} cascade`);
+          await withSchemaLock(t.config.databaseUrl, 'exclusive', (client) =>
+            client.query(`drop schema ${schema} cascade`),
+          );
         }
         if (tmp) await fs.rm(tmp, { recursive: true, force: true });
       });

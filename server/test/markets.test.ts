@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { migrate } from '../src/db/connect.ts';
 import { seedIfEmpty } from '../src/seed/index.ts';
-import { describeApp } from './helper.ts';
+import { describeApp, migrateTestDatabase } from './helper.ts';
 
 describeApp('markets', (t) => {
   it('lists the seeded stores with Pakistan first', async () => {
@@ -15,7 +14,7 @@ describeApp('markets', (t) => {
   });
 
   it('migrates and seeds a database that is already set up without changing it', async () => {
-    await migrate(t.db);
+    await migrateTestDatabase(t);
     assert.equal(await seedIfEmpty(t.db, { config: t.config, now: t.clock.now() }), false);
     const res = await t.app.inject({ method: 'GET', url: '/api/markets' });
     assert.equal(res.json().length, 2);

@@ -121,6 +121,18 @@ describeApp(
         [b.id],
       );
       assert.ok(all.some((x) => x.id === a.id && !x.isDefaultShipping));
+
+      // Defaults saved at once take turns: each is saved, and one keeps the mark.
+      const together = await Promise.all(
+        ['One', 'Two', 'Three'].map((label) =>
+          create({ ...KARACHI, label, isDefaultShipping: true }, randomUUID()),
+        ),
+      );
+      assert.deepEqual(
+        together.map((res) => res.statusCode),
+        [201, 201, 201],
+      );
+      assert.equal((await list()).filter((x) => x.isDefaultShipping).length, 1);
     });
 
     it('refuses a change or delete with a stale version and changes nothing', async () => {

@@ -176,8 +176,16 @@ function columns(input: AddressInput, format: AddressFormat, now: Date) {
   };
 }
 
-/** A new default takes the mark from the customer's other addresses. */
+/**
+ * A new default takes the mark from the customer's other addresses. The customer's row is locked
+ * first, so that two addresses saved at once as defaults take turns instead of both keeping the mark.
+ */
 async function clearDefaults(trx: Transaction<Database>, customerId: string, input: AddressInput) {
+  if (!input.isDefaultShipping && !input.isDefaultBilling) return;
+  await forUpdate(
+    trx,
+    trx.selectFrom('customers').select('id').where('id', '=', customerId),
+  ).execute();
   if (input.isDefaultShipping) {
     await trx
       .updateTable('customer_addresses')

@@ -39,6 +39,8 @@ export interface Config {
   resendPauseSeconds: number;
   /** scrypt cost as log2 N (17 means N = 2^17); tests lower it to stay fast. */
   passwordCost: number;
+  /** Password of the development demo account, seeded only in development mode. */
+  demoPassword: string;
   /** Attempts allowed per window for sign-in, code checks, code resends and recovery. */
   authRateLimit: { max: number; windowSeconds: number };
 }
@@ -148,6 +150,7 @@ export function loadConfig(env: Env = process.env): Config {
     recoveryTtlSeconds: integer('RECOVERY_TTL_SECONDS', 60 * 60, 60, 7 * 24 * 60 * 60),
     resendPauseSeconds: integer('RESEND_PAUSE_SECONDS', 60, 0, 60 * 60),
     passwordCost: integer('PASSWORD_COST', 17, 10, 20),
+    demoPassword: read('DEMO_PASSWORD') ?? 'tessarine-demo',
     authRateLimit: {
       max: integer('AUTH_RATE_LIMIT', 10, 1, 100_000),
       windowSeconds: integer('AUTH_RATE_WINDOW_SECONDS', 15 * 60, 1, 24 * 60 * 60),

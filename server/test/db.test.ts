@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { sql } from 'kysely';
-import { containsText, forUpdate, isPostgres, isUniqueViolation } from '../src/db/sql.ts';
+import { containsText, forUpdate, isPostgres } from '../src/db/sql.ts';
 import { describeApp } from './helper.ts';
 
 describeApp('database helpers', (t) => {
@@ -45,25 +44,5 @@ describeApp('database helpers', (t) => {
         ).executeTakeFirst(),
       );
     assert.equal(row?.code, 'PK');
-  });
-
-  it('recognises a unique violation and leaves other failures alone', async () => {
-    const duplicate = await t.db
-      .insertInto('markets')
-      .values({ id: 'pk2', code: 'PK', name: 'Again', currency_code: 'PKR', position: 9 })
-      .execute()
-      .then(
-        () => undefined,
-        (error: unknown) => error,
-      );
-    assert.ok(isUniqueViolation(duplicate));
-    const missingColumn = await sql`insert into markets (id, code) values ('xx', 'XX')`
-      .execute(t.db)
-      .then(
-        () => undefined,
-        (error: unknown) => error,
-      );
-    assert.ok(missingColumn);
-    assert.equal(isUniqueViolation(missingColumn), false);
   });
 });

@@ -5,7 +5,7 @@ import type { Seeder } from './index.ts';
  * Development data only: a verified demo account with a saved Karachi address, so the app can be
  * tried signed in at once. Never seeded when SHOP_DEV is off.
  */
-export const DEMO_CUSTOMER = { email: 'demo@tessarine.test', password: 'tessarine-demo' };
+export const DEMO_EMAIL = 'demo@tessarine.test';
 
 export const seedDemoCustomer: Seeder = async (trx, { config, now }) => {
   if (!config.shopDev) return;
@@ -15,9 +15,9 @@ export const seedDemoCustomer: Seeder = async (trx, { config, now }) => {
     .insertInto('customers')
     .values({
       id,
-      email: DEMO_CUSTOMER.email,
-      email_key: DEMO_CUSTOMER.email,
-      password_hash: await hashPassword(DEMO_CUSTOMER.password, config.passwordCost),
+      email: DEMO_EMAIL,
+      email_key: DEMO_EMAIL,
+      password_hash: await hashPassword(config.demoPassword, config.passwordCost),
       first_name: 'Demo',
       last_name: 'Shopper',
       phone: '+92 300 1234567',

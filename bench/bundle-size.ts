@@ -1,52 +1,11 @@
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-
-const bench = dirname(fileURLToPath(import.meta.url));
-const root = join(bench, '..');
-const out = join(bench, 'out');
-const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+import { exportWeb, outDir, repoRoot, writeBlankApp } from './blank-app.ts';
 
 interface Size {
   raw: number;
   gzip: number;
-}
-
-/** A bare Expo Router app with one route; Node resolution finds every package in the repository's node_modules. */
-function writeBlankApp(dir: string): void {
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(join(dir, 'app'), { recursive: true });
-  const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'blank', private: true, main: 'expo-router/entry' }),
-    'app.json': JSON.stringify({
-      expo: {
-        name: 'blank',
-        slug: 'blank',
-        web: { bundler: 'metro', output: 'single' },
-        plugins: ['expo-router'],
-      },
-    }),
-    'app/index.tsx': [
-      "import { Text } from 'react-native';",
-      'export default function Index() {',
-      '  return <Text>Blank</Text>;',
-      '}',
-    ].join('\n'),
-  };
-  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), `${text}\n`);
-}
-
-function exportWeb(projectDir: string, outputDir: string): void {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-  delete env.EXPO_PUBLIC_API_URL;
-  const result = spawnSync(
-    process.execPath,
-    [expoCli, 'export', '-p', 'web', '--output-dir', outputDir],
-    { cwd: projectDir, env, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  if (result.status !== 0) throw new Error(`expo export -p web failed in ${projectDir}`);
 }
 
 /** Raw and gzip sizes of the scripts that the exported index.html loads. */
@@ -69,12 +28,12 @@ const kb = (bytes: number) => cell(`${(bytes / 1000).toFixed(1)} kB`);
 const row = (label: string, raw: string, gzip: string) =>
   console.log(`${label.padEnd(36)}${raw}${gzip}`);
 
-const blankDir = join(out, 'blank');
+const blankDir = join(outDir, 'blank');
 writeBlankApp(blankDir);
-exportWeb(join(root, 'app'), join(out, 'app-web'));
-exportWeb(blankDir, join(out, 'blank-web'));
-const app = initialScripts(join(out, 'app-web'));
-const blank = initialScripts(join(out, 'blank-web'));
+exportWeb(join(repoRoot, 'app'), join(outDir, 'app-web'));
+exportWeb(blankDir, join(outDir, 'blank-web'));
+const app = initialScripts(join(outDir, 'app-web'));
+const blank = initialScripts(join(outDir, 'blank-web'));
 
 row('initial JavaScript of the web build', cell('raw'), cell('gzip'));
 row('tessarine', kb(app.raw), kb(app.gzip));

@@ -33,6 +33,19 @@ function answerDialog(text: string, n = alert.mock.calls.length) {
   buttons?.find((button) => button.text === text)?.onPress?.();
 }
 
+/** Presses South Africa with a one-line bag and waits for the preview of that bag in ZAR. */
+async function previewSouthAfrica(lines = [cartLine()]) {
+  net.reply(bag(PK), 200, cartOf({ lines }));
+  net.reply(bag(ZA), 200, cartOf({}, 'ZAR'));
+  net.reply(preview, 200, {
+    cart: cartOf({ lines }, 'ZAR'),
+    sourceRevision: 1,
+    targetRevision: 1,
+  });
+  fireEvent.press(screen.getByText('🇿🇦 South Africa'));
+  await screen.findByText('Review your bag in South Africa');
+}
+
 describe('StoresScreen', () => {
   it('stores a first choice of the current store and opens the shop without asking for a bag', async () => {
     const app = await renderWithShop('/stores', { markets: [PK, ZA, KE], marketId: null, net });
@@ -150,17 +163,8 @@ describe('StoresScreen', () => {
   });
 
   it('keeps the current store: the preview goes, the error stays', async () => {
-    const lines = [cartLine()];
-    await renderWithShop('/stores', { cart: cartOf({ lines }), net });
-    net.reply(bag(PK), 200, cartOf({ lines }));
-    net.reply(bag(ZA), 200, cartOf({}, 'ZAR'));
-    net.reply(preview, 200, {
-      cart: cartOf({ lines }, 'ZAR'),
-      sourceRevision: 1,
-      targetRevision: 1,
-    });
-    fireEvent.press(screen.getByText('🇿🇦 South Africa'));
-    await screen.findByText('Review your bag in South Africa');
+    await renderWithShop('/stores', { cart: cartOf({ lines: [cartLine()] }), net });
+    await previewSouthAfrica();
 
     net.breakOff(commit);
     fireEvent.press(screen.getByRole('button', { name: 'Confirm country & review bag' }));
@@ -178,15 +182,7 @@ describe('StoresScreen', () => {
   it('drops an earlier preview when the preview for another store fails', async () => {
     const lines = [cartLine()];
     await renderWithShop('/stores', { markets: [PK, ZA, KE], cart: cartOf({ lines }), net });
-    net.reply(bag(PK), 200, cartOf({ lines }));
-    net.reply(bag(ZA), 200, cartOf({}, 'ZAR'));
-    net.reply(preview, 200, {
-      cart: cartOf({ lines }, 'ZAR'),
-      sourceRevision: 1,
-      targetRevision: 1,
-    });
-    fireEvent.press(screen.getByText('🇿🇦 South Africa'));
-    await screen.findByText('Review your bag in South Africa');
+    await previewSouthAfrica();
 
     net.reply(bag(PK), 200, cartOf({ lines }));
     net.reply(bag(KE), 200, cartOf({}, 'KES'));

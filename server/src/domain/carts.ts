@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction, Updateable } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { CartTable } from '../db/schema/carts.ts';
+import type { CartLineTable, CartTable } from '../db/schema/carts.ts';
 import { conflict, invalidField, notFound, unprocessable } from '../http/errors.ts';
 import { inQuantityRange, MAX_LINE_QUANTITY, quantityProblem } from './cart-rules.ts';
 import { cartReply, EMPTY_CART, loadCoupon, type Cart, type CartState } from './cart-view.ts';
@@ -194,6 +194,31 @@ async function findLine(trx: Transaction<Database>, cartId: string, variantId: s
     .executeTakeFirst();
 }
 
+async function updateLine(
+  trx: Transaction<Database>,
+  cartId: string,
+  variantId: string,
+  values: Updateable<CartLineTable>,
+) {
+  await trx
+    .updateTable('cart_lines')
+    .set(values)
+    .where('cart_id', '=', cartId)
+    .where('variant_id', '=', variantId)
+    .execute();
+}
+
+/** The price a line is remembered at, for telling later whether the price changed. */
+async function seenPrice(
+  trx: Transaction<Database>,
+  marketId: string,
+  variantId: string,
+  quantity: number,
+) {
+  const offer = (await loadOffers(trx, marketId, [variantId])).get(variantId);
+  return { offer: offer ?? null, price: offer ? unitPriceFor(offer, quantity) : null };
+}
+
 async function nextPosition(trx: Transaction<Database>, cartId: string): Promise<number> {
   const row = await trx
     .selectFrom('cart_lines')
@@ -258,12 +283,11 @@ export function addItem(
     checkQuantity(wanted, 0, offer, context.market);
     const seen = unitPriceFor(offer, wanted);
     if (line) {
-      await trx
-        .updateTable('cart_lines')
-        .set({ quantity: wanted, saved: 0, seen_unit_price: seen })
-        .where('cart_id', '=', cart.id)
-        .where('variant_id', '=', variantId)
-        .execute();
+      await updateLine(trx, cart.id, variantId, {
+        quantity: wanted,
+        saved: 0,
+        seen_unit_price: seen,
+      });
     } else {
       await trx
         .insertInto('cart_lines')
@@ -295,17 +319,9 @@ export function setQuantity(
       if (!line || line.saved === 1) {
         throw notFound('This item is not in your bag.', 'line_not_found');
       }
-      const offer = (await loadOffers(trx, context.market.id, [variantId])).get(variantId) ?? null;
+      const { offer, price } = await seenPrice(trx, context.market.id, variantId, quantity);
       checkQuantity(quantity, line.quantity, offer, context.market);
-      await trx
-        .updateTable('cart_lines')
-        .set({
-          quantity,
-          seen_unit_price: offer === null ? null : unitPriceFor(offer, quantity),
-        })
-        .where('cart_id', '=', cart.id)
-        .where('variant_id', '=', variantId)
-        .execute();
+      await updateLine(trx, cart.id, variantId, { quantity, seen_unit_price: price });
     },
     false,
   );
@@ -324,16 +340,8 @@ export function setSaved(
     async (cart) => {
       const line = await findLine(trx, cart.id, variantId);
       if (!line) throw notFound('This item is not in your bag.', 'line_not_found');
-      const offer = (await loadOffers(trx, context.market.id, [variantId])).get(variantId) ?? null;
-      await trx
-        .updateTable('cart_lines')
-        .set({
-          saved: saved ? 1 : 0,
-          seen_unit_price: offer === null ? null : unitPriceFor(offer, line.quantity),
-        })
-        .where('cart_id', '=', cart.id)
-        .where('variant_id', '=', variantId)
-        .execute();
+      const { price } = await seenPrice(trx, context.market.id, variantId, line.quantity);
+      await updateLine(trx, cart.id, variantId, { saved: saved ? 1 : 0, seen_unit_price: price });
     },
     false,
   );

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './support/chromium.ts';
+import { CHROMIUM_ARGS, chromiumPath } from './support/chromium.ts';
 
 export default defineConfig({
   testDir: './tests',
@@ -23,15 +23,7 @@ export default defineConfig({
         headless: true,
         launchOptions: {
           executablePath: chromiumPath(),
-          // The machine has no outside network: keep Chromium from reaching for it.
-          args: [
-            '--disable-gpu',
-            '--disable-quic',
-            '--no-first-run',
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-          ],
+          args: CHROMIUM_ARGS,
         },
       },
     },

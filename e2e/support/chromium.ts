@@ -1,6 +1,16 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+/** This machine has no outside network: these keep Chromium from reaching for it. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 const install =
   "Install Debian's Chromium (`apt-get install chromium`) or set CHROMIUM_PATH to a Chromium or Chrome executable.";
 

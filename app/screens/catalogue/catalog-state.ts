@@ -77,14 +77,10 @@ function filtered(state: CatalogState, action: FilterAction): CatalogState {
       return { ...state, attribute: toggled(state.attribute, action.value) };
     case 'clear':
       return {
-        ...state,
-        inStockOnly: false,
-        onSale: false,
-        brand: '',
-        attribute: '',
-        minimumPrice: '',
-        maximumPrice: '',
-        minimumRating: '',
+        ...freshCatalog,
+        sort: state.sort,
+        page: state.page,
+        filtersOpen: state.filtersOpen,
       };
   }
 }

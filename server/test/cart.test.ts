@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
-import type { Cart } from '../src/domain/cart-view.ts';
+import type { Cart } from '../src/domain/cart/cart-view.ts';
 import { accountConfig, bearer, signedInCustomer } from './customer-fixtures.ts';
 import { describeApp, type TestContext } from './helper.ts';
 

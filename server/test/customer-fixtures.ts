@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../src/config.ts';
-import { mailsTo } from '../src/domain/mail.ts';
+import { mailsTo } from '../src/domain/mail/mail.ts';
 import type { Db } from '../src/db/connect.ts';
 
 /** Cheap password hashing and no attempt limits unless a suite asks for them. */

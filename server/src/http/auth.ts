@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { authenticate, type SignedIn } from '../domain/sessions.ts';
+import { authenticate, type SignedIn } from '../domain/account/sessions.ts';
 import { unauthorized } from './errors.ts';
 
 export type { SignedIn };

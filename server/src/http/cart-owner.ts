@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { CartOwner } from '../domain/carts.ts';
+import type { CartOwner } from '../domain/cart/carts.ts';
 import { optionalCustomer } from './auth.ts';
 
 const MAX_TOKEN_LENGTH = 200;

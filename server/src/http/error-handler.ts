@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { DomainError, type FailureKind } from '../domain/errors.ts';
 import { HttpError, titleOf, type ErrorBody } from './errors.ts';
 import { validationError } from './validation.ts';
 
@@ -18,9 +19,32 @@ function statusOf(error: unknown): number | undefined {
   return typeof status === 'number' && status >= 400 && status <= 599 ? status : undefined;
 }
 
+const STATUS_OF_KIND: Record<FailureKind, number> = {
+  invalid: 400,
+  unauthenticated: 401,
+  forbidden: 403,
+  not_found: 404,
+  conflict: 409,
+  unprocessable: 422,
+  too_many: 429,
+  unavailable: 503,
+};
+
+function fromDomain(error: DomainError): HttpError {
+  const headers: Record<string, string> = {};
+  if (error.retryAfterSeconds !== undefined) {
+    headers['retry-after'] = String(Math.max(1, Math.ceil(error.retryAfterSeconds)));
+  }
+  return new HttpError(STATUS_OF_KIND[error.kind], error.code, error.message, {
+    errors: error.fields,
+    headers,
+  });
+}
+
 /** Turns any thrown value into the answer; client mistakes keep their status, other failures become 500. */
 export function toHttpError(error: unknown): HttpError {
   if (error instanceof HttpError) return error;
+  if (error instanceof DomainError) return fromDomain(error);
   const fastifyError = error as Partial<FastifyError>;
   if (fastifyError.validation) {
     return validationError(fastifyError.validation, fastifyError.validationContext);

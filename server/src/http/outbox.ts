@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { deliverOutbox, localDelivery, smtpDelivery, type Delivery } from '../domain/mail.ts';
+import { deliverOutbox, localDelivery, smtpDelivery, type Delivery } from '../domain/mail/mail.ts';
 
 /**
  * Empties the mail outbox after every answer that may have written mail: through the mail server

@@ -10,7 +10,7 @@ import {
   type AddressFormat,
   type AddressInput,
   type Versioned,
-} from '../domain/addresses.ts';
+} from '../domain/account/addresses.ts';
 import type { Db } from '../db/connect.ts';
 import { requireCustomer } from '../http/auth.ts';
 import { conflict, invalidField, notFound } from '../http/errors.ts';

@@ -10,9 +10,9 @@ import {
   setSaved,
   viewCart,
   type CartChange,
-} from '../domain/carts.ts';
+} from '../domain/cart/carts.ts';
 import { requireMarket } from '../domain/market.ts';
-import { commitTransfer, mergeGuestCart, previewTransfer } from '../domain/transfer.ts';
+import { commitTransfer, mergeGuestCart, previewTransfer } from '../domain/cart/transfer.ts';
 import { requireCustomer } from '../http/auth.ts';
 import { cartOwner, cartToken } from '../http/cart-owner.ts';
 

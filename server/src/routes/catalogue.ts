@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { invalidField } from '../http/errors.ts';
-import { marketCategories } from '../domain/categories.ts';
-import { parseListingQuery, type RawQuery } from '../domain/listing-query.ts';
-import { listProducts } from '../domain/listings.ts';
+import { marketCategories } from '../domain/catalogue/categories.ts';
+import { parseListingQuery, type RawQuery } from '../domain/catalogue/listing-query.ts';
+import { listProducts } from '../domain/catalogue/listings.ts';
 import { requireMarket } from '../domain/market.ts';
-import { productDetails, reviewPage } from '../domain/products.ts';
-import { MAX_LINE_QUANTITY } from '../domain/cart-rules.ts';
+import { productDetails, reviewPage } from '../domain/catalogue/products.ts';
+import { MAX_LINE_QUANTITY } from '../domain/cart/cart-rules.ts';
 
 interface MarketParams {
   marketId: string;

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireMarket } from '../domain/market.ts';
-import { homeContent, homeImageUrl, homePage } from '../domain/storefront.ts';
+import { homeContent, homeImageUrl, homePage } from '../domain/catalogue/storefront.ts';
 import { notFound } from '../http/errors.ts';
 
 interface MarketParams {

@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { CODE_MESSAGES } from '../domain/codes.ts';
+import { CODE_MESSAGES } from '../domain/account/codes.ts';
 import {
   cleanPhone,
   customerByEmail,
@@ -8,27 +8,27 @@ import {
   isEmail,
   toCustomer,
   type Customer,
-} from '../domain/customers.ts';
+} from '../domain/account/customers.ts';
 import {
   hashPassword,
   passwordLengthOk,
   verifyAgainstDecoy,
   verifyPassword,
-} from '../domain/passwords.ts';
+} from '../domain/account/passwords.ts';
 import {
   register,
   resendRegistrationCode,
   verifyRegistration,
   type CodeAnswer,
-} from '../domain/registration.ts';
-import { requestRecovery, resetPassword } from '../domain/recovery.ts';
+} from '../domain/account/registration.ts';
+import { requestRecovery, resetPassword } from '../domain/account/recovery.ts';
 import {
   endSessionByRefreshToken,
   refreshSession,
   revokeSession,
   startSession,
   type IssuedTokens,
-} from '../domain/sessions.ts';
+} from '../domain/account/sessions.ts';
 import { optionalCustomer } from '../http/auth.ts';
 import { HttpError, invalidField, tooMany, unauthorized } from '../http/errors.ts';
 import { authLimiters } from '../http/rate-limit.ts';

@@ -1,14 +1,14 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { CODE_MESSAGES } from '../domain/codes.ts';
-import { cleanPhone, customerById, toCustomer, type CustomerRow } from '../domain/customers.ts';
-import { hashPassword, passwordLengthOk, verifyPassword } from '../domain/passwords.ts';
+import { CODE_MESSAGES } from '../domain/account/codes.ts';
+import { cleanPhone, customerById, toCustomer, type CustomerRow } from '../domain/account/customers.ts';
+import { hashPassword, passwordLengthOk, verifyPassword } from '../domain/account/passwords.ts';
 import {
   changePassword,
   changesContact,
   confirmContactChange,
   saveProfile,
-} from '../domain/profile.ts';
-import { listSessions, revokeSession } from '../domain/sessions.ts';
+} from '../domain/account/profile.ts';
+import { listSessions, revokeSession } from '../domain/account/sessions.ts';
 import { requireCustomer } from '../http/auth.ts';
 import { conflict, invalidField, notFound, unauthorized } from '../http/errors.ts';
 import { authLimiters } from '../http/rate-limit.ts';

@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireMarket } from '../domain/market.ts';
-import { listWishlist, removeFromWishlist, saveToWishlist } from '../domain/wishlist.ts';
+import { listWishlist, removeFromWishlist, saveToWishlist } from '../domain/account/wishlist.ts';
 import { requireCustomer } from '../http/auth.ts';
 import { invalidField, notFound } from '../http/errors.ts';
 

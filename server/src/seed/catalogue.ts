@@ -1,9 +1,9 @@
 import path from 'node:path';
 import type { Insertable, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { refreshListings } from '../domain/listings.ts';
+import { refreshListings } from '../domain/catalogue/listings.ts';
 import { toMinor } from '../domain/money.ts';
-import { searchForm } from '../domain/search-text.ts';
+import { searchForm } from '../domain/catalogue/search-text.ts';
 import { categorySvg, productSvg } from './drawings.ts';
 import type { Seeder } from './index.ts';
 import { renderPictures, type PictureJob } from './pictures.ts';

@@ -1,4 +1,4 @@
-import { hashPassword } from '../domain/passwords.ts';
+import { hashPassword } from '../domain/account/passwords.ts';
 import type { Seeder } from './index.ts';
 
 /**

@@ -1,4 +1,4 @@
-import type { CouponKind } from '../../domain/pricing.ts';
+import type { CouponKind } from '../../domain/catalogue/pricing.ts';
 
 export type CartStatus = 'active' | 'merged' | 'closed';
 

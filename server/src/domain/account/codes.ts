@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import type { CodePurpose } from '../db/schema/customers.ts';
-import { forUpdate } from '../db/sql.ts';
-import { digest, newCode } from './tokens.ts';
+import type { Database } from '../../db/schema.ts';
+import type { CodePurpose } from '../../db/schema/customers.ts';
+import { forUpdate } from '../../db/sql.ts';
+import { digest, newCode } from '../tokens.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_MAX_FAILED_ATTEMPTS = 5;

@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import { badRequest, conflict } from '../http/errors.ts';
+import type { Database } from '../../db/schema.ts';
+import { badRequest, conflict } from '../../http/errors.ts';
 import { combinedQuantity, MAX_LINE_QUANTITY } from './cart-rules.ts';
 import { cartReply, loadCoupon, type Cart, type CartState, type LineState } from './cart-view.ts';
 import {
@@ -12,10 +12,10 @@ import {
   type CartOwner,
   type CartRow,
 } from './carts.ts';
-import type { MarketInfo } from './market.ts';
-import { loadOffers } from './offers.ts';
-import { unitPriceFor } from './pricing.ts';
-import { digest } from './tokens.ts';
+import type { MarketInfo } from '../market.ts';
+import { loadOffers } from '../catalogue/offers.ts';
+import { unitPriceFor } from '../catalogue/pricing.ts';
+import { digest } from '../tokens.ts';
 
 /**
  * The lines of `target` after the lines of `incoming` join it: the same variant adds up within the

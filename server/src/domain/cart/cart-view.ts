@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Database } from '../../db/schema.ts';
 import { cartTotals, judgeLine, type CouponState, type LineStatus } from './cart-rules.ts';
-import type { MarketInfo } from './market.ts';
-import { fromMinor } from './money.ts';
-import { loadOffers } from './offers.ts';
-import type { Offer } from './pricing.ts';
+import type { MarketInfo } from '../market.ts';
+import { fromMinor } from '../money.ts';
+import { loadOffers } from '../catalogue/offers.ts';
+import type { Offer } from '../catalogue/pricing.ts';
 
 /** A line as stored; amounts in minor units. */
 export interface LineState {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Database } from '../../db/schema.ts';
 import { productSummaries, type ProductSummary } from './listings.ts';
-import type { MarketInfo } from './market.ts';
+import type { MarketInfo } from '../market.ts';
 
 export interface HomePage {
   layout: Record<string, unknown> | null;

@@ -1,4 +1,4 @@
-import { couponDiscount, unitPriceFor, type CouponRule, type Offer } from './pricing.ts';
+import { couponDiscount, unitPriceFor, type CouponRule, type Offer } from '../catalogue/pricing.ts';
 
 export const MAX_LINE_QUANTITY = 99;
 

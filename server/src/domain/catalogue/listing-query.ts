@@ -1,5 +1,5 @@
-import { invalidField } from '../http/errors.ts';
-import { toMinor } from './money.ts';
+import { invalidField } from '../../http/errors.ts';
+import { toMinor } from '../money.ts';
 import { searchForm } from './search-text.ts';
 
 export const SORT_CODES = [

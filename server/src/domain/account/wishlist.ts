@@ -1,8 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { Db } from '../db/connect.ts';
-import type { Database } from '../db/schema.ts';
-import { productSummaries, type ProductSummary } from './listings.ts';
-import type { MarketInfo } from './market.ts';
+import type { Db } from '../../db/connect.ts';
+import type { Database } from '../../db/schema.ts';
+import { productSummaries, type ProductSummary } from '../catalogue/listings.ts';
+import type { MarketInfo } from '../market.ts';
 
 export interface WishlistItem {
   productId: string;

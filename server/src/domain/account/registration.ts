@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Database } from '../../db/schema.ts';
 import { checkCode, issueCode, lastCodeSentAt, type CodeCheck } from './codes.ts';
 import { customerByEmail, emailKey, toCustomer, type Customer } from './customers.ts';
-import { queueMail } from './mail.ts';
+import { queueMail } from '../mail/mail.ts';
 import { startSession, type IssuedTokens, type TokenLifetimes } from './sessions.ts';
-import { newCode } from './tokens.ts';
+import { newCode } from '../tokens.ts';
 
 export interface RegistrationInput {
   firstName: string;

@@ -1,5 +1,5 @@
 import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Database } from '../../db/schema.ts';
 import { checkCode, issueCode, type CodeCheck } from './codes.ts';
 import {
   customerByEmail,
@@ -8,7 +8,7 @@ import {
   type Customer,
   type CustomerRow,
 } from './customers.ts';
-import { queueMail } from './mail.ts';
+import { queueMail } from '../mail/mail.ts';
 import { endAllSessions } from './sessions.ts';
 
 export interface ProfileChanges {

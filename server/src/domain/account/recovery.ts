@@ -1,9 +1,9 @@
 import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Database } from '../../db/schema.ts';
 import { customerByEmail } from './customers.ts';
-import { queueMail } from './mail.ts';
+import { queueMail } from '../mail/mail.ts';
 import { endAllSessions } from './sessions.ts';
-import { digest, newToken } from './tokens.ts';
+import { digest, newToken } from '../tokens.ts';
 
 export interface RecoverySettings {
   publicUrl: string;

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import type { CustomerTable } from '../db/schema/customers.ts';
+import type { Database } from '../../db/schema.ts';
+import type { CustomerTable } from '../../db/schema/customers.ts';
 
 /** The customer record as every reply carries it. */
 export interface Customer {

@@ -1,14 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely, Selectable, Transaction, Updateable } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import type { CartLineTable, CartTable } from '../db/schema/carts.ts';
-import { conflict, invalidField, notFound, unprocessable } from '../http/errors.ts';
+import type { Database } from '../../db/schema.ts';
+import type { CartLineTable, CartTable } from '../../db/schema/carts.ts';
+import { conflict, invalidField, notFound, unprocessable } from '../../http/errors.ts';
 import { inQuantityRange, MAX_LINE_QUANTITY, quantityProblem } from './cart-rules.ts';
 import { cartReply, EMPTY_CART, loadCoupon, type Cart, type CartState } from './cart-view.ts';
-import type { MarketInfo } from './market.ts';
-import { loadOffers } from './offers.ts';
-import { unitPriceFor, type Offer } from './pricing.ts';
-import { digest, newToken } from './tokens.ts';
+import type { MarketInfo } from '../market.ts';
+import { loadOffers } from '../catalogue/offers.ts';
+import { unitPriceFor, type Offer } from '../catalogue/pricing.ts';
+import { digest, newToken } from '../tokens.ts';
 
 /** Whose bag a request addresses: the signed-in customer's, else the guest bag of the token, if any. */
 export interface CartOwner {

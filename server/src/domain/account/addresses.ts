@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely, Selectable, Transaction } from 'kysely';
-import type { Db } from '../db/connect.ts';
-import type { Database } from '../db/schema.ts';
-import type { AddressFormatTable, CustomerAddressTable } from '../db/schema/addresses.ts';
-import { forUpdate } from '../db/sql.ts';
+import type { Db } from '../../db/connect.ts';
+import type { Database } from '../../db/schema.ts';
+import type { AddressFormatTable, CustomerAddressTable } from '../../db/schema/addresses.ts';
+import { forUpdate } from '../../db/sql.ts';
 
 /** A market's address rules; labels and examples are left out when the market has none. */
 export interface AddressFormat {

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
-import type { Db } from '../db/connect.ts';
-import type { Database } from '../db/schema.ts';
-import { digest, newToken } from './tokens.ts';
+import type { Db } from '../../db/connect.ts';
+import type { Database } from '../../db/schema.ts';
+import { digest, newToken } from '../tokens.ts';
 
 export interface TokenLifetimes {
   accessTokenTtlSeconds: number;

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Database } from '../../db/schema.ts';
 import type { Offer } from './pricing.ts';
 
 /** The market's offers for the given variants, with their tiers; variants not sold there are absent. */

@@ -1,9 +1,9 @@
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Database } from '../../db/schema.ts';
 import { categoryWithDescendants } from './categories.ts';
 import type { ListingQuery, SortCode } from './listing-query.ts';
-import type { MarketInfo } from './market.ts';
-import { fromMinor } from './money.ts';
+import type { MarketInfo } from '../market.ts';
+import { fromMinor } from '../money.ts';
 import { discountFraction, isOnSale } from './pricing.ts';
 import { containsPattern } from './search-text.ts';
 

@@ -1,6 +1,11 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CODE_MESSAGES } from '../domain/account/codes.ts';
-import { cleanPhone, customerById, toCustomer, type CustomerRow } from '../domain/account/customers.ts';
+import {
+  cleanPhone,
+  customerById,
+  toCustomer,
+  type CustomerRow,
+} from '../domain/account/customers.ts';
 import { hashPassword, passwordLengthOk, verifyPassword } from '../domain/account/passwords.ts';
 import {
   changePassword,

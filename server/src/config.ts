@@ -43,6 +43,8 @@ export interface Config {
   demoPassword: string;
   /** Attempts allowed per window for sign-in, code checks, code resends and recovery. */
   authRateLimit: { max: number; windowSeconds: number };
+  /** Bearer token of the staff API; absent keeps the staff API closed (every path answers 404). */
+  staffToken: string | undefined;
 }
 
 export class ConfigError extends Error {
@@ -155,6 +157,7 @@ export function loadConfig(env: Env = process.env): Config {
       max: integer('AUTH_RATE_LIMIT', 10, 1, 100_000),
       windowSeconds: integer('AUTH_RATE_WINDOW_SECONDS', 15 * 60, 1, 24 * 60 * 60),
     },
+    staffToken: read('STAFF_TOKEN'),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

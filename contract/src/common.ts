@@ -1,10 +1,32 @@
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 
 /** The body of every failure answer; `detail` is fit to show a shopper. */
 export const ErrorBody = Type.Object({
   title: Type.String(),
   detail: Type.String(),
   code: Type.String(),
+  /** Field name to its messages; empty unless fields were rejected. */
   errors: Type.Record(Type.String(), Type.Array(Type.String())),
 });
 export type ErrorBody = Static<typeof ErrorBody>;
+
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** An ISO 8601 time. */
+export const Timestamp = Type.String({ format: 'date-time' });
+export type Timestamp = Static<typeof Timestamp>;
+
+/** A picture: a media path of the shop's server or an absolute address. */
+export const Picture = Type.Object({ url: Type.String() });
+export type Picture = Static<typeof Picture>;
+
+export const MarketParams = Type.Object({ marketId: Type.String({ maxLength: 100 }) });
+export type MarketParams = Static<typeof MarketParams>;
+
+/** Guest bags travel by this header; a signed-in customer's bag is found by the access token. */
+export const CartTokenHeader = Type.Object({ 'x-cart-token': Type.Optional(Type.String()) });
+export type CartTokenHeader = Static<typeof CartTokenHeader>;
+
+/** A creation that may be repeated after a failure names itself with a fresh key, reused by every repeat. */
+export const IdempotencyHeader = Type.Object({ 'idempotency-key': Type.Optional(Type.String()) });
+export type IdempotencyHeader = Static<typeof IdempotencyHeader>;

@@ -1,0 +1,115 @@
+import { Type, type Static } from 'typebox';
+import { Nullable, Timestamp } from './common.ts';
+
+const Email = Type.String({ maxLength: 254 });
+const Secret = Type.String({ maxLength: 1024 });
+const Name = Type.String({ maxLength: 100 });
+const Phone = Type.String({ maxLength: 30 });
+const Code = Type.String({ maxLength: 32 });
+
+/** The customer record; one account serves every store. */
+export const Customer = Type.Object({
+  id: Type.String(),
+  firstName: Type.String(),
+  lastName: Type.String(),
+  email: Type.String(),
+  phone: Nullable(Type.String()),
+  /** Code of the store the account was created in. */
+  accountCountryCode: Type.String(),
+  marketingOptIn: Type.Boolean(),
+  createdAt: Timestamp,
+});
+export type Customer = Static<typeof Customer>;
+
+/** A sign-in: the access token is sent as a bearer token, the refresh token renews it. */
+export const Session = Type.Object({
+  accessToken: Type.String(),
+  refreshToken: Type.String(),
+  customer: Customer,
+});
+export type Session = Static<typeof Session>;
+
+/** A code was mailed; `developmentCode` is the code itself, given only by a development server. */
+export const CodeIssue = Type.Object({
+  resendAvailableAt: Timestamp,
+  developmentCode: Type.Optional(Type.String()),
+});
+export type CodeIssue = Static<typeof CodeIssue>;
+
+export const RegistrationBody = Type.Object({
+  firstName: Name,
+  lastName: Name,
+  email: Email,
+  password: Secret,
+  confirmPassword: Type.Optional(Nullable(Secret)),
+  phone: Type.Optional(Nullable(Phone)),
+  /** Code of the store the account is created in. */
+  accountCountryCode: Type.String({ maxLength: 2 }),
+  marketId: Type.Optional(Nullable(Type.String())),
+  marketingOptIn: Type.Optional(Type.Boolean()),
+});
+export type RegistrationBody = Static<typeof RegistrationBody>;
+
+/** The account waits for the mailed code; the answer is the same for an address already taken. */
+export const RegistrationReply = Type.Object({ verification: CodeIssue });
+export type RegistrationReply = Static<typeof RegistrationReply>;
+
+export const EmailBody = Type.Object({ email: Email });
+export type EmailBody = Static<typeof EmailBody>;
+
+export const VerifyBody = Type.Object({ email: Email, code: Code });
+export type VerifyBody = Static<typeof VerifyBody>;
+
+export const SignInBody = Type.Object({ email: Email, password: Secret });
+export type SignInBody = Static<typeof SignInBody>;
+
+export const RefreshBody = Type.Object({ refreshToken: Secret });
+export type RefreshBody = Static<typeof RefreshBody>;
+
+/** Without a refresh token, the sign-in of the access token ends. */
+export const SignOutBody = Type.Optional(Type.Object({ refreshToken: Type.Optional(Secret) }));
+export type SignOutBody = Static<typeof SignOutBody>;
+
+export const ResetPasswordBody = Type.Object({ token: Secret, newPassword: Secret });
+export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
+
+/** Fields left out keep their value; others that come back with the form are ignored. */
+export const ProfileBody = Type.Object({
+  firstName: Type.Optional(Name),
+  lastName: Type.Optional(Name),
+  email: Type.Optional(Email),
+  phone: Type.Optional(Nullable(Phone)),
+  marketingOptIn: Type.Optional(Type.Boolean()),
+  /** Needed when the e-mail address or the phone changes. */
+  currentPassword: Type.Optional(Nullable(Secret)),
+});
+export type ProfileBody = Static<typeof ProfileBody>;
+
+/** A contact change takes effect when its mailed code comes back; until then `verification` says so. */
+export const ProfileReply = Type.Object({
+  customer: Customer,
+  verification: Type.Optional(CodeIssue),
+});
+export type ProfileReply = Static<typeof ProfileReply>;
+
+export const ProfileVerifyBody = Type.Object({ code: Code });
+export type ProfileVerifyBody = Static<typeof ProfileVerifyBody>;
+
+export const PasswordBody = Type.Object({ currentPassword: Secret, newPassword: Secret });
+export type PasswordBody = Static<typeof PasswordBody>;
+
+/** One active sign-in of the customer. */
+export const ActiveSession = Type.Object({
+  id: Type.String(),
+  /** The sign-in of the asking access token. */
+  isCurrent: Type.Boolean(),
+  createdAt: Timestamp,
+  lastUsedAt: Timestamp,
+});
+export type ActiveSession = Static<typeof ActiveSession>;
+
+export const ActiveSessionList = Type.Array(ActiveSession);
+export type ActiveSessionList = Static<typeof ActiveSessionList>;
+
+export const SessionParams = Type.Object({ sessionId: Type.String({ maxLength: 100 }) });
+export type SessionParams = Static<typeof SessionParams>;

@@ -1,0 +1,135 @@
+import { Type, type Static } from 'typebox';
+import { MarketParams, Nullable, Picture, Timestamp } from './common.ts';
+
+/** A product as listed in grids, suggestions, home sections and the wishlist. */
+export const ProductSummary = Type.Object({
+  id: Type.String(),
+  slug: Type.String(),
+  name: Type.String(),
+  image: Type.Optional(Picture),
+  fromUnitPrice: Type.Number(),
+  /** Present only when higher than `fromUnitPrice`. */
+  fromReferencePrice: Type.Optional(Type.Number()),
+  currencyCode: Type.String(),
+  /** 0 while the product has no ratings. */
+  averageRating: Type.Number({ minimum: 0, maximum: 5 }),
+  ratingCount: Type.Integer({ minimum: 0 }),
+  inStock: Type.Boolean(),
+});
+export type ProductSummary = Static<typeof ProductSummary>;
+
+const FacetValue = Type.Object({ value: Type.String(), label: Type.String() });
+
+/** The brands and attribute values found among the matching products, whatever brand or value was chosen. */
+export const Facets = Type.Object({
+  brands: Type.Array(FacetValue),
+  attributes: Type.Array(
+    Type.Object({ value: Type.String(), label: Type.String(), attributeName: Type.String() }),
+  ),
+});
+export type Facets = Static<typeof Facets>;
+
+/** One page of a product listing. */
+export const ProductResults = Type.Object({
+  items: Type.Array(ProductSummary),
+  total: Type.Integer({ minimum: 0 }),
+  facets: Facets,
+});
+export type ProductResults = Static<typeof ProductResults>;
+
+const QueryText = (description: string) => Type.Optional(Type.String({ description }));
+
+/** The listing's filters are read as text, so that an empty value counts as not given. */
+export const ProductListingQuery = Type.Object({
+  page: QueryText('whole number from 1; default 1'),
+  pageSize: QueryText('whole number from 1; default 20, at most 100 are served'),
+  sort: QueryText('recommended, newest, price-asc, price-desc, popular, rating or discount'),
+  search: QueryText('words that must all occur in the name or brand'),
+  categoryId: QueryText('the category, with the categories below it'),
+  brandId: QueryText('one brand'),
+  attributeValueIds: QueryText('attribute value ids, separated by commas'),
+  inStockOnly: QueryText('true or false'),
+  onSale: QueryText('true or false'),
+  minimumPrice: QueryText('amount in the currency of the store'),
+  maximumPrice: QueryText('amount in the currency of the store'),
+  minimumRating: QueryText('number from 0 to 5'),
+});
+export type ProductListingQuery = Static<typeof ProductListingQuery>;
+
+/** One catalogue category; the list holds parents and children together, each parent before its children. */
+export const Category = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  slug: Type.String(),
+  parentCategoryId: Nullable(Type.String()),
+  imageUrl: Nullable(Type.String()),
+});
+export type Category = Static<typeof Category>;
+
+export const CategoryList = Type.Array(Category);
+export type CategoryList = Static<typeof CategoryList>;
+
+export const ProductParams = Type.Object({ ...MarketParams.properties, productId: Type.String() });
+export type ProductParams = Static<typeof ProductParams>;
+
+export const ProductQuery = Type.Object({
+  quantity: QueryText('the quantity the prices are for, a whole number from 1 to 99; default 1'),
+});
+export type ProductQuery = Static<typeof ProductQuery>;
+
+/** A variant sold in the store, priced for the asked quantity. */
+export const Variant = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  sku: Type.String(),
+  unitPrice: Type.Number(),
+  referencePrice: Type.Optional(Type.Number()),
+  inStock: Type.Boolean(),
+  /** Lower unit prices from a quantity on, besides the single-item price. */
+  tiers: Type.Array(Type.Object({ minQuantity: Type.Integer(), unitPrice: Type.Number() })),
+});
+export type Variant = Static<typeof Variant>;
+
+export const ProductDetails = Type.Object({
+  id: Type.String(),
+  slug: Type.String(),
+  name: Type.String(),
+  brand: Type.Optional(Type.Object({ id: Type.String(), name: Type.String() })),
+  categoryId: Type.String(),
+  /** `average` is 0 while `count` is 0. */
+  rating: Type.Object({ average: Type.Number(), count: Type.Integer({ minimum: 0 }) }),
+  currencyCode: Type.String(),
+  /** The quantity the prices are for. */
+  quantity: Type.Integer({ minimum: 1 }),
+  media: Type.Array(Picture),
+  variants: Type.Array(Variant),
+  /** HTML. */
+  description: Type.String(),
+  specifications: Type.Array(Type.Object({ key: Type.String(), value: Type.String() })),
+  shippingInformation: Type.Optional(Type.String()),
+  returnsInformation: Type.Optional(Type.String()),
+});
+export type ProductDetails = Static<typeof ProductDetails>;
+
+export const ReviewQuery = Type.Object({ page: QueryText('whole number from 1; default 1') });
+export type ReviewQuery = Static<typeof ReviewQuery>;
+
+export const Review = Type.Object({
+  id: Type.String(),
+  /** Whole stars, 1 to 5. */
+  rating: Type.Integer(),
+  title: Type.String(),
+  author: Type.String(),
+  date: Timestamp,
+  verifiedPurchase: Type.Boolean(),
+  body: Type.String(),
+});
+export type Review = Static<typeof Review>;
+
+/** One page of a product's published reviews, newest first, 20 to a page. */
+export const ReviewPage = Type.Object({
+  total: Type.Integer({ minimum: 0 }),
+  page: Type.Integer({ minimum: 1 }),
+  items: Type.Array(Review),
+});
+export type ReviewPage = Static<typeof ReviewPage>;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
-import { conflict, notFound, tooMany } from '../src/http/errors.ts';
+import { conflict, notFound, tooMany } from '../src/domain/errors.ts';
 import { describeApp } from './helper.ts';
 
 interface Case {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { HttpError } from '../src/http/errors.ts';
+import type { DomainError } from '../src/domain/errors.ts';
 import { idempotent, type Outcome } from '../src/http/idempotency.ts';
 import { digest } from '../src/domain/tokens.ts';
 import { describeApp } from './helper.ts';
@@ -31,7 +31,7 @@ describeApp(
         .execute();
       await assert.rejects(
         run('held', { a: 1 }),
-        (error: HttpError) => error.code === 'in_progress',
+        (error: DomainError) => error.code === 'in_progress',
       );
       t.clock.advance(3 * 60 * 1000);
       assert.deepEqual(await run('held', { a: 1 }), { status: 201, body: { n: 1 } });

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { authenticate, type SignedIn } from '../domain/account/sessions.ts';
-import { unauthorized } from './errors.ts';
+import { unauthenticated } from '../domain/errors.ts';
 
 export type { SignedIn };
 
@@ -18,13 +18,13 @@ export async function optionalCustomer(request: FastifyRequest): Promise<SignedI
     ? await authenticate(request.server.db, token, request.server.now())
     : null;
   if (!signedIn)
-    throw unauthorized('Your session has ended. Please sign in again.', 'session_expired');
+    throw unauthenticated('Your session has ended. Please sign in again.', 'session_expired');
   return signedIn;
 }
 
 /** The signed-in customer; 401 when nobody is signed in. */
 export async function requireCustomer(request: FastifyRequest): Promise<SignedIn> {
   const signedIn = await optionalCustomer(request);
-  if (!signedIn) throw unauthorized();
+  if (!signedIn) throw unauthenticated();
   return signedIn;
 }

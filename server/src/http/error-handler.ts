@@ -1,7 +1,50 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { DomainError, type FailureKind } from '../domain/errors.ts';
-import { HttpError, titleOf, type ErrorBody } from './errors.ts';
 import { validationError } from './validation.ts';
+
+/** The body of every failure answer; `detail` is fit to show a shopper. */
+export interface ErrorBody {
+  title: string;
+  detail: string;
+  code: string;
+  /** Field name to its messages; empty unless fields were rejected. */
+  errors: Record<string, string[]>;
+}
+
+/** What goes out for a failure. Only this module speaks in statuses; everything else throws DomainError. */
+interface Answer {
+  status: number;
+  headers: Record<string, string>;
+  body: ErrorBody;
+}
+
+const TITLES: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  409: 'Conflict',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  422: 'Unprocessable Content',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  503: 'Service Unavailable',
+};
+
+function titleOf(status: number): string {
+  return TITLES[status] ?? (status >= 500 ? 'Server Error' : 'Request Failed');
+}
+
+function answer(
+  status: number,
+  code: string,
+  detail: string,
+  errors: Record<string, string[]> = {},
+  headers: Record<string, string> = {},
+): Answer {
+  return { status, headers, body: { title: titleOf(status), detail, code, errors } };
+}
 
 const CLIENT_FAILURES: Record<number, [code: string, detail: string]> = {
   400: ['bad_request', 'The request could not be read. Please retry.'],
@@ -30,24 +73,20 @@ const STATUS_OF_KIND: Record<FailureKind, number> = {
   unavailable: 503,
 };
 
-function fromDomain(error: DomainError): HttpError {
+function fromDomain(error: DomainError): Answer {
   const headers: Record<string, string> = {};
   if (error.retryAfterSeconds !== undefined) {
     headers['retry-after'] = String(Math.max(1, Math.ceil(error.retryAfterSeconds)));
   }
-  return new HttpError(STATUS_OF_KIND[error.kind], error.code, error.message, {
-    errors: error.fields,
-    headers,
-  });
+  return answer(STATUS_OF_KIND[error.kind], error.code, error.message, error.fields, headers);
 }
 
 /** Turns any thrown value into the answer; client mistakes keep their status, other failures become 500. */
-export function toHttpError(error: unknown): HttpError {
-  if (error instanceof HttpError) return error;
+function toAnswer(error: unknown): Answer {
   if (error instanceof DomainError) return fromDomain(error);
   const fastifyError = error as Partial<FastifyError>;
   if (fastifyError.validation) {
-    return validationError(fastifyError.validation, fastifyError.validationContext);
+    return fromDomain(validationError(fastifyError.validation, fastifyError.validationContext));
   }
   const status = statusOf(error);
   if (status !== undefined && status < 500) {
@@ -58,19 +97,19 @@ export function toHttpError(error: unknown): HttpError {
     // Messages of parsers and plugins are written for developers; the shopper gets fixed texts.
     const specific =
       fastifyError.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError;
-    return new HttpError(status, specific ? 'invalid_json' : code, detail);
+    return answer(status, specific ? 'invalid_json' : code, detail);
   }
-  return new HttpError(status ?? 500, 'internal_error', SERVER_FAILURE);
+  return answer(status ?? 500, 'internal_error', SERVER_FAILURE);
 }
 
 export function errorHandler(error: unknown, request: FastifyRequest, reply: FastifyReply) {
-  const failure = toHttpError(error);
+  const failure = toAnswer(error);
   if (failure.status >= 500) request.log.error({ err: error }, 'request failed');
   reply.headers(failure.headers).code(failure.status).type('application/json; charset=utf-8');
-  return reply.send(failure.body());
+  return reply.send(failure.body);
 }
 
 export function notFoundBody(detail?: string): ErrorBody {
   const [code, fallback] = CLIENT_FAILURES[404];
-  return { title: titleOf(404), detail: detail ?? fallback, code, errors: {} };
+  return answer(404, code, detail ?? fallback).body;
 }

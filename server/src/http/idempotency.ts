@@ -3,7 +3,7 @@ import type { Transaction } from 'kysely';
 import type { Db } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
 import { digest } from '../domain/tokens.ts';
-import { HttpError, badRequest, conflict } from './errors.ts';
+import { conflict, invalid, unprocessable } from '../domain/errors.ts';
 
 export interface Outcome {
   status: number;
@@ -29,13 +29,13 @@ export function idempotencyKey(request: FastifyRequest, required: boolean): stri
   const key = Array.isArray(raw) ? raw[0] : raw;
   if (key === undefined || key === '') {
     if (!required) return undefined;
-    throw badRequest(
+    throw invalid(
       'The request has no Idempotency-Key header. Please retry.',
       'idempotency_key_required',
     );
   }
   if (!KEY.test(key)) {
-    throw badRequest('The Idempotency-Key header is not valid.', 'idempotency_key_invalid');
+    throw invalid('The Idempotency-Key header is not valid.', 'idempotency_key_invalid');
   }
   return key;
 }
@@ -91,10 +91,9 @@ export async function idempotent(
       .where('key', '=', where.key)
       .executeTakeFirstOrThrow();
     if (existing.request_hash !== requestHash) {
-      throw new HttpError(
-        422,
-        'idempotency_key_reused',
+      throw unprocessable(
         'This request was already sent with other details. Please start again.',
+        'idempotency_key_reused',
       );
     }
     if (existing.state === 'done') {

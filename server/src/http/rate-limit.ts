@@ -1,4 +1,4 @@
-import { tooMany } from './errors.ts';
+import { tooMany } from '../domain/errors.ts';
 
 export interface RateLimit {
   /** Attempts allowed per window and key. */

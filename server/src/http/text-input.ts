@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest } from './errors.ts';
+import { invalid } from '../domain/errors.ts';
 
 /**
  * The path of a text in `value` (member names included) that holds a NUL character, or null when
@@ -37,7 +37,7 @@ export function refuseNulText(app: FastifyInstance): void {
     ] as const) {
       const field = nulAt(value);
       if (field !== null) {
-        throw badRequest('Some text contains a character we cannot accept.', 'invalid_character', {
+        throw invalid('Some text contains a character we cannot accept.', 'invalid_character', {
           [field === '' ? part : field]: ['Contains a character we cannot accept.'],
         });
       }

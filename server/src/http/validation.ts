@@ -1,5 +1,5 @@
 import type { FastifySchemaValidationError } from 'fastify';
-import { HttpError } from './errors.ts';
+import { invalid, type DomainError } from '../domain/errors.ts';
 
 const TYPE_WORDS: Record<string, string> = {
   string: 'text',
@@ -70,7 +70,7 @@ function fieldOf(issue: FastifySchemaValidationError, context: string): string {
 export function validationError(
   issues: FastifySchemaValidationError[],
   context: string | undefined,
-): HttpError {
+): DomainError {
   const errors: Record<string, string[]> = {};
   for (const issue of issues) {
     // The branches of a union each report; a shopper needs one message per field, not every branch.
@@ -88,5 +88,5 @@ export function validationError(
     phrases.length > 0
       ? `Some details are not valid: ${phrases.join('; ')}.`
       : 'The request is not valid.';
-  return new HttpError(400, 'validation_failed', detail, { errors });
+  return invalid(detail, 'validation_failed', errors);
 }

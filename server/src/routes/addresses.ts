@@ -9,11 +9,10 @@ import {
   updateAddress,
   type AddressFormat,
   type AddressInput,
-  type Versioned,
 } from '../domain/account/addresses.ts';
 import type { Db } from '../db/connect.ts';
 import { requireCustomer } from '../http/auth.ts';
-import { conflict, invalidField, notFound } from '../http/errors.ts';
+import { invalidField, notFound } from '../domain/errors.ts';
 import { idempotencyKey, idempotent } from '../http/idempotency.ts';
 
 const Text = (maxLength: number) => Type.String({ maxLength });
@@ -36,9 +35,6 @@ const AddressBody = Type.Object({
   isDefaultBilling: Type.Optional(Type.Boolean()),
 });
 type AddressBody = Static<typeof AddressBody>;
-
-const STALE = 'This address was changed elsewhere. Reload your addresses and try again.';
-const NOT_FOUND = 'We could not find that address.';
 
 function toInput(body: AddressBody): AddressInput {
   return {
@@ -69,12 +65,6 @@ async function checkedInput(db: Db, body: AddressBody): Promise<[AddressInput, A
   const problem = addressProblem(input, format);
   if (problem) throw invalidField(problem.field, problem.message);
   return [input, format];
-}
-
-function settled<T>(outcome: Versioned<T>): T {
-  if (outcome.ok) return outcome.value;
-  if (outcome.reason === 'stale') throw conflict(STALE, 'stale_version');
-  throw notFound(NOT_FOUND);
 }
 
 export const addressesRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -122,7 +112,7 @@ export const addressesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { customerId } = await requireCustomer(request);
       const [input, format] = await checkedInput(app.db, request.body);
-      const outcome = await app.db
+      return app.db
         .transaction()
         .execute((trx) =>
           updateAddress(
@@ -135,7 +125,6 @@ export const addressesRoutes: FastifyPluginAsyncTypebox = async (app) => {
             now(),
           ),
         );
-      return settled(outcome);
     },
   );
 
@@ -149,12 +138,11 @@ export const addressesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { customerId } = await requireCustomer(request);
-      const outcome = await app.db
+      await app.db
         .transaction()
         .execute((trx) =>
           deleteAddress(trx, customerId, request.params.id, Number(request.query.version)),
         );
-      settled(outcome);
       return reply.code(204).send();
     },
   );

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { invalidField } from '../http/errors.ts';
+import { invalidField } from '../domain/errors.ts';
 import { marketCategories } from '../domain/catalogue/categories.ts';
 import { parseListingQuery, type RawQuery } from '../domain/catalogue/listing-query.ts';
 import { listProducts } from '../domain/catalogue/listings.ts';

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireMarket } from '../domain/market.ts';
 import { homeContent, homeImageUrl, homePage } from '../domain/catalogue/storefront.ts';
-import { notFound } from '../http/errors.ts';
+import { notFound } from '../domain/errors.ts';
 
 interface MarketParams {
   marketId: string;

@@ -1,10 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { CODE_MESSAGES } from '../domain/account/codes.ts';
 import {
   cleanPhone,
   customerByEmail,
-  customerById,
   isEmail,
   toCustomer,
   type Customer,
@@ -23,14 +21,13 @@ import {
 } from '../domain/account/registration.ts';
 import { requestRecovery, resetPassword } from '../domain/account/recovery.ts';
 import {
-  endSessionByRefreshToken,
   refreshSession,
-  revokeSession,
+  signOut,
   startSession,
   type IssuedTokens,
 } from '../domain/account/sessions.ts';
+import { forbidden, invalidField, unauthenticated } from '../domain/errors.ts';
 import { optionalCustomer } from '../http/auth.ts';
-import { HttpError, invalidField, tooMany, unauthorized } from '../http/errors.ts';
 import { authLimiters } from '../http/rate-limit.ts';
 
 const Email = Type.String({ maxLength: 254 });
@@ -125,19 +122,12 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       checkEmail(request.body.email);
       limits.resend.hit('resend', request.ip, request.body.email.trim());
-      const outcome = await app.db
+      const answer = await app.db
         .transaction()
         .execute((trx) =>
           resendRegistrationCode(trx, request.body.email, config.resendPauseSeconds, now()),
         );
-      if (!outcome.ok) {
-        throw tooMany(
-          (outcome.retryAt.getTime() - now().getTime()) / 1000,
-          'Please wait a moment before asking for another code.',
-          'resend_too_soon',
-        );
-      }
-      return codeReply(app, outcome.answer);
+      return codeReply(app, answer);
     },
   );
 
@@ -147,14 +137,14 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       checkEmail(request.body.email);
       limits.codeCheck.hit('verify', request.ip, request.body.email.trim());
-      const outcome = await app.db
-        .transaction()
-        .execute((trx) =>
-          verifyRegistration(trx, request.body.email, request.body.code, config, now()),
-        );
-      if (!outcome.ok)
-        throw invalidField('code', CODE_MESSAGES[outcome.reason], `code_${outcome.reason}`);
-      return sessionReply(outcome.tokens, outcome.customer);
+      const { tokens, customer } = await verifyRegistration(
+        app.db,
+        request.body.email,
+        request.body.code,
+        config,
+        now(),
+      );
+      return sessionReply(tokens, customer);
     },
   );
 
@@ -168,13 +158,14 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const matches = customer
         ? await verifyPassword(password, customer.password_hash)
         : await verifyAgainstDecoy(password, config.passwordCost);
-      if (!customer || !matches) throw unauthorized(INVALID_CREDENTIALS, 'invalid_credentials');
+      if (!customer || !matches) {
+        throw unauthenticated(INVALID_CREDENTIALS, 'invalid_credentials');
+      }
       // Only someone who knows the password learns that the address waits for its code.
       if (!customer.email_verified_at) {
-        throw new HttpError(
-          403,
-          'email_not_verified',
+        throw forbidden(
           'Your email address is not verified yet. Create the account again with it to get a new code.',
+          'email_not_verified',
         );
       }
       const tokens = await app.db
@@ -188,15 +179,13 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/customer/refresh',
     { schema: { body: Type.Object({ refreshToken: Secret }) } },
     async (request) => {
-      const outcome = await app.db
-        .transaction()
-        .execute((trx) => refreshSession(trx, request.body.refreshToken, config, now()));
-      if (!outcome.ok)
-        throw unauthorized('Your session has ended. Please sign in again.', 'session_ended');
-      const customer = await customerById(app.db, outcome.tokens.customerId);
-      if (!customer)
-        throw unauthorized('Your session has ended. Please sign in again.', 'session_ended');
-      return sessionReply(outcome.tokens, toCustomer(customer));
+      const { tokens, customer } = await refreshSession(
+        app.db,
+        request.body.refreshToken,
+        config,
+        now(),
+      );
+      return sessionReply(tokens, customer);
     },
   );
 
@@ -209,18 +198,9 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const refreshToken = request.body?.refreshToken;
-      if (refreshToken) {
-        await app.db
-          .transaction()
-          .execute((trx) => endSessionByRefreshToken(trx, refreshToken, now()));
-      } else {
-        const signedIn = await optionalCustomer(request);
-        if (signedIn) {
-          await app.db
-            .transaction()
-            .execute((trx) => revokeSession(trx, signedIn.customerId, signedIn.sessionId, now()));
-        }
-      }
+      // A refresh token names the sign-in by itself; only without one is the access token read.
+      const signedIn = refreshToken ? null : await optionalCustomer(request);
+      await signOut(app.db, { refreshToken, signedIn }, now());
       return reply.code(204).send();
     },
   );
@@ -247,16 +227,9 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw invalidField('newPassword', 'Use 5–128 characters.');
       }
       const passwordHash = await hashPassword(request.body.newPassword, config.passwordCost);
-      const done = await app.db
+      await app.db
         .transaction()
         .execute((trx) => resetPassword(trx, request.body.token.trim(), passwordHash, now()));
-      if (!done) {
-        throw invalidField(
-          'token',
-          'This recovery link is no longer valid. Ask for a new one.',
-          'invalid_reset_token',
-        );
-      }
       return reply.code(204).send();
     },
   );

@@ -1,5 +1,4 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { CODE_MESSAGES } from '../domain/account/codes.ts';
 import {
   cleanPhone,
   customerById,
@@ -14,8 +13,8 @@ import {
   saveProfile,
 } from '../domain/account/profile.ts';
 import { listSessions, revokeSession } from '../domain/account/sessions.ts';
+import { invalidField, unauthenticated } from '../domain/errors.ts';
 import { requireCustomer } from '../http/auth.ts';
-import { conflict, invalidField, notFound, unauthorized } from '../http/errors.ts';
 import { authLimiters } from '../http/rate-limit.ts';
 import { checkEmail, codeReply } from './customer-auth.ts';
 
@@ -30,7 +29,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   async function signedInRow(customerId: string): Promise<CustomerRow> {
     const row = await customerById(app.db, customerId);
-    if (!row) throw unauthorized();
+    if (!row) throw unauthenticated();
     return row;
   }
 
@@ -121,14 +120,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { customerId } = await requireCustomer(request);
       limits.codeCheck.hit('contact', customerId);
       const row = await signedInRow(customerId);
-      const outcome = await app.db
-        .transaction()
-        .execute((trx) => confirmContactChange(trx, row, request.body.code, now()));
-      if (outcome.ok) return outcome.customer;
-      if (outcome.reason === 'taken') {
-        throw conflict('This email address cannot be used for your account.', 'email_unavailable');
-      }
-      throw invalidField('code', CODE_MESSAGES[outcome.reason], `code_${outcome.reason}`);
+      return confirmContactChange(app.db, row, request.body.code, now());
     },
   );
 
@@ -160,10 +152,9 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: Type.Object({ sessionId: Text(100) }) } },
     async (request, reply) => {
       const { customerId } = await requireCustomer(request);
-      const revoked = await app.db
+      await app.db
         .transaction()
         .execute((trx) => revokeSession(trx, customerId, request.params.sessionId, now()));
-      if (!revoked) throw notFound('We could not find that sign-in. It may have ended already.');
       return reply.code(204).send();
     },
   );

@@ -2,7 +2,6 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { requireMarket } from '../domain/market.ts';
 import { listWishlist, removeFromWishlist, saveToWishlist } from '../domain/account/wishlist.ts';
 import { requireCustomer } from '../http/auth.ts';
-import { invalidField, notFound } from '../http/errors.ts';
 
 const Id = Type.String({ minLength: 1, maxLength: 100 });
 
@@ -32,7 +31,7 @@ export const wishlistRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { customerId } = await requireCustomer(request);
       if (request.query.marketId) await requireMarket(app.db, request.query.marketId);
-      const outcome = await app.db
+      await app.db
         .transaction()
         .execute((trx) =>
           saveToWishlist(
@@ -43,10 +42,6 @@ export const wishlistRoutes: FastifyPluginAsyncTypebox = async (app) => {
             app.now(),
           ),
         );
-      if (outcome === 'no_product') throw notFound('We could not find that product.');
-      if (outcome === 'no_variant') {
-        throw invalidField('variantId', 'Choose one of the options of this product.');
-      }
       return reply.code(204).send();
     },
   );
@@ -56,9 +51,7 @@ export const wishlistRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: Type.Object({ productId: Id }) } },
     async (request, reply) => {
       const { customerId } = await requireCustomer(request);
-      if (!(await removeFromWishlist(app.db, customerId, request.params.productId))) {
-        throw notFound('This product is not in your wishlist.');
-      }
+      await removeFromWishlist(app.db, customerId, request.params.productId);
       return reply.code(204).send();
     },
   );

@@ -1,4 +1,5 @@
-import type { CouponKind } from '../../domain/catalogue/pricing.ts';
+/** How a promo code takes off: a whole percent of the subtotal, or a fixed amount. */
+export type CouponKind = 'percent' | 'amount';
 
 export type CartStatus = 'active' | 'merged' | 'closed';
 

@@ -4,6 +4,7 @@ import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
 import type { AddressFormatTable, CustomerAddressTable } from '../../db/schema/addresses.ts';
 import { forUpdate } from '../../db/sql.ts';
+import { conflict, notFound } from '../errors.ts';
 
 /** A market's address rules; labels and examples are left out when the market has none. */
 export interface AddressFormat {
@@ -235,10 +236,16 @@ export async function createAddress(
   return toAddress(row);
 }
 
-export type Versioned<T> = { ok: true; value: T } | { ok: false; reason: 'not_found' | 'stale' };
+const STALE = 'This address was changed elsewhere. Reload your addresses and try again.';
 
-async function ownAddress(trx: Transaction<Database>, customerId: string, id: string) {
-  return forUpdate(
+/** The customer's address at `version`, locked; 404 for another's or none, 409 for another version. */
+async function ownAddress(
+  trx: Transaction<Database>,
+  customerId: string,
+  id: string,
+  version: number,
+): Promise<AddressRow> {
+  const row = await forUpdate(
     trx,
     trx
       .selectFrom('customer_addresses')
@@ -246,6 +253,9 @@ async function ownAddress(trx: Transaction<Database>, customerId: string, id: st
       .where('id', '=', id)
       .where('customer_id', '=', customerId),
   ).executeTakeFirst();
+  if (!row) throw notFound('We could not find that address.');
+  if (row.version !== version) throw conflict(STALE, 'stale_version');
+  return row;
 }
 
 /** Changes an address of the customer if `version` is still its version. */
@@ -257,10 +267,8 @@ export async function updateAddress(
   input: AddressInput,
   format: AddressFormat,
   now: Date,
-): Promise<Versioned<Address>> {
-  const row = await ownAddress(trx, customerId, id);
-  if (!row) return { ok: false, reason: 'not_found' };
-  if (row.version !== version) return { ok: false, reason: 'stale' };
+): Promise<Address> {
+  const row = await ownAddress(trx, customerId, id, version);
   await clearDefaults(trx, customerId, input);
   const changed: AddressRow = { ...row, ...columns(input, format, now), version: row.version + 1 };
   await trx
@@ -268,7 +276,7 @@ export async function updateAddress(
     .set({ ...columns(input, format, now), version: changed.version })
     .where('id', '=', id)
     .execute();
-  return { ok: true, value: toAddress(changed) };
+  return toAddress(changed);
 }
 
 export async function deleteAddress(
@@ -276,10 +284,7 @@ export async function deleteAddress(
   customerId: string,
   id: string,
   version: number,
-): Promise<Versioned<null>> {
-  const row = await ownAddress(trx, customerId, id);
-  if (!row) return { ok: false, reason: 'not_found' };
-  if (row.version !== version) return { ok: false, reason: 'stale' };
+): Promise<void> {
+  await ownAddress(trx, customerId, id, version);
   await trx.deleteFrom('customer_addresses').where('id', '=', id).execute();
-  return { ok: true, value: null };
 }

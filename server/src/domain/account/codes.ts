@@ -3,6 +3,7 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import type { CodePurpose } from '../../db/schema/customers.ts';
 import { forUpdate } from '../../db/sql.ts';
+import { invalidField, type DomainError } from '../errors.ts';
 import { digest, newCode } from '../tokens.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -116,8 +117,15 @@ export async function checkCode(
   return { ok: true, payload: row.payload === null ? null : JSON.parse(row.payload) };
 }
 
-export const CODE_MESSAGES: Record<'wrong' | 'expired' | 'locked', string> = {
+export type CodeFailure = Exclude<CodeCheck, { ok: true }>['reason'];
+
+const CODE_MESSAGES: Record<CodeFailure, string> = {
   wrong: 'That code is not right. Check the latest email from us and try again.',
   expired: 'That code has expired. Ask for a new one.',
   locked: 'Too many wrong tries. Ask for a new code.',
 };
+
+/** The refusal of a code that did not check out. */
+export function codeRefused(reason: CodeFailure): DomainError {
+  return invalidField('code', CODE_MESSAGES[reason], `code_${reason}`);
+}

@@ -1,6 +1,8 @@
 import type { Transaction } from 'kysely';
+import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
-import { checkCode, issueCode, type CodeCheck } from './codes.ts';
+import { conflict } from '../errors.ts';
+import { checkCode, codeRefused, issueCode, type CodeFailure } from './codes.ts';
 import {
   customerByEmail,
   emailKey,
@@ -107,12 +109,29 @@ export async function saveProfile(
   };
 }
 
-export type ContactOutcome =
-  | { ok: true; customer: Customer }
-  | { ok: false; reason: Exclude<CodeCheck, { ok: true }>['reason'] | 'taken' };
+type ContactOutcome =
+  { ok: true; customer: Customer } | { ok: false; reason: CodeFailure | 'taken' };
 
-/** Applies the contact details that the code confirms. */
+/**
+ * Applies the contact details that the code confirms. A wrong try is counted and a code that
+ * checked out is used up even when the address is taken meanwhile, so the transaction commits
+ * before the refusal.
+ */
 export async function confirmContactChange(
+  db: Db,
+  row: CustomerRow,
+  code: string,
+  now: Date,
+): Promise<Customer> {
+  const outcome = await db.transaction().execute((trx) => applyContactChange(trx, row, code, now));
+  if (outcome.ok) return outcome.customer;
+  if (outcome.reason === 'taken') {
+    throw conflict('This email address cannot be used for your account.', 'email_unavailable');
+  }
+  throw codeRefused(outcome.reason);
+}
+
+async function applyContactChange(
   trx: Transaction<Database>,
   row: CustomerRow,
   code: string,

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { invalidField } from '../errors.ts';
 import { customerByEmail } from './customers.ts';
 import { queueMail } from '../mail/mail.ts';
 import { endAllSessions } from './sessions.ts';
@@ -54,30 +55,37 @@ export async function requestRecovery(
   );
 }
 
+const INVALID_TOKEN = () =>
+  invalidField(
+    'token',
+    'This recovery link is no longer valid. Ask for a new one.',
+    'invalid_reset_token',
+  );
+
 /**
  * Sets the new password if the token is known, unused and unexpired; every sign-in of the customer
- * ends, and every other recovery link stops working. False when the token is not valid.
+ * ends, and every other recovery link stops working. A token that is not valid is refused.
  */
 export async function resetPassword(
   trx: Transaction<Database>,
   token: string,
   passwordHash: string,
   now: Date,
-): Promise<boolean> {
+): Promise<void> {
   const row = await trx
     .selectFrom('password_resets')
     .select(['customer_id', 'expires_at'])
     .where('token_hash', '=', digest(token))
     .where('used_at', 'is', null)
     .executeTakeFirst();
-  if (!row || new Date(row.expires_at) <= now) return false;
+  if (!row || new Date(row.expires_at) <= now) throw INVALID_TOKEN();
   const used = await trx
     .updateTable('password_resets')
     .set({ used_at: now.toISOString() })
     .where('token_hash', '=', digest(token))
     .where('used_at', 'is', null)
     .executeTakeFirst();
-  if (Number(used.numUpdatedRows) !== 1) return false;
+  if (Number(used.numUpdatedRows) !== 1) throw INVALID_TOKEN();
   await trx
     .updateTable('customers')
     .set({ password_hash: passwordHash, updated_at: now.toISOString() })
@@ -89,5 +97,4 @@ export async function resetPassword(
     .where('used_at', 'is', null)
     .execute();
   await endAllSessions(trx, row.customer_id, now);
-  return true;
 }

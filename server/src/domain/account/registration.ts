@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
+import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
-import { checkCode, issueCode, lastCodeSentAt, type CodeCheck } from './codes.ts';
+import { tooMany } from '../errors.ts';
+import { checkCode, codeRefused, issueCode, lastCodeSentAt } from './codes.ts';
 import { customerByEmail, emailKey, toCustomer, type Customer } from './customers.ts';
 import { queueMail } from '../mail/mail.ts';
 import { startSession, type IssuedTokens, type TokenLifetimes } from './sessions.ts';
@@ -111,53 +113,62 @@ export async function register(
   return { code, resendAvailableAt };
 }
 
-export type ResendOutcome = { ok: true; answer: CodeAnswer } | { ok: false; retryAt: Date };
-
-/** A fresh registration code, once the pause since the last one has passed. */
+/** A fresh registration code, once the pause since the last one has passed; 429 before that. */
 export async function resendRegistrationCode(
   trx: Transaction<Database>,
   email: string,
   resendPauseSeconds: number,
   now: Date,
-): Promise<ResendOutcome> {
+): Promise<CodeAnswer> {
   const customer = await customerByEmail(trx, email);
   if (!customer || customer.email_verified_at) {
-    return {
-      ok: true,
-      answer: { code: newCode(), resendAvailableAt: after(now, resendPauseSeconds) },
-    };
+    return { code: newCode(), resendAvailableAt: after(now, resendPauseSeconds) };
   }
   const last = await lastCodeSentAt(trx, customer.id, 'registration');
   if (last) {
     const retryAt = after(last, resendPauseSeconds);
-    if (retryAt > now) return { ok: false, retryAt };
+    if (retryAt > now) {
+      throw tooMany(
+        (retryAt.getTime() - now.getTime()) / 1000,
+        'Please wait a moment before asking for another code.',
+        'resend_too_soon',
+      );
+    }
   }
   const { code } = await issueCode(trx, customer.id, 'registration', undefined, now);
   await queueMail(trx, codeMail(customer.email, customer.first_name, code), now);
-  return { ok: true, answer: { code, resendAvailableAt: after(now, resendPauseSeconds) } };
+  return { code, resendAvailableAt: after(now, resendPauseSeconds) };
 }
 
-export type VerifyOutcome =
-  | { ok: true; tokens: IssuedTokens; customer: Customer }
-  | { ok: false; reason: Exclude<CodeCheck, { ok: true }>['reason'] };
+export interface SignedInCustomer {
+  tokens: IssuedTokens;
+  customer: Customer;
+}
 
-/** Confirms the address with the code and signs the new customer in. */
+/**
+ * Confirms the address with the code and signs the new customer in. A wrong try is counted, so the
+ * transaction commits before the code is refused.
+ */
 export async function verifyRegistration(
-  trx: Transaction<Database>,
+  db: Db,
   email: string,
   code: string,
   lifetimes: TokenLifetimes,
   now: Date,
-): Promise<VerifyOutcome> {
-  const customer = await customerByEmail(trx, email);
-  if (!customer || customer.email_verified_at) return { ok: false, reason: 'wrong' };
-  const check = await checkCode(trx, customer.id, 'registration', code, now);
-  if (!check.ok) return check;
-  await trx
-    .updateTable('customers')
-    .set({ email_verified_at: now.toISOString(), updated_at: now.toISOString() })
-    .where('id', '=', customer.id)
-    .execute();
-  const tokens = await startSession(trx, customer.id, lifetimes, now);
-  return { ok: true, tokens, customer: toCustomer(customer) };
+): Promise<SignedInCustomer> {
+  const outcome = await db.transaction().execute(async (trx) => {
+    const customer = await customerByEmail(trx, email);
+    if (!customer || customer.email_verified_at) return { ok: false, reason: 'wrong' } as const;
+    const check = await checkCode(trx, customer.id, 'registration', code, now);
+    if (!check.ok) return check;
+    await trx
+      .updateTable('customers')
+      .set({ email_verified_at: now.toISOString(), updated_at: now.toISOString() })
+      .where('id', '=', customer.id)
+      .execute();
+    const tokens = await startSession(trx, customer.id, lifetimes, now);
+    return { ok: true, signedIn: { tokens, customer: toCustomer(customer) } } as const;
+  });
+  if (!outcome.ok) throw codeRefused(outcome.reason);
+  return outcome.signedIn;
 }

@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
+import { notFound, unauthenticated } from '../errors.ts';
+import { customerById, toCustomer, type Customer } from './customers.ts';
 import { digest, newToken } from '../tokens.ts';
 
 export interface TokenLifetimes {
@@ -59,15 +61,32 @@ export async function startSession(
   return { sessionId, customerId, accessToken, refreshToken };
 }
 
-export type RefreshOutcome =
+type RefreshOutcome =
   { ok: true; tokens: IssuedTokens } | { ok: false; reason: 'unknown' | 'ended' | 'reused' };
 
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
 /**
- * Exchanges a refresh token for new tokens. The old refresh token stops working at once; if it is
- * presented again (a copy in other hands, or a replayed request), the whole sign-in is ended.
- * On `reused` the caller must commit before answering, so the session stays ended.
+ * Exchanges a refresh token for new tokens and the customer they belong to. The old refresh token
+ * stops working at once; if it is presented again (a copy in other hands, or a replayed request),
+ * the whole sign-in is ended, and that is committed before the token is refused.
  */
 export async function refreshSession(
+  db: Db,
+  refreshToken: string,
+  lifetimes: TokenLifetimes,
+  now: Date,
+): Promise<{ tokens: IssuedTokens; customer: Customer }> {
+  const outcome = await db
+    .transaction()
+    .execute((trx) => exchangeRefreshToken(trx, refreshToken, lifetimes, now));
+  if (!outcome.ok) throw unauthenticated(SESSION_ENDED, 'session_ended');
+  const customer = await customerById(db, outcome.tokens.customerId);
+  if (!customer) throw unauthenticated(SESSION_ENDED, 'session_ended');
+  return { tokens: outcome.tokens, customer: toCustomer(customer) };
+}
+
+async function exchangeRefreshToken(
   trx: Transaction<Database>,
   refreshToken: string,
   lifetimes: TokenLifetimes,
@@ -156,8 +175,35 @@ async function endSession(db: Kysely<Database>, sessionId: string, now: Date): P
     .execute();
 }
 
-/** Ends one of the customer's sign-ins; false when the customer has no such active sign-in. */
+/** Ends one of the customer's sign-ins; 404 when the customer has no such active sign-in. */
 export async function revokeSession(
+  trx: Transaction<Database>,
+  customerId: string,
+  sessionId: string,
+  now: Date,
+): Promise<void> {
+  if (!(await endOwnSession(trx, customerId, sessionId, now))) {
+    throw notFound('We could not find that sign-in. It may have ended already.');
+  }
+}
+
+/** Ends the sign-in the caller is signed in with, or the one its refresh token belongs to. */
+export async function signOut(
+  db: Db,
+  by: { refreshToken?: string; signedIn: SignedIn | null },
+  now: Date,
+): Promise<void> {
+  const { refreshToken, signedIn } = by;
+  if (refreshToken) {
+    await db.transaction().execute((trx) => endSessionByRefreshToken(trx, refreshToken, now));
+  } else if (signedIn) {
+    await db
+      .transaction()
+      .execute((trx) => endOwnSession(trx, signedIn.customerId, signedIn.sessionId, now));
+  }
+}
+
+async function endOwnSession(
   trx: Transaction<Database>,
   customerId: string,
   sessionId: string,

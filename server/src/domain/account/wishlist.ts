@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
+import { invalidField, notFound } from '../errors.ts';
 import { productSummaries, type ProductSummary } from '../catalogue/listings.ts';
 import type { MarketInfo } from '../market.ts';
 
@@ -12,8 +13,6 @@ export interface WishlistItem {
   product: ProductSummary | null;
 }
 
-export type SaveOutcome = 'saved' | 'no_product' | 'no_variant';
-
 /** Saves a product, with the chosen variant or none; saving it again replaces the variant. */
 export async function saveToWishlist(
   trx: Transaction<Database>,
@@ -21,13 +20,13 @@ export async function saveToWishlist(
   productId: string,
   variantId: string | null,
   now: Date,
-): Promise<SaveOutcome> {
+): Promise<void> {
   const product = await trx
     .selectFrom('products')
     .select('id')
     .where('id', '=', productId)
     .executeTakeFirst();
-  if (!product) return 'no_product';
+  if (!product) throw notFound('We could not find that product.');
   if (variantId !== null) {
     const variant = await trx
       .selectFrom('variants')
@@ -35,7 +34,7 @@ export async function saveToWishlist(
       .where('id', '=', variantId)
       .where('product_id', '=', productId)
       .executeTakeFirst();
-    if (!variant) return 'no_variant';
+    if (!variant) throw invalidField('variantId', 'Choose one of the options of this product.');
   }
   await trx
     .insertInto('wishlist_items')
@@ -49,7 +48,6 @@ export async function saveToWishlist(
       oc.columns(['customer_id', 'product_id']).doUpdateSet({ variant_id: variantId }),
     )
     .execute();
-  return 'saved';
 }
 
 /** The customer's saved products, newest first, each as the market sells it. */
@@ -78,16 +76,16 @@ export async function listWishlist(
   }));
 }
 
-/** False when the product is not in the customer's wishlist. */
+/** 404 when the product is not in the customer's wishlist. */
 export async function removeFromWishlist(
   db: Db,
   customerId: string,
   productId: string,
-): Promise<boolean> {
+): Promise<void> {
   const result = await db
     .deleteFrom('wishlist_items')
     .where('customer_id', '=', customerId)
     .where('product_id', '=', productId)
     .executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+  if (Number(result.numDeletedRows) === 0) throw notFound('This product is not in your wishlist.');
 }

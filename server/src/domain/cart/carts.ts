@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely, Selectable, Transaction, Updateable } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import type { CartLineTable, CartTable } from '../../db/schema/carts.ts';
-import { conflict, invalidField, notFound, unprocessable } from '../../http/errors.ts';
+import { conflict, invalidField, notFound, unprocessable } from '../errors.ts';
 import { inQuantityRange, MAX_LINE_QUANTITY, quantityProblem } from './cart-rules.ts';
 import { cartReply, EMPTY_CART, loadCoupon, type Cart, type CartState } from './cart-view.ts';
 import type { MarketInfo } from '../market.ts';

@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { badRequest, conflict } from '../../http/errors.ts';
+import { invalid, conflict } from '../errors.ts';
 import { combinedQuantity, MAX_LINE_QUANTITY } from './cart-rules.ts';
 import { cartReply, loadCoupon, type Cart, type CartState, type LineState } from './cart-view.ts';
 import {
@@ -153,7 +153,7 @@ interface Planned {
 
 async function plan(db: Kysely<Database>, request: TransferRequest): Promise<Planned> {
   if (request.source.id === request.target.id) {
-    throw badRequest('Choose another country store to move your bag to.', 'same_market');
+    throw invalid('Choose another country store to move your bag to.', 'same_market');
   }
   const sourceCart = await findCart(db, request.source.id, request.sourceOwner);
   const targetCart = await findCart(db, request.target.id, request.targetOwner);

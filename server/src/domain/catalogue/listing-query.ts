@@ -1,4 +1,4 @@
-import { invalidField } from '../../http/errors.ts';
+import { invalidField } from '../errors.ts';
 import { toMinor } from '../money.ts';
 import { searchForm } from './search-text.ts';
 

@@ -1,3 +1,5 @@
+import type { CouponKind } from '../../db/schema/carts.ts';
+
 /*
  * Prices of one variant in one market, in integer minor units. The base price holds from one unit;
  * each tier lowers the unit price from its minimum quantity on.
@@ -42,7 +44,7 @@ export function discountFraction(offer: Pick<Offer, 'unitPrice' | 'referencePric
   return (offer.referencePrice - offer.unitPrice) / offer.referencePrice;
 }
 
-export type CouponKind = 'percent' | 'amount';
+export type { CouponKind };
 
 export interface CouponRule {
   kind: CouponKind;

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { notFound } from '../../http/errors.ts';
+import { notFound } from '../errors.ts';
 import type { MarketInfo } from '../market.ts';
 import { fromMinor } from '../money.ts';
 import { loadOffers } from './offers.ts';

@@ -6,3 +6,4 @@ export * from './cart.ts';
 export * from './account.ts';
 export * from './addresses.ts';
 export * from './wishlist.ts';
+export * from './orders.ts';

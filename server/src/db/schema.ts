@@ -18,6 +18,8 @@ import type { CustomersSchema } from './schema/customers.ts';
 import type { IdempotencySchema } from './schema/idempotency.ts';
 import type { AddressesSchema } from './schema/addresses.ts';
 import type { WishlistSchema } from './schema/wishlist.ts';
+import type { CheckoutSchema } from './schema/checkout.ts';
+import type { OrdersSchema } from './schema/orders.ts';
 
 export type Database = MarketsSchema &
   CatalogueSchema &
@@ -25,4 +27,6 @@ export type Database = MarketsSchema &
   CustomersSchema &
   IdempotencySchema &
   AddressesSchema &
-  WishlistSchema;
+  WishlistSchema &
+  CheckoutSchema &
+  OrdersSchema;

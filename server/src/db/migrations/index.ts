@@ -7,6 +7,8 @@ import * as catalogue from './020-catalogue.ts';
 import * as listingValues from './021-listing-values.ts';
 import * as carts from './030-carts.ts';
 import * as wishlist from './040-wishlist.ts';
+import * as checkout from './050-checkout.ts';
+import * as orders from './051-orders.ts';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +20,6 @@ export const migrations: Record<string, Migration> = {
   '021_listing_values': listingValues,
   '030_carts': carts,
   '040_wishlist': wishlist,
+  '050_checkout': checkout,
+  '051_orders': orders,
 };

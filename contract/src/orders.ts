@@ -1,0 +1,119 @@
+import { Type, type Static } from 'typebox';
+import { Nullable, Timestamp } from './common.ts';
+
+const Amount = Type.Number({ description: 'in the currency’s main unit' });
+
+export const AcceptanceStatus = Type.Union([
+  Type.Literal('awaiting_checks'),
+  Type.Literal('accepted'),
+  Type.Literal('rejected'),
+]);
+export type AcceptanceStatus = Static<typeof AcceptanceStatus>;
+
+export const FulfillmentStatus = Type.Union([
+  Type.Literal('pending'),
+  Type.Literal('processing'),
+  Type.Literal('partially_shipped'),
+  Type.Literal('shipped'),
+  Type.Literal('in_transit'),
+  Type.Literal('delivered'),
+  Type.Literal('cancelled'),
+]);
+export type FulfillmentStatus = Static<typeof FulfillmentStatus>;
+
+export const PaymentStatus = Type.Union([
+  Type.Literal('pending'),
+  Type.Literal('paid'),
+  Type.Literal('refunded'),
+]);
+export type PaymentStatus = Static<typeof PaymentStatus>;
+
+export const ShipmentStatus = Type.Union([
+  Type.Literal('pending'),
+  Type.Literal('shipped'),
+  Type.Literal('in_transit'),
+  Type.Literal('delivered'),
+  Type.Literal('cancelled'),
+]);
+export type ShipmentStatus = Static<typeof ShipmentStatus>;
+
+/** An address as checkout carries it and as the order keeps it. */
+export const CheckoutAddress = Type.Object({
+  recipient: Type.String({ maxLength: 100 }),
+  phone: Type.String({ maxLength: 30 }),
+  line1: Type.String({ maxLength: 200 }),
+  line2: Type.String({ maxLength: 200 }),
+  city: Type.String({ maxLength: 100 }),
+  region: Type.String({ maxLength: 100 }),
+  postalCode: Type.String({ maxLength: 20 }),
+  countryCode: Type.String({ minLength: 2, maxLength: 2 }),
+});
+export type CheckoutAddress = Static<typeof CheckoutAddress>;
+
+export const OrderLine = Type.Object({
+  id: Type.String(),
+  variantId: Type.String(),
+  sku: Type.String(),
+  productName: Type.String(),
+  variantName: Type.String(),
+  quantity: Type.Integer(),
+  unitPrice: Amount,
+  lineTotal: Amount,
+});
+export type OrderLine = Static<typeof OrderLine>;
+
+export const Shipment = Type.Object({
+  id: Type.String(),
+  status: ShipmentStatus,
+  carrierCode: Type.String(),
+  trackingNumber: Nullable(Type.String()),
+  estimatedDeliveryAt: Nullable(Timestamp),
+  /** The order lines in this parcel, and how many of each. */
+  lines: Type.Array(Type.Object({ orderLineId: Type.String(), quantity: Type.Integer() })),
+});
+export type Shipment = Static<typeof Shipment>;
+
+/** A history entry names the state the order, or one of its shipments, moved to. */
+export const OrderEventStatus = Type.Union([
+  AcceptanceStatus,
+  FulfillmentStatus,
+  PaymentStatus,
+  ShipmentStatus,
+]);
+export type OrderEventStatus = Static<typeof OrderEventStatus>;
+
+export const OrderEvent = Type.Object({
+  id: Type.String(),
+  status: OrderEventStatus,
+  occurredAt: Timestamp,
+});
+export type OrderEvent = Static<typeof OrderEvent>;
+
+/** A placed order as its customer, or the guest holding its access token, sees it. */
+export const Order = Type.Object({
+  id: Type.String(),
+  marketId: Type.String(),
+  number: Type.String(),
+  placedAt: Timestamp,
+  currencyCode: Type.String(),
+  acceptanceStatus: AcceptanceStatus,
+  fulfillmentStatus: FulfillmentStatus,
+  paymentStatus: PaymentStatus,
+  paymentMethodName: Type.String(),
+  shippingMethodName: Type.String(),
+  amountDue: Amount,
+  lines: Type.Array(OrderLine),
+  itemSubtotal: Amount,
+  discount: Amount,
+  shipping: Amount,
+  tax: Amount,
+  grandTotal: Amount,
+  pricesIncludeTax: Type.Boolean(),
+  couponCode: Nullable(Type.String()),
+  shippingAddress: Nullable(CheckoutAddress),
+  shipments: Type.Array(Shipment),
+  history: Type.Array(OrderEvent),
+  /** Raised by every change of the order. */
+  version: Type.Integer(),
+});
+export type Order = Static<typeof Order>;

@@ -1,1 +1,1 @@
-export { ProductScreen as default } from '../screens/catalogue/product';
+export { ProductScreen as default } from '../screens/catalogue/product/product';

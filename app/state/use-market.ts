@@ -1,5 +1,5 @@
-import type { Market } from '../../state/shop';
-import { useShop } from '../../state/shop';
+import type { Market } from './shop';
+import { useShop } from './shop';
 
 /** The chosen market; the start-up gate shows no screen before one is set. */
 export function useMarket(): Market {

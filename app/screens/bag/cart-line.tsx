@@ -5,7 +5,7 @@ import type { CartLine } from '../../core/cart';
 import { money, readable } from '../../ui/format';
 import { Button, Card, Muted } from '../../ui/kit';
 import { colors, styles } from '../../ui/theme';
-import { bagChanges, type BagChange } from './bag-changes';
+import { bagChanges, type BagChange } from './requests';
 import { canDecrease, canIncrease } from './bag-rules';
 
 export interface CartLineCardProps {

@@ -1,17 +1,15 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { cartCall } from '../../core/cart';
 import type { Cart, CartLine } from '../../core/cart';
 import { useShop } from '../../state/shop';
 import type { Market } from '../../state/shop';
 import { useAction, useResource } from '../../ui/async';
 import { Button, Empty, ErrorNotice, Loading, Muted, Page, Title } from '../../ui/kit';
-import type { BagChange } from './bag-changes';
-import { bagChanges } from './bag-changes';
 import { checkoutBlocked } from './bag-rules';
 import { CartLineCard } from './cart-line';
 import { CartTotalsCard } from './cart-totals';
 import { PromoCodeCard } from './promo-code';
+import { bagChanges, changeBag, loadBag, type BagChange } from './requests';
 
 export function CartScreen() {
   const { market } = useShop();
@@ -23,13 +21,13 @@ function Bag({ market }: { market: Market }) {
   const [code, setCode] = useState('');
   const action = useAction();
   const bag = useResource(`${market.id}-${session?.customer.id ?? 'guest'}-${cartVersion}`, () =>
-    cartCall(market.id),
+    loadBag(market.id),
   );
 
   // The bag is never patched here: a change only raises the bag version, and the bag loads again.
-  const change = ({ suffix, options }: BagChange) =>
+  const change = (bagChange: BagChange) =>
     action.run(async () => {
-      await cartCall(market.id, suffix, options);
+      await changeBag(market.id, bagChange);
       cartChanged();
     });
 

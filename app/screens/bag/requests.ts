@@ -1,4 +1,10 @@
-import type { RequestOptions } from '../../core/api';
+import { api, type RequestOptions } from '../../core/api';
+import { cartCall } from '../../core/cart';
+import type { WishlistItem } from './wishlist-entry';
+
+export function loadBag(marketId: string) {
+  return cartCall(marketId);
+}
 
 /** One change of the bag: the path after "cart" and the request that makes it. */
 export interface BagChange {
@@ -29,3 +35,15 @@ export const bagChanges = {
   }),
   removeCode: (): BagChange => ({ suffix: '/coupon', options: { method: 'DELETE' } }),
 };
+
+export async function changeBag(marketId: string, { suffix, options }: BagChange): Promise<void> {
+  await cartCall(marketId, suffix, options);
+}
+
+export function loadWishlist(marketId: string) {
+  return api<{ items: WishlistItem[] }>(`/api/customer/wishlist?marketId=${marketId}`);
+}
+
+export async function removeFromWishlist(productId: string): Promise<void> {
+  await api(`/api/customer/wishlist/${productId}`, { method: 'DELETE' });
+}

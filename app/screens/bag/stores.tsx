@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { cartCall, transferCart } from '../../core/cart';
+import { transferCart } from '../../core/cart';
 import type { TransferPreview } from '../../core/cart';
 import { confirm } from '../../platform/confirm';
 import { useShop } from '../../state/shop';
 import type { Market } from '../../state/shop';
 import { useAction } from '../../ui/async';
 import { ErrorNotice, Muted, Page, Title } from '../../ui/kit';
+import { loadBag } from './requests';
 import { StoreCard } from './store-card';
 import { TransferPreviewCard } from './transfer-preview';
 
@@ -28,9 +29,9 @@ export function StoresScreen() {
   const choose = (pressed: Market) =>
     action.run(async () => {
       if (!market || pressed.id === market.id) return enter(pressed);
-      const source = await cartCall(market.id);
+      const source = await loadBag(market.id);
       if (source.lines.length === 0) return enter(pressed);
-      const destination = await cartCall(pressed.id);
+      const destination = await loadBag(pressed.id);
       setTarget(pressed);
       // An earlier preview was priced for another store; it must not show under this one's name.
       setPreview(null);

@@ -1,9 +1,8 @@
-import { api } from '../../core/api';
 import { useShop } from '../../state/shop';
 import type { Market } from '../../state/shop';
 import { useAction, useResource } from '../../ui/async';
 import { Empty, ErrorNotice, Loading, Page, SignInPrompt, Title } from '../../ui/kit';
-import type { WishlistItem } from './wishlist-entry';
+import { loadWishlist, removeFromWishlist } from './requests';
 import { WishlistEntry } from './wishlist-entry';
 
 export function WishlistScreen() {
@@ -16,13 +15,11 @@ export function WishlistScreen() {
 /** The saved products of the signed-in customer, as the current market sells them. */
 export function Wishlist({ market }: { market: Market }) {
   const action = useAction();
-  const list = useResource(market.id, () =>
-    api<{ items: WishlistItem[] }>(`/api/customer/wishlist?marketId=${market.id}`),
-  );
+  const list = useResource(market.id, () => loadWishlist(market.id));
 
   const remove = (productId: string) =>
     action.run(async () => {
-      await api(`/api/customer/wishlist/${productId}`, { method: 'DELETE' });
+      await removeFromWishlist(productId);
       list.retry();
     });
 

@@ -5,7 +5,7 @@ import { useResource } from '../../ui/async';
 import { ErrorNotice, Loading, Muted, Page, Title } from '../../ui/kit';
 import { colors, styles } from '../../ui/theme';
 import { CategoryImage } from './category-image';
-import { useMarket } from './current-market';
+import { useMarket } from '../../state/use-market';
 import { loadCategories } from './requests';
 import type { Category } from './types';
 

@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 import { Button, Card, Field } from '../../ui/kit';
 import { styles } from '../../ui/theme';
-import { useMarket } from './current-market';
-import { useSearchScope, useSearchState, type SearchState } from './search-state';
+import { useMarket } from '../../state/use-market';
+import { useSearchScope, useSearchState, type SearchState } from './listing/search-state';
 
 function SearchFields({ state }: { state: SearchState }) {
   const { text, setText, suggestions, clearSuggestions } = state;

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { Catalog } from './catalog';
-import { useMarket } from './current-market';
-import { HomeScreen } from './home';
-import { SearchScope } from './search-state';
+import { Catalog } from './listing/catalog';
+import { useMarket } from '../../state/use-market';
+import { HomeScreen } from './home/home';
+import { SearchScope } from './listing/search-state';
 
 type Params = { browse?: string | string[]; category?: string | string[]; q?: string | string[] };
 

@@ -3,7 +3,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 import { mediaUrl } from '../../../core/api';
 import { Title } from '../../../ui/kit';
 import { colors, styles } from '../../../ui/theme';
-import type { Banner } from '../home-data';
+import type { Banner } from './home-data';
 import type { Follow } from './follow-prop';
 
 function open(banner: Banner, follow: Follow) {

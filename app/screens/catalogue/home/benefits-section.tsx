@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, View } from 'react-native';
 import { Card, Muted } from '../../../ui/kit';
 import { colors, styles } from '../../../ui/theme';
-import type { HomeSection } from '../home-data';
+import type { HomeSection } from './home-data';
 import { SectionHeader } from './section-header';
 
 export function BenefitsSection({ section }: { section: HomeSection }) {

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 import { styles } from '../../../ui/theme';
 import { CategoryImage } from '../category-image';
-import type { HomeData, HomeSection } from '../home-data';
+import type { HomeData, HomeSection } from './home-data';
 import type { Follow } from './follow-prop';
 import { SectionButton, SectionHeader } from './section-header';
 import { firstOf, sectionCategories } from './sources';

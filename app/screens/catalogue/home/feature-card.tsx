@@ -1,7 +1,7 @@
 import { Image, View } from 'react-native';
 import { mediaUrl } from '../../../core/api';
 import { colors, styles } from '../../../ui/theme';
-import type { HomeData, HomeSection } from '../home-data';
+import type { HomeData, HomeSection } from './home-data';
 import type { Follow } from './follow-prop';
 import { SectionButton, SectionHeader } from './section-header';
 

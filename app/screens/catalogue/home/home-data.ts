@@ -1,6 +1,4 @@
-import { api } from '../../core/api';
-import { listProducts, loadCategories } from './requests';
-import type { Category, ProductResults, ProductSummary } from './types';
+import type { Category, ProductResults, ProductSummary } from '../types';
 
 export interface HomeSection {
   id: string;
@@ -55,15 +53,4 @@ export interface HomeData {
   categories: Category[];
   newest: ProductResults;
   content: HomeContent;
-}
-
-/** The four answers the home page is made of; the first failure to arrive fails the whole load. */
-export async function loadHome(marketId: string): Promise<HomeData> {
-  const [home, categories, newest, content] = await Promise.all([
-    api<HomePage>(`/api/markets/${marketId}/homepage`, { auth: false }),
-    loadCategories(marketId),
-    listProducts(marketId, 'pageSize=8&sort=newest'),
-    api<HomeContent>(`/api/markets/${marketId}/content`, { auth: false }),
-  ]);
-  return { home, categories, newest, content };
 }

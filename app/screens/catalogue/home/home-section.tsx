@@ -1,4 +1,4 @@
-import type { HomeData, HomeSection as Section } from '../home-data';
+import type { HomeData, HomeSection as Section } from './home-data';
 import { BannerCards } from './banner-cards';
 import { BenefitsSection } from './benefits-section';
 import { CategoriesSection } from './categories-section';

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
-import { installFakeFetch } from '../../test/fake-fetch';
-import type { FakeFetch } from '../../test/fake-fetch';
-import { PK, renderWithShop } from '../../test/render-with-shop';
+import { installFakeFetch } from '../../../test/fake-fetch';
+import type { FakeFetch } from '../../../test/fake-fetch';
+import { PK, renderWithShop } from '../../../test/render-with-shop';
 import type { HomeContent, HomeLayout, HomePage, HomeSection } from './home-data';
-import { results, summary } from './test-data';
-import type { Category } from './types';
+import { results, summary } from '../test-data';
+import type { Category } from '../types';
 
 const market = `/api/markets/${PK.id}`;
 

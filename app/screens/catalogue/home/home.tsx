@@ -1,19 +1,30 @@
 import { router } from 'expo-router';
 import { useCallback } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { openBrowser } from '../../platform/open-browser';
-import { useResource } from '../../ui/async';
-import { Button, Card, Chip, Chips, ErrorNotice, Loading, Muted, Page, Title } from '../../ui/kit';
-import { styles } from '../../ui/theme';
-import { useMarket } from './current-market';
-import { follow as followLink } from './follow';
-import { loadHome, type HomeData } from './home-data';
-import { HomeSection } from './home-sections/home-section';
-import { navigationCategories } from './home-sections/sources';
-import type { Follow } from './home-sections/follow-prop';
-import { ProductGrid } from './product-tile';
-import { searchProducts } from './requests';
-import { SearchBox } from './search-box';
+import { openBrowser } from '../../../platform/open-browser';
+import { useResource } from '../../../ui/async';
+import {
+  Button,
+  Card,
+  Chip,
+  Chips,
+  ErrorNotice,
+  Loading,
+  Muted,
+  Page,
+  Title,
+} from '../../../ui/kit';
+import { styles } from '../../../ui/theme';
+import { useMarket } from '../../../state/use-market';
+import { follow as followLink } from '../listing/follow';
+import type { HomeData } from './home-data';
+import { loadHome } from './requests';
+import { HomeSection } from './home-section';
+import { navigationCategories } from './sources';
+import type { Follow } from './follow-prop';
+import { ProductGrid } from '../product-tile';
+import { searchProducts } from '../requests';
+import { SearchBox } from '../search-box';
 
 function HomeBody({ data, follow }: { data: HomeData; follow: Follow }) {
   const market = useMarket();

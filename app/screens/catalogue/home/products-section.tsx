@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import type { HomeData, HomeSection } from '../home-data';
+import type { HomeData, HomeSection } from './home-data';
 import { ProductGrid } from '../product-tile';
 import type { Follow } from './follow-prop';
 import { SectionButton, SectionHeader } from './section-header';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Muted, Title } from '../../../ui/kit';
 import { colors } from '../../../ui/theme';
-import type { HomeSection } from '../home-data';
+import type { HomeSection } from './home-data';
 import type { Follow } from './follow-prop';
 
 export function SectionHeader({ section }: { section: HomeSection }) {

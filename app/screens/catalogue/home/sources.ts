@@ -1,5 +1,5 @@
 import type { Category, ProductSummary } from '../types';
-import type { HomeData, HomeLayout, HomeSection } from '../home-data';
+import type { HomeData, HomeLayout, HomeSection } from './home-data';
 
 /** The first `count` entries, or all of them when the shop set no count. */
 export function firstOf<T>(list: T[], count: number | null | undefined): T[] {

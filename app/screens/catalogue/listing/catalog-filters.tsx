@@ -1,7 +1,7 @@
 import type { Dispatch } from 'react';
-import { Button, Card, Chip, Chips, Field } from '../../ui/kit';
+import { Button, Card, Chip, Chips, Field } from '../../../ui/kit';
 import type { CatalogAction, CatalogState } from './catalog-state';
-import type { Facets } from './types';
+import type { Facets } from '../types';
 
 type Props = {
   state: CatalogState;

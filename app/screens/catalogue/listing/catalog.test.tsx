@@ -1,7 +1,7 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
-import { installFakeFetch } from '../../test/fake-fetch';
-import { PK, renderWithShop } from '../../test/render-with-shop';
-import { results, summary } from './test-data';
+import { installFakeFetch } from '../../../test/fake-fetch';
+import { PK, renderWithShop } from '../../../test/render-with-shop';
+import { results, summary } from '../test-data';
 
 const listing = (query: string) => `GET /api/markets/${PK.id}/products?${query}`;
 const fixed = 'pageSize=20&sort=recommended&search=&inStockOnly=false&onSale=false';

@@ -1,15 +1,25 @@
 import { router } from 'expo-router';
 import { useReducer } from 'react';
 import { View } from 'react-native';
-import { useResource } from '../../ui/async';
-import { Button, Chip, Chips, Empty, ErrorNotice, Loading, Muted, Page, Title } from '../../ui/kit';
-import { styles } from '../../ui/theme';
+import { useResource } from '../../../ui/async';
+import {
+  Button,
+  Chip,
+  Chips,
+  Empty,
+  ErrorNotice,
+  Loading,
+  Muted,
+  Page,
+  Title,
+} from '../../../ui/kit';
+import { styles } from '../../../ui/theme';
 import { CatalogFilters } from './catalog-filters';
 import { PAGE_SIZE, SORTS, catalogReducer, freshCatalog, listingQuery } from './catalog-state';
-import { useMarket } from './current-market';
-import { ProductGrid } from './product-tile';
-import { listProducts } from './requests';
-import { SearchBox } from './search-box';
+import { useMarket } from '../../../state/use-market';
+import { ProductGrid } from '../product-tile';
+import { listProducts } from '../requests';
+import { SearchBox } from '../search-box';
 
 /** The product listing for a category and a query; its state lives as long as that pair. */
 export function Catalog({ categoryId, query }: { categoryId: string; query: string }) {

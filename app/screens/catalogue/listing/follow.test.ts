@@ -1,9 +1,9 @@
 import type { Href } from 'expo-router';
-import { settle } from '../../test/deferred';
-import { PK } from '../../test/render-with-shop';
+import { settle } from '../../../test/deferred';
+import { PK } from '../../../test/render-with-shop';
 import { follow } from './follow';
-import { results, summary } from './test-data';
-import type { Category, ProductResults } from './types';
+import { results, summary } from '../test-data';
+import type { Category, ProductResults } from '../types';
 
 const phones: Category = {
   id: 'c-phones',

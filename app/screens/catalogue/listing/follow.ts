@@ -1,6 +1,6 @@
 import type { Href } from 'expo-router';
-import type { Market } from '../../state/shop';
-import type { Category, ProductResults } from './types';
+import type { Market } from '../../../state/shop';
+import type { Category, ProductResults } from '../types';
 
 export interface FollowContext {
   market: Market;

@@ -1,6 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { useSuggestions } from './suggestions';
-import type { ProductSummary } from './types';
+import type { ProductSummary } from '../types';
 
 export interface SearchState {
   text: string;

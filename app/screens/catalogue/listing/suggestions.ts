@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { searchProducts } from './requests';
-import type { ProductSummary } from './types';
+import { searchProducts } from '../requests';
+import type { ProductSummary } from '../types';
 
 const PAUSE_MS = 350;
 

@@ -1,6 +1,6 @@
 import { Image, Modal, ScrollView, View, useWindowDimensions } from 'react-native';
-import { Button } from '../../ui/kit';
-import { colors } from '../../ui/theme';
+import { Button } from '../../../ui/kit';
+import { colors } from '../../../ui/theme';
 
 type Props = { address: string | undefined; onClose: () => void };
 

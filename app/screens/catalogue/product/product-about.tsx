@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { Text, View } from 'react-native';
-import { plain } from '../../ui/format';
-import { Button, Card, Muted } from '../../ui/kit';
-import { styles } from '../../ui/theme';
+import { plain } from '../../../ui/format';
+import { Button, Card, Muted } from '../../../ui/kit';
+import { styles } from '../../../ui/theme';
 import type { ProductDetails } from './product-types';
 
 export function ProductAbout({ product }: { product: ProductDetails }) {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, useWindowDimensions } from 'react-native';
-import { mediaUrl } from '../../core/api';
-import { colors } from '../../ui/theme';
+import { mediaUrl } from '../../../core/api';
+import { colors } from '../../../ui/theme';
 
 type Props = { media: { url: string }[]; onEnlarge: (address: string) => void };
 

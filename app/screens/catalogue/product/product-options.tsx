@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { money } from '../../ui/format';
-import { Button, Chip, Chips, Muted } from '../../ui/kit';
-import { colors, styles } from '../../ui/theme';
+import { money } from '../../../ui/format';
+import { Button, Chip, Chips, Muted } from '../../../ui/kit';
+import { colors, styles } from '../../../ui/theme';
 import type { ProductDetails, Variant } from './product-types';
 
 type PriceProps = { variant: Variant | undefined; currencyCode: string };

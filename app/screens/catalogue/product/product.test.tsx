@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { installFakeFetch } from '../../test/fake-fetch';
-import type { FakeFetch } from '../../test/fake-fetch';
-import type { Session } from '../../core/session';
-import { PK, emptyCart, renderWithShop, type ShopFixture } from '../../test/render-with-shop';
-import { money } from '../../ui/format';
+import { installFakeFetch } from '../../../test/fake-fetch';
+import type { FakeFetch } from '../../../test/fake-fetch';
+import type { Session } from '../../../core/session';
+import { PK, emptyCart, renderWithShop, type ShopFixture } from '../../../test/render-with-shop';
+import { money } from '../../../ui/format';
 import type { ProductDetails, Variant } from './product-types';
 
 const base = `/api/markets/${PK.id}/products/p1`;

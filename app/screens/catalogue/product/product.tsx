@@ -1,19 +1,18 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { api } from '../../core/api';
-import { cartCall } from '../../core/cart';
-import { useShop } from '../../state/shop';
-import { useAction, useResource } from '../../ui/async';
-import { Button, Card, ErrorNotice, Loading, Muted, Page, Title } from '../../ui/kit';
-import { colors } from '../../ui/theme';
-import { useMarket } from './current-market';
+import { useShop } from '../../../state/shop';
+import { useAction, useResource } from '../../../ui/async';
+import { Button, Card, ErrorNotice, Loading, Muted, Page, Title } from '../../../ui/kit';
+import { colors } from '../../../ui/theme';
+import { useMarket } from '../../../state/use-market';
 import { EnlargedImage } from './enlarged-image';
 import { ProductAbout } from './product-about';
 import { ProductGallery } from './product-gallery';
 import { QuantityRow, VariantChoice, VariantPrice } from './product-options';
-import { selectedVariant, type ProductDetails, type ReviewPage } from './product-types';
-import { oneDecimal } from './rating';
+import { selectedVariant } from './product-types';
+import { oneDecimal } from '../rating';
+import { addToBag, buyNow, loadProduct, loadReviews, saveToWishlist } from './requests';
 import { ReviewsCard } from './reviews';
 
 const NO_VARIANT = 'Choose a variant before continuing.';
@@ -30,52 +29,42 @@ export function ProductScreen() {
   const [enlarged, setEnlarged] = useState<string | undefined>(undefined);
   const action = useAction();
 
-  const base = `/api/markets/${market.id}/products/${id}`;
   const product = useResource(`${market.id}-${id}-${quantity}`, () =>
-    api<ProductDetails>(`${base}?quantity=${quantity}`, { auth: false }),
+    loadProduct(market.id, id, quantity),
   );
   const reviews = useResource(`${market.id}-${id}-${reviewsPage}`, () =>
-    api<ReviewPage>(`${base}/reviews?page=${reviewsPage}`, { auth: false }),
+    loadReviews(market.id, id, reviewsPage),
   );
 
   const details = product.data;
   const variant = details ? selectedVariant(details, chosenId) : undefined;
   const canBuy = !action.busy && variant?.inStock === true;
 
-  const addToBag = () =>
+  const add = () =>
     action.run(async () => {
       if (!variant) throw new Error(NO_VARIANT);
-      await cartCall(market.id, '/items', {
-        method: 'POST',
-        body: { variantId: variant.id, quantity },
-      });
+      await addToBag(market.id, variant.id, quantity);
       cartChanged();
       setSuccess('Added to your bag.');
     });
 
-  const buyNow = () =>
+  const buy = () =>
     action.run(async () => {
       if (!variant) throw new Error(NO_VARIANT);
-      await cartCall(market.id, '/buy-now', {
-        method: 'POST',
-        body: { variantId: variant.id, quantity },
-      });
+      await buyNow(market.id, variant.id, quantity);
       router.push({
         pathname: '/checkout',
         params: { variant: variant.id, quantity: String(quantity) },
       });
     });
 
-  const saveToWishlist = () => {
+  const save = () => {
     if (!session) {
       router.push('/auth');
       return;
     }
     action.run(async () => {
-      await api(`/api/customer/wishlist/${id}?marketId=${market.id}`, {
-        method: 'PUT',
-        body: { variantId: variant?.id ?? null },
-      });
+      await saveToWishlist(market.id, id, variant?.id);
       setSuccess('Saved to your wishlist.');
     });
   };
@@ -110,14 +99,9 @@ export function ProductScreen() {
               <Button title="View bag" secondary onPress={() => router.dismissTo('/cart')} />
             </Card>
           ) : null}
-          <Button title="Add to bag" disabled={!canBuy} onPress={addToBag} />
-          <Button title="Buy now" secondary disabled={!canBuy} onPress={buyNow} />
-          <Button
-            title="♡ Save to wishlist"
-            secondary
-            disabled={action.busy}
-            onPress={saveToWishlist}
-          />
+          <Button title="Add to bag" disabled={!canBuy} onPress={add} />
+          <Button title="Buy now" secondary disabled={!canBuy} onPress={buy} />
+          <Button title="♡ Save to wishlist" secondary disabled={action.busy} onPress={save} />
           <ProductAbout product={details} />
           <ReviewsCard reviews={reviews} page={reviewsPage} onPage={setReviewsPage} />
         </>

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
-import type { ResourceState } from '../../ui/async';
-import { Button, Card, ErrorNotice, Muted } from '../../ui/kit';
-import { styles } from '../../ui/theme';
+import type { ResourceState } from '../../../ui/async';
+import { Button, Card, ErrorNotice, Muted } from '../../../ui/kit';
+import { styles } from '../../../ui/theme';
 import { REVIEWS_PER_PAGE, type Review, type ReviewPage } from './product-types';
 
 function ReviewItem({ review }: { review: Review }) {

@@ -1,0 +1,34 @@
+import { api } from '../../../core/api';
+import { cartCall } from '../../../core/cart';
+import type { ProductDetails, ReviewPage } from './product-types';
+
+const productPath = (marketId: string, productId: string) =>
+  `/api/markets/${marketId}/products/${productId}`;
+
+/** Prices come for the quantity asked, so a change of quantity loads the product again. */
+export function loadProduct(marketId: string, productId: string, quantity: number) {
+  return api<ProductDetails>(`${productPath(marketId, productId)}?quantity=${quantity}`, {
+    auth: false,
+  });
+}
+
+export function loadReviews(marketId: string, productId: string, page: number) {
+  return api<ReviewPage>(`${productPath(marketId, productId)}/reviews?page=${page}`, {
+    auth: false,
+  });
+}
+
+export async function addToBag(marketId: string, variantId: string, quantity: number) {
+  await cartCall(marketId, '/items', { method: 'POST', body: { variantId, quantity } });
+}
+
+export async function buyNow(marketId: string, variantId: string, quantity: number) {
+  await cartCall(marketId, '/buy-now', { method: 'POST', body: { variantId, quantity } });
+}
+
+export async function saveToWishlist(marketId: string, productId: string, variantId?: string) {
+  await api(`/api/customer/wishlist/${productId}?marketId=${marketId}`, {
+    method: 'PUT',
+    body: { variantId: variantId ?? null },
+  });
+}

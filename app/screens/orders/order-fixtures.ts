@@ -1,0 +1,62 @@
+import type { Session } from '../../core/session';
+import type { Order } from './order-types';
+
+export const session: Session = {
+  accessToken: 'access-1',
+  refreshToken: 'refresh-1',
+  customer: { id: 'c-1', firstName: 'Ayesha', lastName: 'Khan', email: 'ayesha@shop.test' },
+};
+
+/** A PK order accepted and half shipped; tests override what they look at. */
+export function anOrder(changes: Partial<Order> = {}): Order {
+  return {
+    id: 'o-1',
+    marketId: 'mkt-pk',
+    number: 'TS-PK-1001',
+    placedAt: '2026-03-02T09:30:00Z',
+    currencyCode: 'PKR',
+    acceptanceStatus: 'accepted',
+    fulfillmentStatus: 'partially_shipped',
+    paymentStatus: 'pending',
+    paymentMethodName: 'Cash on delivery',
+    amountDue: 51500,
+    lines: [
+      {
+        id: 'l-1',
+        productName: 'Lumen Buds',
+        variantName: 'Black',
+        quantity: 2,
+        lineTotal: 40000,
+      },
+      { id: 'l-2', productName: 'Ostro Cable', variantName: '2 m', quantity: 1, lineTotal: 15000 },
+    ],
+    itemSubtotal: 55000,
+    discount: 5500,
+    shipping: 2000,
+    tax: null,
+    grandTotal: 51500,
+    shippingAddress: {
+      recipient: 'Ayesha Khan',
+      line1: '12 Clifton Block 5',
+      line2: '',
+      city: 'Karachi',
+      region: 'Sindh',
+      postalCode: '',
+      countryCode: 'PK',
+      phone: '+92 300 1234567',
+    },
+    shipments: [],
+    history: [
+      { id: 'h-1', status: 'awaiting_checks', occurredAt: '2026-03-02T09:30:00Z' },
+      { id: 'h-2', status: 'accepted', occurredAt: '2026-03-02T11:00:00Z' },
+    ],
+    ...changes,
+  };
+}
+
+/** `count` orders numbered from `first`, as one page of the customer's list. */
+export function orderPage(count: number, first = 1): Order[] {
+  return Array.from({ length: count }, (_, i) =>
+    anOrder({ id: `o-${first + i}`, number: `TS-PK-${first + i}` }),
+  );
+}

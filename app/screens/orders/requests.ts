@@ -1,0 +1,52 @@
+import { api } from '../../core/api';
+import { guestOrders, keepGuestOrder, type GuestOrderRef } from '../../core/guest-orders';
+import type { Order } from './order-types';
+
+/** A page this long may have more after it; the server decides the page size. */
+export const FULL_PAGE = 50;
+
+export function loadCustomerOrders(marketId: string, page: number): Promise<Order[]> {
+  return api<Order[]>(`/api/customer/orders?marketId=${marketId}&page=${page}`);
+}
+
+export async function askForAccessLink(
+  marketId: string,
+  orderNumber: string,
+  email: string,
+): Promise<string> {
+  const reply = await api<{ message?: string } | null>(`/api/markets/${marketId}/orders/access`, {
+    method: 'POST',
+    auth: false,
+    body: { orderNumber, email },
+  });
+  return reply?.message ?? '';
+}
+
+/**
+ * Keeps the order that a mailed access token opens on this device, as if it had been placed here.
+ * The order is read once with the token, for the number the device's list shows.
+ */
+export async function keepMailedAccess(marketId: string, token: string): Promise<void> {
+  const order = await api<Order>(`/api/markets/${marketId}/orders/guest`, {
+    auth: false,
+    headers: { 'X-Order-Access': token },
+  });
+  await keepGuestOrder(order, token);
+}
+
+export interface OrderLists {
+  /** The signed-in customer's orders on the page; empty for a guest. */
+  orders: Order[];
+  /** The guest orders this device keeps for the market. */
+  guests: GuestOrderRef[];
+}
+
+export async function loadOrderLists(
+  marketId: string,
+  page: number,
+  signedIn: boolean,
+): Promise<OrderLists> {
+  const orders = signedIn ? await loadCustomerOrders(marketId, page) : [];
+  const guests = (await guestOrders()).filter((kept) => kept.marketId === marketId);
+  return { orders, guests };
+}

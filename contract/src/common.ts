@@ -30,3 +30,7 @@ export type CartTokenHeader = Static<typeof CartTokenHeader>;
 /** A creation that may be repeated after a failure names itself with a fresh key, reused by every repeat. */
 export const IdempotencyHeader = Type.Object({ 'idempotency-key': Type.Optional(Type.String()) });
 export type IdempotencyHeader = Static<typeof IdempotencyHeader>;
+
+/** The answer of a 204: no body at all. */
+export const NoContent = Type.Unsafe<undefined>(Type.Null({ description: 'no body' }));
+export type NoContent = Static<typeof NoContent>;

@@ -4,8 +4,10 @@ import type { Config } from './config.ts';
 import type { Db } from './db/connect.ts';
 import { cors } from './http/cors.ts';
 import { errorHandler } from './http/error-handler.ts';
+import { openApi } from './http/openapi.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { refuseNulText } from './http/text-input.ts';
+import { buildValidator } from './http/validator-compiler.ts';
 import { webApp } from './http/web.ts';
 import { marketsRoutes } from './routes/markets.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -16,6 +18,7 @@ import { customerAuthRoutes } from './routes/customer-auth.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { addressesRoutes } from './routes/addresses.ts';
 import { wishlistRoutes } from './routes/wishlist.ts';
+import { staffRoutes } from './routes/staff.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,6 +41,7 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimit,
     ajv: { customOptions: { allErrors: true } },
+    schemaController: { compilersFactory: { buildValidator } },
     // Addresses the router cannot read are answered in the same form as every other failure.
     frameworkErrors: (error, request, reply) => errorHandler(error, request, reply),
   });
@@ -54,6 +58,7 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   refuseNulText(app);
 
   mailDelivery(app);
+  await openApi(app);
   await app.register(marketsRoutes);
   await app.register(catalogueRoutes);
   await app.register(cartRoutes);
@@ -62,6 +67,7 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   await app.register(profileRoutes);
   await app.register(addressesRoutes);
   await app.register(wishlistRoutes);
+  await app.register(staffRoutes);
 
   await webApp(app, config.webDir, path.join(config.dataDir, 'media'));
   return app;

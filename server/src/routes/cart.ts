@@ -1,4 +1,18 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  Cart,
+  CartItemBody,
+  CartTokenHeader,
+  CouponBody,
+  LineParams,
+  MarketParams,
+  QuantityBody,
+  SavedBody,
+  TransferBody,
+  TransferPreview,
+  TransferPreviewBody,
+  TransferResult,
+} from '@tessarine/contract';
 import type { FastifyRequest } from 'fastify';
 import {
   addItem,
@@ -15,25 +29,10 @@ import { requireMarket } from '../domain/market.ts';
 import { commitTransfer, mergeGuestCart, previewTransfer } from '../domain/cart/transfer.ts';
 import { requireCustomer } from '../http/auth.ts';
 import { cartOwner, cartToken } from '../http/cart-owner.ts';
+import { failures } from '../http/failure-replies.ts';
 
-const MarketParams = Type.Object({ marketId: Type.String() });
-const LineParams = Type.Object({ marketId: Type.String(), variantId: Type.String() });
-const Item = Type.Object({
-  variantId: Type.String({ minLength: 1, maxLength: 200 }),
-  quantity: Type.Number(),
-});
-const Transfer = Type.Object({
-  targetMarketId: Type.String({ minLength: 1 }),
-  targetCartToken: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
-  sourceRevision: Type.Optional(Type.Integer({ minimum: 0 })),
-  targetRevision: Type.Optional(Type.Integer({ minimum: 0 })),
-});
-const CommitTransfer = Type.Object({
-  targetMarketId: Type.String({ minLength: 1 }),
-  targetCartToken: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
-  sourceRevision: Type.Integer({ minimum: 0 }),
-  targetRevision: Type.Integer({ minimum: 0 }),
-});
+const headers = CartTokenHeader;
+const bag = { 200: Cart, ...failures };
 
 /*
  * Every answer is the whole bag. A signed-in customer's bag is found by the access token, a guest's by
@@ -48,21 +47,25 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return change;
   }
 
-  app.get(prefix, { schema: { params: MarketParams } }, async (request) => {
+  app.get(prefix, { schema: { params: MarketParams, headers, response: bag } }, async (request) => {
     const { market, owner, now } = await context(request);
     return viewCart(app.db, market, owner, now);
   });
 
-  app.post(`${prefix}/items`, { schema: { params: MarketParams, body: Item } }, async (request) => {
-    const change = await context(request);
-    return app.db
-      .transaction()
-      .execute((trx) => addItem(trx, change, request.body.variantId, request.body.quantity));
-  });
+  app.post(
+    `${prefix}/items`,
+    { schema: { params: MarketParams, headers, body: CartItemBody, response: bag } },
+    async (request) => {
+      const change = await context(request);
+      return app.db
+        .transaction()
+        .execute((trx) => addItem(trx, change, request.body.variantId, request.body.quantity));
+    },
+  );
 
   app.post(
     `${prefix}/buy-now`,
-    { schema: { params: MarketParams, body: Item } },
+    { schema: { params: MarketParams, body: CartItemBody, response: bag } },
     async (request) => {
       const { market, now } = await context(request);
       return buyNowCart(app.db, market, request.body.variantId, request.body.quantity, now);
@@ -71,7 +74,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     `${prefix}/items/:variantId`,
-    { schema: { params: LineParams, body: Type.Object({ quantity: Type.Number() }) } },
+    { schema: { params: LineParams, headers, body: QuantityBody, response: bag } },
     async (request) => {
       const change = await context(request);
       return app.db
@@ -84,7 +87,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     `${prefix}/items/:variantId/saved`,
-    { schema: { params: LineParams, body: Type.Object({ saved: Type.Boolean() }) } },
+    { schema: { params: LineParams, headers, body: SavedBody, response: bag } },
     async (request) => {
       const change = await context(request);
       return app.db
@@ -93,27 +96,32 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.delete(`${prefix}/items/:variantId`, { schema: { params: LineParams } }, async (request) => {
-    const change = await context(request);
-    return app.db
-      .transaction()
-      .execute((trx) => removeLine(trx, change, request.params.variantId, false));
-  });
+  app.delete(
+    `${prefix}/items/:variantId`,
+    { schema: { params: LineParams, headers, response: bag } },
+    async (request) => {
+      const change = await context(request);
+      return app.db
+        .transaction()
+        .execute((trx) => removeLine(trx, change, request.params.variantId, false));
+    },
+  );
 
-  app.delete(`${prefix}/saved/:variantId`, { schema: { params: LineParams } }, async (request) => {
-    const change = await context(request);
-    return app.db
-      .transaction()
-      .execute((trx) => removeLine(trx, change, request.params.variantId, true));
-  });
+  app.delete(
+    `${prefix}/saved/:variantId`,
+    { schema: { params: LineParams, headers, response: bag } },
+    async (request) => {
+      const change = await context(request);
+      return app.db
+        .transaction()
+        .execute((trx) => removeLine(trx, change, request.params.variantId, true));
+    },
+  );
 
   app.put(
     `${prefix}/coupon`,
     {
-      schema: {
-        params: MarketParams,
-        body: Type.Object({ code: Type.String({ maxLength: 64 }) }),
-      },
+      schema: { params: MarketParams, headers, body: CouponBody, response: bag },
     },
     async (request) => {
       const change = await context(request);
@@ -121,19 +129,28 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.delete(`${prefix}/coupon`, { schema: { params: MarketParams } }, async (request) => {
-    const change = await context(request);
-    return app.db.transaction().execute((trx) => clearCoupon(trx, change));
-  });
+  app.delete(
+    `${prefix}/coupon`,
+    { schema: { params: MarketParams, headers, response: bag } },
+    async (request) => {
+      const change = await context(request);
+      return app.db.transaction().execute((trx) => clearCoupon(trx, change));
+    },
+  );
 
-  app.post(`${prefix}/merge`, { schema: { params: MarketParams } }, async (request) => {
-    const market = await requireMarket(app.db, request.params.marketId);
-    const { customerId } = await requireCustomer(request);
-    const now = app.now();
-    return app.db
-      .transaction()
-      .execute((trx) => mergeGuestCart(trx, market, customerId, cartToken(request), now));
-  });
+  // The guest bag of "X-Cart-Token" joins the signed-in customer's bag.
+  app.post(
+    `${prefix}/merge`,
+    { schema: { params: MarketParams, headers, response: bag } },
+    async (request) => {
+      const market = await requireMarket(app.db, request.params.marketId);
+      const { customerId } = await requireCustomer(request);
+      const now = app.now();
+      return app.db
+        .transaction()
+        .execute((trx) => mergeGuestCart(trx, market, customerId, cartToken(request), now));
+    },
+  );
 
   async function transferRequest(
     request: FastifyRequest & {
@@ -155,13 +172,27 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${prefix}/transfer-preview`,
-    { schema: { params: MarketParams, body: Transfer } },
+    {
+      schema: {
+        params: MarketParams,
+        headers,
+        body: TransferPreviewBody,
+        response: { 200: TransferPreview, ...failures },
+      },
+    },
     async (request) => previewTransfer(app.db, await transferRequest(request)),
   );
 
   app.post(
     `${prefix}/transfer`,
-    { schema: { params: MarketParams, body: CommitTransfer } },
+    {
+      schema: {
+        params: MarketParams,
+        headers,
+        body: TransferBody,
+        response: { 200: TransferResult, ...failures },
+      },
+    },
     async (request) => {
       const transfer = await transferRequest(request);
       return app.db

@@ -1,25 +1,11 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { MarketList } from '@tessarine/contract';
+import { failures } from '../http/failure-replies.ts';
 
-const Market = Type.Object({
-  id: Type.String(),
-  code: Type.String(),
-  name: Type.String(),
-  currencyCode: Type.String(),
-});
+import { listMarkets } from '../domain/market.ts';
 
 export const marketsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/api/markets', { schema: { response: { 200: Type.Array(Market) } } }, async () => {
-    const rows = await app.db
-      .selectFrom('markets')
-      .select(['id', 'code', 'name', 'currency_code'])
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
-    return rows.map((row) => ({
-      id: row.id,
-      code: row.code,
-      name: row.name,
-      currencyCode: row.currency_code,
-    }));
+  app.get('/api/markets', { schema: { response: { 200: MarketList, ...failures } } }, async () => {
+    return listMarkets(app.db);
   });
 };

@@ -1,14 +1,21 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  NoContent,
+  Wishlist,
+  WishlistParams,
+  WishlistQuery,
+  WishlistSaveBody,
+  WishlistSaveQuery,
+} from '@tessarine/contract';
 import { requireMarket } from '../domain/market.ts';
 import { listWishlist, removeFromWishlist, saveToWishlist } from '../domain/account/wishlist.ts';
 import { requireCustomer } from '../http/auth.ts';
-
-const Id = Type.String({ minLength: 1, maxLength: 100 });
+import { failures } from '../http/failure-replies.ts';
 
 export const wishlistRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/customer/wishlist',
-    { schema: { querystring: Type.Object({ marketId: Id }) } },
+    { schema: { querystring: WishlistQuery, response: { 200: Wishlist, ...failures } } },
     async (request) => {
       const { customerId } = await requireCustomer(request);
       const market = await requireMarket(app.db, request.query.marketId);
@@ -21,11 +28,10 @@ export const wishlistRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/customer/wishlist/:productId',
     {
       schema: {
-        params: Type.Object({ productId: Id }),
-        querystring: Type.Object({ marketId: Type.Optional(Id) }),
-        body: Type.Optional(
-          Type.Object({ variantId: Type.Optional(Type.Union([Id, Type.Null()])) }),
-        ),
+        params: WishlistParams,
+        querystring: WishlistSaveQuery,
+        body: WishlistSaveBody,
+        response: { 204: NoContent, ...failures },
       },
     },
     async (request, reply) => {
@@ -48,7 +54,7 @@ export const wishlistRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/api/customer/wishlist/:productId',
-    { schema: { params: Type.Object({ productId: Id }) } },
+    { schema: { params: WishlistParams, response: { 204: NoContent, ...failures } } },
     async (request, reply) => {
       const { customerId } = await requireCustomer(request);
       await removeFromWishlist(app.db, customerId, request.params.productId);

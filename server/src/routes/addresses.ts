@@ -1,18 +1,14 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
 import {
-  addressProblem,
-  countryAddressFormat,
+  addressFormatOf,
+  addressRules,
   createAddress,
   deleteAddress,
   listAddresses,
-  marketAddressFormat,
   updateAddress,
-  type AddressFormat,
   type AddressInput,
 } from '../domain/account/addresses.ts';
-import type { Db } from '../db/connect.ts';
 import { requireCustomer } from '../http/auth.ts';
-import { invalidField, notFound } from '../domain/errors.ts';
 import { idempotencyKey, idempotent } from '../http/idempotency.ts';
 
 const Text = (maxLength: number) => Type.String({ maxLength });
@@ -52,21 +48,6 @@ function toInput(body: AddressBody): AddressInput {
   };
 }
 
-/** The address, checked against the rules of the store that serves its country. */
-async function checkedInput(db: Db, body: AddressBody): Promise<[AddressInput, AddressFormat]> {
-  const input = toInput(body);
-  const format = await countryAddressFormat(db, input.countryCode);
-  if (!format) {
-    throw invalidField(
-      'countryCode',
-      'Addresses can be saved only for the countries of our stores.',
-    );
-  }
-  const problem = addressProblem(input, format);
-  if (problem) throw invalidField(problem.field, problem.message);
-  return [input, format];
-}
-
 export const addressesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const now = () => app.now();
 
@@ -74,9 +55,7 @@ export const addressesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/markets/:marketId/address-format',
     { schema: { params: Type.Object({ marketId: Text(100) }) } },
     async (request) => {
-      const format = await marketAddressFormat(app.db, request.params.marketId);
-      if (!format) throw notFound('We could not find that store.');
-      return format;
+      return addressFormatOf(app.db, request.params.marketId);
     },
   );
 
@@ -88,7 +67,9 @@ export const addressesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/customer/addresses', { schema: { body: AddressBody } }, async (request, reply) => {
     const { customerId } = await requireCustomer(request);
     const key = idempotencyKey(request, true) ?? '';
-    const [input, format] = await checkedInput(app.db, request.body);
+    const input = toInput(request.body);
+    // Checked before the key is claimed, so a refused address leaves no trace.
+    const format = await addressRules(app.db, input);
     const outcome = await idempotent(
       app.db,
       { scope: `address:${customerId}`, key, payload: input },
@@ -111,7 +92,8 @@ export const addressesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { customerId } = await requireCustomer(request);
-      const [input, format] = await checkedInput(app.db, request.body);
+      const input = toInput(request.body);
+      const format = await addressRules(app.db, input);
       return app.db
         .transaction()
         .execute((trx) =>

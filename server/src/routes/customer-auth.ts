@@ -1,40 +1,21 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { requireEmail, type Customer } from '../domain/account/customers.ts';
 import {
-  cleanPhone,
-  customerByEmail,
-  isEmail,
-  toCustomer,
-  type Customer,
-} from '../domain/account/customers.ts';
-import {
-  hashPassword,
-  passwordLengthOk,
-  verifyAgainstDecoy,
-  verifyPassword,
-} from '../domain/account/passwords.ts';
-import {
+  checkRegistration,
   register,
   resendRegistrationCode,
   verifyRegistration,
   type CodeAnswer,
 } from '../domain/account/registration.ts';
 import { requestRecovery, resetPassword } from '../domain/account/recovery.ts';
-import {
-  refreshSession,
-  signOut,
-  startSession,
-  type IssuedTokens,
-} from '../domain/account/sessions.ts';
-import { forbidden, invalidField, unauthenticated } from '../domain/errors.ts';
+import { refreshSession, signIn, signOut, type IssuedTokens } from '../domain/account/sessions.ts';
 import { optionalCustomer } from '../http/auth.ts';
 import { authLimiters } from '../http/rate-limit.ts';
 
 const Email = Type.String({ maxLength: 254 });
 const Secret = Type.String({ maxLength: 1024 });
 const Name = Type.String({ maxLength: 100 });
-
-export const INVALID_CREDENTIALS = 'Email or password is incorrect.';
 
 export function sessionReply(tokens: IssuedTokens, customer: Customer) {
   return { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, customer };
@@ -46,10 +27,6 @@ export function codeReply(app: FastifyInstance, answer: CodeAnswer) {
     resendAvailableAt: answer.resendAvailableAt.toISOString(),
     ...(app.config.shopDev ? { developmentCode: answer.code } : {}),
   };
-}
-
-export function checkEmail(email: string): void {
-  if (!isEmail(email.trim())) throw invalidField('email', 'Enter a valid email address.');
 }
 
 export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -75,43 +52,10 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const body = request.body;
-      checkEmail(body.email);
-      const confirmation = body.confirmPassword ?? body.password;
-      if (!passwordLengthOk(body.password) || confirmation !== body.password) {
-        throw invalidField('password', 'Use 5–128 characters and matching passwords.');
-      }
-      const firstName = body.firstName.trim();
-      const lastName = body.lastName.trim();
-      if (firstName === '' || lastName === '') {
-        throw invalidField('firstName', 'Enter your first and last name.');
-      }
-      const market = await app.db
-        .selectFrom('markets')
-        .select('code')
-        .where('code', '=', body.accountCountryCode.toUpperCase())
-        .executeTakeFirst();
-      if (!market) throw invalidField('accountCountryCode', 'Choose one of our country stores.');
+      const registration = await checkRegistration(app.db, request.body);
       // Registrations mail a code, so they share the resend allowance.
-      limits.resend.hit('register', request.ip, body.email.trim());
-
-      const passwordHash = await hashPassword(body.password, config.passwordCost);
-      const answer = await app.db.transaction().execute((trx) =>
-        register(
-          trx,
-          {
-            firstName,
-            lastName,
-            email: body.email,
-            passwordHash,
-            phone: cleanPhone(body.phone),
-            accountCountryCode: market.code,
-            marketingOptIn: body.marketingOptIn ?? false,
-          },
-          config.resendPauseSeconds,
-          now(),
-        ),
-      );
+      limits.resend.hit('register', request.ip, registration.email.trim());
+      const answer = await register(app.db, registration, config, now());
       return reply.code(202).send({ verification: codeReply(app, answer) });
     },
   );
@@ -120,7 +64,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/customer/verify/resend',
     { schema: { body: Type.Object({ email: Email }) } },
     async (request) => {
-      checkEmail(request.body.email);
+      requireEmail(request.body.email);
       limits.resend.hit('resend', request.ip, request.body.email.trim());
       const answer = await app.db
         .transaction()
@@ -135,7 +79,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/customer/verify',
     { schema: { body: Type.Object({ email: Email, code: Type.String({ maxLength: 32 }) }) } },
     async (request) => {
-      checkEmail(request.body.email);
+      requireEmail(request.body.email);
       limits.codeCheck.hit('verify', request.ip, request.body.email.trim());
       const { tokens, customer } = await verifyRegistration(
         app.db,
@@ -154,24 +98,8 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { email, password } = request.body;
       limits.signIn.hit('sign-in', request.ip, email.trim());
-      const customer = await customerByEmail(app.db, email);
-      const matches = customer
-        ? await verifyPassword(password, customer.password_hash)
-        : await verifyAgainstDecoy(password, config.passwordCost);
-      if (!customer || !matches) {
-        throw unauthenticated(INVALID_CREDENTIALS, 'invalid_credentials');
-      }
-      // Only someone who knows the password learns that the address waits for its code.
-      if (!customer.email_verified_at) {
-        throw forbidden(
-          'Your email address is not verified yet. Create the account again with it to get a new code.',
-          'email_not_verified',
-        );
-      }
-      const tokens = await app.db
-        .transaction()
-        .execute((trx) => startSession(trx, customer.id, config, now()));
-      return sessionReply(tokens, toCustomer(customer));
+      const { tokens, customer } = await signIn(app.db, email, password, config, now());
+      return sessionReply(tokens, customer);
     },
   );
 
@@ -209,7 +137,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/customer/password/forgot',
     { schema: { body: Type.Object({ email: Email }) } },
     async (request, reply) => {
-      checkEmail(request.body.email);
+      requireEmail(request.body.email);
       limits.recovery.hit('forgot', request.ip, request.body.email.trim());
       await app.db
         .transaction()
@@ -223,13 +151,8 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: Type.Object({ token: Secret, newPassword: Secret }) } },
     async (request, reply) => {
       limits.recovery.hit('reset', request.ip);
-      if (!passwordLengthOk(request.body.newPassword)) {
-        throw invalidField('newPassword', 'Use 5–128 characters.');
-      }
-      const passwordHash = await hashPassword(request.body.newPassword, config.passwordCost);
-      await app.db
-        .transaction()
-        .execute((trx) => resetPassword(trx, request.body.token.trim(), passwordHash, now()));
+      const { token, newPassword } = request.body;
+      await resetPassword(app.db, token, newPassword, config.passwordCost, now());
       return reply.code(204).send();
     },
   );

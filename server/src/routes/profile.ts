@@ -1,22 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  cleanPhone,
-  customerById,
-  toCustomer,
-  type CustomerRow,
-} from '../domain/account/customers.ts';
-import { hashPassword, passwordLengthOk, verifyPassword } from '../domain/account/passwords.ts';
-import {
-  changePassword,
-  changesContact,
-  confirmContactChange,
-  saveProfile,
-} from '../domain/account/profile.ts';
+import { signedInCustomer, toCustomer } from '../domain/account/customers.ts';
+import { changePassword, confirmContactChange, updateProfile } from '../domain/account/profile.ts';
 import { listSessions, revokeSession } from '../domain/account/sessions.ts';
-import { invalidField, unauthenticated } from '../domain/errors.ts';
 import { requireCustomer } from '../http/auth.ts';
 import { authLimiters } from '../http/rate-limit.ts';
-import { checkEmail, codeReply } from './customer-auth.ts';
+import { codeReply } from './customer-auth.ts';
 
 const Text = (maxLength: number) => Type.String({ maxLength });
 const Nullable = <T extends ReturnType<typeof Text>>(schema: T) =>
@@ -27,32 +15,13 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const limits = authLimiters(app.config.authRateLimit, () => now().getTime());
   const { config } = app;
 
-  async function signedInRow(customerId: string): Promise<CustomerRow> {
-    const row = await customerById(app.db, customerId);
-    if (!row) throw unauthenticated();
-    return row;
-  }
-
-  /** Checks the current password, counting the try like a sign-in. */
-  async function checkCurrentPassword(
-    row: CustomerRow,
-    password: string | null | undefined,
-    missing: string,
-  ): Promise<void> {
-    if (!password) throw invalidField('currentPassword', missing, 'current_password_required');
-    limits.signIn.hit('current-password', row.id);
-    if (!(await verifyPassword(password, row.password_hash))) {
-      throw invalidField(
-        'currentPassword',
-        'The current password is incorrect.',
-        'invalid_password',
-      );
-    }
-  }
+  /** A try of the current password counts like a sign-in. */
+  const passwordTry = (customerId: string) => () =>
+    limits.signIn.hit('current-password', customerId);
 
   app.get('/api/customer/profile', async (request) => {
     const { customerId } = await requireCustomer(request);
-    return toCustomer(await signedInRow(customerId));
+    return toCustomer(await signedInCustomer(app.db, customerId));
   });
 
   // Read-only and unknown fields (id, accountCountryCode, …) may come back with the form; they are ignored.
@@ -72,40 +41,13 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { customerId } = await requireCustomer(request);
-      const row = await signedInRow(customerId);
-      const body = request.body;
-      const firstName = (body.firstName ?? row.first_name).trim();
-      const lastName = (body.lastName ?? row.last_name).trim();
-      if (firstName === '' || lastName === '') {
-        throw invalidField('firstName', 'Enter your first and last name.');
-      }
-      const email = body.email ?? row.email;
-      checkEmail(email);
-      const contact = {
-        email,
-        phone: body.phone === undefined ? row.phone : cleanPhone(body.phone),
-      };
-      const contactChanged = changesContact(row, contact);
-      if (contactChanged) {
-        await checkCurrentPassword(
-          row,
-          body.currentPassword,
-          'Enter your current password to change your email or phone.',
-        );
-      }
-      const saved = await app.db.transaction().execute((trx) =>
-        saveProfile(
-          trx,
-          row,
-          {
-            firstName,
-            lastName,
-            marketingOptIn: body.marketingOptIn ?? row.marketing_opt_in === 1,
-          },
-          contactChanged ? contact : undefined,
-          config.resendPauseSeconds,
-          now(),
-        ),
+      const saved = await updateProfile(
+        app.db,
+        customerId,
+        request.body,
+        config.resendPauseSeconds,
+        now(),
+        passwordTry(customerId),
       );
       return saved.verification
         ? { customer: saved.customer, verification: codeReply(app, saved.verification) }
@@ -119,8 +61,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { customerId } = await requireCustomer(request);
       limits.codeCheck.hit('contact', customerId);
-      const row = await signedInRow(customerId);
-      return confirmContactChange(app.db, row, request.body.code, now());
+      return confirmContactChange(app.db, customerId, request.body.code, now());
     },
   );
 
@@ -129,15 +70,14 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: Type.Object({ currentPassword: Text(1024), newPassword: Text(1024) }) } },
     async (request, reply) => {
       const { customerId } = await requireCustomer(request);
-      const row = await signedInRow(customerId);
-      await checkCurrentPassword(row, request.body.currentPassword, 'Enter your current password.');
-      if (!passwordLengthOk(request.body.newPassword)) {
-        throw invalidField('newPassword', 'Use 5–128 characters.');
-      }
-      const passwordHash = await hashPassword(request.body.newPassword, config.passwordCost);
-      await app.db
-        .transaction()
-        .execute((trx) => changePassword(trx, customerId, passwordHash, now()));
+      await changePassword(
+        app.db,
+        customerId,
+        request.body,
+        config.passwordCost,
+        now(),
+        passwordTry(customerId),
+      );
       return reply.code(204).send();
     },
   );

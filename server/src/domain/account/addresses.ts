@@ -4,7 +4,7 @@ import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
 import type { AddressFormatTable, CustomerAddressTable } from '../../db/schema/addresses.ts';
 import { forUpdate } from '../../db/sql.ts';
-import { conflict, notFound } from '../errors.ts';
+import { conflict, invalidField, notFound } from '../errors.ts';
 
 /** A market's address rules; labels and examples are left out when the market has none. */
 export interface AddressFormat {
@@ -56,8 +56,18 @@ function toFormat(row: Selectable<AddressFormatTable>): AddressFormat {
   };
 }
 
+/** The rules of a market, as the address form shows them; 404 when there is no such market. */
+export async function addressFormatOf(
+  db: Kysely<Database>,
+  marketId: string,
+): Promise<AddressFormat> {
+  const format = await marketAddressFormat(db, marketId);
+  if (!format) throw notFound('We could not find that store.');
+  return format;
+}
+
 /** The rules of a market; undefined when there is no such market. */
-export async function marketAddressFormat(
+async function marketAddressFormat(
   db: Kysely<Database>,
   marketId: string,
 ): Promise<AddressFormat | undefined> {
@@ -73,7 +83,7 @@ export async function marketAddressFormat(
 }
 
 /** The rules of the market that serves a country; undefined when no market does. */
-export async function countryAddressFormat(
+async function countryAddressFormat(
   db: Kysely<Database>,
   countryCode: string,
 ): Promise<AddressFormat | undefined> {
@@ -85,9 +95,29 @@ export async function countryAddressFormat(
   return market ? marketAddressFormat(db, market.id) : undefined;
 }
 
-export interface AddressProblem {
+interface AddressProblem {
   field: keyof AddressInput;
   message: string;
+}
+
+/**
+ * The rules of the store that serves the address's country, once the address keeps them; an
+ * address that breaks one is refused with the message the app shows for it.
+ */
+export async function addressRules(
+  db: Kysely<Database>,
+  address: AddressInput,
+): Promise<AddressFormat> {
+  const format = await countryAddressFormat(db, address.countryCode);
+  if (!format) {
+    throw invalidField(
+      'countryCode',
+      'Addresses can be saved only for the countries of our stores.',
+    );
+  }
+  const problem = addressProblem(address, format);
+  if (problem) throw invalidField(problem.field, problem.message);
+  return format;
 }
 
 const blank = (text: string | null) => (text ?? '').trim() === '';
@@ -96,10 +126,7 @@ const blank = (text: string | null) => (text ?? '').trim() === '';
  * The first rule the address breaks, with the message the app shows for it; the region, when the
  * market lists regions, must be one of them.
  */
-export function addressProblem(
-  address: AddressInput,
-  format: AddressFormat,
-): AddressProblem | undefined {
+function addressProblem(address: AddressInput, format: AddressFormat): AddressProblem | undefined {
   const regionName = format.regionLabel || 'Region';
   const postalName = format.postalCodeLabel || 'Postal code';
   if ([address.fullName, address.phone, address.line1, address.city].some(blank)) {

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import type { CustomerTable } from '../../db/schema/customers.ts';
+import { invalidField, unauthenticated } from '../errors.ts';
 
 /** The customer record as every reply carries it. */
 export interface Customer {
@@ -35,6 +36,20 @@ export function isEmail(text: string): boolean {
   return EMAIL.test(text);
 }
 
+/** Refuses text that is not an e-mail address, before anything is looked up or counted. */
+export function requireEmail(email: string): void {
+  if (!isEmail(email.trim())) throw invalidField('email', 'Enter a valid email address.');
+}
+
+/** Refuses names that are blank once trimmed; answers them trimmed. */
+export function requireNames(firstName: string, lastName: string): [string, string] {
+  const names: [string, string] = [firstName.trim(), lastName.trim()];
+  if (names[0] === '' || names[1] === '') {
+    throw invalidField('firstName', 'Enter your first and last name.');
+  }
+  return names;
+}
+
 /** One address, one account, whatever the letter case. */
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();
@@ -62,4 +77,11 @@ export async function customerById(
   id: string,
 ): Promise<CustomerRow | undefined> {
   return db.selectFrom('customers').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The signed-in customer's record; a sign-in whose account is gone is answered 401. */
+export async function signedInCustomer(db: Kysely<Database>, id: string): Promise<CustomerRow> {
+  const row = await customerById(db, id);
+  if (!row) throw unauthenticated();
+  return row;
 }

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { invalidField } from '../errors.ts';
 
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
@@ -11,6 +12,31 @@ export const PASSWORD_MAX_LENGTH = 128;
 /** Lengths are counted in UTF-16 code units, as the app counts them. */
 export function passwordLengthOk(password: string): boolean {
   return password.length >= PASSWORD_MIN_LENGTH && password.length <= PASSWORD_MAX_LENGTH;
+}
+
+/** Refuses a new password of the wrong length, under the field it was given in. */
+export function requireNewPassword(password: string, field = 'newPassword'): void {
+  if (!passwordLengthOk(password)) throw invalidField(field, 'Use 5–128 characters.');
+}
+
+/**
+ * Counts one password try against the caller's attempt limit and throws once it is over; the
+ * limits themselves live with the HTTP layer, which knows the client.
+ */
+export type CountTry = () => void;
+
+/** Checks the current password of a signed-in customer, counting the try like a sign-in. */
+export async function requireCurrentPassword(
+  passwordHash: string,
+  password: string | null | undefined,
+  missing: string,
+  countTry: CountTry,
+): Promise<void> {
+  if (!password) throw invalidField('currentPassword', missing, 'current_password_required');
+  countTry();
+  if (!(await verifyPassword(password, passwordHash))) {
+    throw invalidField('currentPassword', 'The current password is incorrect.', 'invalid_password');
+  }
 }
 
 function derive(password: string, salt: Buffer, costLog2: number): Promise<Buffer> {

@@ -4,13 +4,23 @@ import type { Database } from '../../db/schema.ts';
 import { conflict } from '../errors.ts';
 import { checkCode, codeRefused, issueCode, type CodeFailure } from './codes.ts';
 import {
+  cleanPhone,
   customerByEmail,
   emailKey,
+  requireEmail,
+  requireNames,
+  signedInCustomer,
   toCustomer,
   type Customer,
   type CustomerRow,
 } from './customers.ts';
 import { queueMail } from '../mail/mail.ts';
+import {
+  hashPassword,
+  requireCurrentPassword,
+  requireNewPassword,
+  type CountTry,
+} from './passwords.ts';
 import { endAllSessions } from './sessions.ts';
 
 export interface ProfileChanges {
@@ -25,7 +35,7 @@ export interface ContactChange {
 }
 
 /** Whether the new contact details differ from the stored ones; letter case of the e-mail aside. */
-export function changesContact(row: CustomerRow, contact: ContactChange): boolean {
+function changesContact(row: CustomerRow, contact: ContactChange): boolean {
   return emailKey(contact.email) !== row.email_key || contact.phone !== row.phone;
 }
 
@@ -35,13 +45,65 @@ export interface ProfileSaved {
   verification?: { code: string; resendAvailableAt: Date };
 }
 
+/** The profile form; a field left out keeps its stored value. */
+export interface ProfileForm {
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  phone?: string | null;
+  marketingOptIn?: boolean;
+  /** Needed when the e-mail address or phone changes. */
+  currentPassword?: string | null;
+}
+
+/**
+ * Checks the form against the stored profile and saves it; a change of e-mail address or phone
+ * needs the current password, whose try is counted like a sign-in.
+ */
+export async function updateProfile(
+  db: Db,
+  customerId: string,
+  form: ProfileForm,
+  resendPauseSeconds: number,
+  now: Date,
+  countPasswordTry: CountTry,
+): Promise<ProfileSaved> {
+  const row = await signedInCustomer(db, customerId);
+  const [firstName, lastName] = requireNames(
+    form.firstName ?? row.first_name,
+    form.lastName ?? row.last_name,
+  );
+  const email = form.email ?? row.email;
+  requireEmail(email);
+  const contact = { email, phone: form.phone === undefined ? row.phone : cleanPhone(form.phone) };
+  const contactChanged = changesContact(row, contact);
+  if (contactChanged) {
+    await requireCurrentPassword(
+      row.password_hash,
+      form.currentPassword,
+      'Enter your current password to change your email or phone.',
+      countPasswordTry,
+    );
+  }
+  const changes = {
+    firstName,
+    lastName,
+    marketingOptIn: form.marketingOptIn ?? row.marketing_opt_in === 1,
+  };
+  return db
+    .transaction()
+    .execute((trx) =>
+      saveProfile(trx, row, changes, contactChanged ? contact : undefined, resendPauseSeconds, now),
+    );
+}
+
 /**
  * Saves names and the marketing choice at once. New contact details are held with a code and take
  * effect only when the code comes back: it goes to the new e-mail address (or, for a phone change
  * alone, to the current one). An address that belongs to another account gets a notice instead of
  * the code, so the answer does not tell that the address is taken.
  */
-export async function saveProfile(
+async function saveProfile(
   trx: Transaction<Database>,
   row: CustomerRow,
   changes: ProfileChanges,
@@ -119,10 +181,11 @@ type ContactOutcome =
  */
 export async function confirmContactChange(
   db: Db,
-  row: CustomerRow,
+  customerId: string,
   code: string,
   now: Date,
 ): Promise<Customer> {
+  const row = await signedInCustomer(db, customerId);
   const outcome = await db.transaction().execute((trx) => applyContactChange(trx, row, code, now));
   if (outcome.ok) return outcome.customer;
   if (outcome.reason === 'taken') {
@@ -168,8 +231,31 @@ async function applyContactChange(
   return { ok: true, customer: toCustomer({ ...row, ...changed }) };
 }
 
-/** The new password takes effect and every sign-in of the customer ends, this one included. */
+/**
+ * The new password takes effect once the current one is proven, and every sign-in of the customer
+ * ends, this one included.
+ */
 export async function changePassword(
+  db: Db,
+  customerId: string,
+  passwords: { currentPassword: string; newPassword: string },
+  passwordCost: number,
+  now: Date,
+  countPasswordTry: CountTry,
+): Promise<void> {
+  const row = await signedInCustomer(db, customerId);
+  await requireCurrentPassword(
+    row.password_hash,
+    passwords.currentPassword,
+    'Enter your current password.',
+    countPasswordTry,
+  );
+  requireNewPassword(passwords.newPassword);
+  const passwordHash = await hashPassword(passwords.newPassword, passwordCost);
+  await db.transaction().execute((trx) => storePassword(trx, customerId, passwordHash, now));
+}
+
+async function storePassword(
   trx: Transaction<Database>,
   customerId: string,
   passwordHash: string,

@@ -1,7 +1,9 @@
 import type { Transaction } from 'kysely';
+import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
 import { invalidField } from '../errors.ts';
 import { customerByEmail } from './customers.ts';
+import { hashPassword, requireNewPassword } from './passwords.ts';
 import { queueMail } from '../mail/mail.ts';
 import { endAllSessions } from './sessions.ts';
 import { digest, newToken } from '../tokens.ts';
@@ -67,6 +69,18 @@ const INVALID_TOKEN = () =>
  * ends, and every other recovery link stops working. A token that is not valid is refused.
  */
 export async function resetPassword(
+  db: Db,
+  token: string,
+  newPassword: string,
+  passwordCost: number,
+  now: Date,
+): Promise<void> {
+  requireNewPassword(newPassword);
+  const passwordHash = await hashPassword(newPassword, passwordCost);
+  await db.transaction().execute((trx) => useRecoveryToken(trx, token.trim(), passwordHash, now));
+}
+
+async function useRecoveryToken(
   trx: Transaction<Database>,
   token: string,
   passwordHash: string,

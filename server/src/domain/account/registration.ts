@@ -2,21 +2,78 @@ import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
-import { tooMany } from '../errors.ts';
+import { invalidField, tooMany } from '../errors.ts';
 import { checkCode, codeRefused, issueCode, lastCodeSentAt } from './codes.ts';
-import { customerByEmail, emailKey, toCustomer, type Customer } from './customers.ts';
+import {
+  cleanPhone,
+  customerByEmail,
+  emailKey,
+  requireEmail,
+  requireNames,
+  toCustomer,
+  type Customer,
+} from './customers.ts';
+import { hashPassword, passwordLengthOk } from './passwords.ts';
 import { queueMail } from '../mail/mail.ts';
 import { startSession, type IssuedTokens, type TokenLifetimes } from './sessions.ts';
 import { newCode } from '../tokens.ts';
 
-export interface RegistrationInput {
+/** The registration form as the shopper sent it. */
+export interface RegistrationForm {
   firstName: string;
   lastName: string;
   email: string;
-  passwordHash: string;
+  password: string;
+  /** Absent or null: no second entry to compare. */
+  confirmPassword?: string | null;
+  phone?: string | null;
+  accountCountryCode: string;
+  marketingOptIn?: boolean;
+}
+
+/** A registration that keeps the rules, ready to be stored. */
+export interface Registration {
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: string;
   phone: string | null;
   accountCountryCode: string;
   marketingOptIn: boolean;
+}
+
+interface RegistrationInput extends Omit<Registration, 'password'> {
+  passwordHash: string;
+}
+
+/** Checks the form: an e-mail address, a password of the right length typed twice alike, names and a store. */
+export async function checkRegistration(db: Db, form: RegistrationForm): Promise<Registration> {
+  requireEmail(form.email);
+  const confirmation = form.confirmPassword ?? form.password;
+  if (!passwordLengthOk(form.password) || confirmation !== form.password) {
+    throw invalidField('password', 'Use 5–128 characters and matching passwords.');
+  }
+  const [firstName, lastName] = requireNames(form.firstName, form.lastName);
+  const market = await db
+    .selectFrom('markets')
+    .select('code')
+    .where('code', '=', form.accountCountryCode.toUpperCase())
+    .executeTakeFirst();
+  if (!market) throw invalidField('accountCountryCode', 'Choose one of our country stores.');
+  return {
+    firstName,
+    lastName,
+    email: form.email,
+    password: form.password,
+    phone: cleanPhone(form.phone),
+    accountCountryCode: market.code,
+    marketingOptIn: form.marketingOptIn ?? false,
+  };
+}
+
+export interface RegistrationSettings {
+  passwordCost: number;
+  resendPauseSeconds: number;
 }
 
 /**
@@ -50,6 +107,22 @@ function codeMail(to: string, firstName: string, code: string) {
  * address with an unconfirmed registration takes the new details and a new code.
  */
 export async function register(
+  db: Db,
+  registration: Registration,
+  settings: RegistrationSettings,
+  now: Date,
+): Promise<CodeAnswer> {
+  // Hashing takes a while; it is done before the transaction, which then holds its locks briefly.
+  const { password, ...details } = registration;
+  const passwordHash = await hashPassword(password, settings.passwordCost);
+  return db
+    .transaction()
+    .execute((trx) =>
+      storeRegistration(trx, { ...details, passwordHash }, settings.resendPauseSeconds, now),
+    );
+}
+
+async function storeRegistration(
   trx: Transaction<Database>,
   input: RegistrationInput,
   resendPauseSeconds: number,
@@ -106,7 +179,7 @@ export async function register(
       .returning('id')
       .executeTakeFirst();
     // Another registration of the address got in first; answer as for an existing row.
-    if (!inserted) return register(trx, input, resendPauseSeconds, now);
+    if (!inserted) return storeRegistration(trx, input, resendPauseSeconds, now);
   }
   const { code } = await issueCode(trx, customerId, 'registration', undefined, now);
   await queueMail(trx, codeMail(details.email, details.first_name, code), now);

@@ -2,8 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
-import { notFound, unauthenticated } from '../errors.ts';
-import { customerById, toCustomer, type Customer } from './customers.ts';
+import { forbidden, notFound, unauthenticated } from '../errors.ts';
+import { customerByEmail, customerById, toCustomer, type Customer } from './customers.ts';
+import { verifyAgainstDecoy, verifyPassword } from './passwords.ts';
 import { digest, newToken } from '../tokens.ts';
 
 export interface TokenLifetimes {
@@ -59,6 +60,41 @@ export async function startSession(
     })
     .execute();
   return { sessionId, customerId, accessToken, refreshToken };
+}
+
+export const INVALID_CREDENTIALS = 'Email or password is incorrect.';
+
+export interface SignInSettings extends TokenLifetimes {
+  passwordCost: number;
+}
+
+/**
+ * Signs a customer in with e-mail address and password. An unknown address costs the same work as
+ * a wrong password and is answered alike; only someone who knows the password learns that the
+ * address still waits for its code.
+ */
+export async function signIn(
+  db: Db,
+  email: string,
+  password: string,
+  settings: SignInSettings,
+  now: Date,
+): Promise<{ tokens: IssuedTokens; customer: Customer }> {
+  const customer = await customerByEmail(db, email);
+  const matches = customer
+    ? await verifyPassword(password, customer.password_hash)
+    : await verifyAgainstDecoy(password, settings.passwordCost);
+  if (!customer || !matches) throw unauthenticated(INVALID_CREDENTIALS, 'invalid_credentials');
+  if (!customer.email_verified_at) {
+    throw forbidden(
+      'Your email address is not verified yet. Create the account again with it to get a new code.',
+      'email_not_verified',
+    );
+  }
+  const tokens = await db
+    .transaction()
+    .execute((trx) => startSession(trx, customer.id, settings, now));
+  return { tokens, customer: toCustomer(customer) };
 }
 
 type RefreshOutcome =

@@ -1,4 +1,5 @@
 import { invalidField } from '../errors.ts';
+import { MAX_LINE_QUANTITY } from '../cart/cart-rules.ts';
 import { toMinor } from '../money.ts';
 import { searchForm } from './search-text.ts';
 
@@ -127,4 +128,29 @@ export function parseListingQuery(raw: RawQuery): ListingQuery {
     maximumPrice,
     minimumRating,
   };
+}
+
+/** A whole number from 1 to `max`, 1 when not given. */
+function boundedWholeNumber(raw: RawQuery, name: string, max: number, message: string): number {
+  const given = raw[name];
+  const text = (Array.isArray(given) ? given[given.length - 1] : given)?.trim() ?? '';
+  if (text === '') return 1;
+  const number = /^\d{1,6}$/.test(text) ? Number(text) : NaN;
+  if (!(number >= 1 && number <= max)) throw invalidField(name, message);
+  return number;
+}
+
+/** The quantity a product's prices are shown for. */
+export function parseDetailsQuantity(raw: RawQuery): number {
+  return boundedWholeNumber(
+    raw,
+    'quantity',
+    MAX_LINE_QUANTITY,
+    `Quantity must be a whole number from 1 to ${MAX_LINE_QUANTITY}.`,
+  );
+}
+
+/** The page of a product's reviews. */
+export function parseReviewsPage(raw: RawQuery): number {
+  return boundedWholeNumber(raw, 'page', 100_000, 'Page must be a whole number of 1 or more.');
 }

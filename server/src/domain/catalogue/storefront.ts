@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { notFound } from '../errors.ts';
 import { productSummaries, type ProductSummary } from './listings.ts';
 import type { MarketInfo } from '../market.ts';
 
@@ -105,17 +106,18 @@ export async function homeContent(db: Kysely<Database>, market: MarketInfo): Pro
   };
 }
 
-/** The stored address of a home page picture, or null when the market has none by that key. */
+/** The stored address of a home page picture; 404 when the market has none by that key. */
 export async function homeImageUrl(
   db: Kysely<Database>,
   marketId: string,
   key: string,
-): Promise<string | null> {
+): Promise<string> {
   const row = await db
     .selectFrom('home_images')
     .select('url')
     .where('market_id', '=', marketId)
     .where('key', '=', key)
     .executeTakeFirst();
-  return row?.url ?? null;
+  if (!row) throw notFound('This picture is not available.', 'image_not_found');
+  return row.url;
 }

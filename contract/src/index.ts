@@ -7,3 +7,4 @@ export * from './account.ts';
 export * from './addresses.ts';
 export * from './wishlist.ts';
 export * from './orders.ts';
+export * from './staff.ts';

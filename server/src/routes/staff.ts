@@ -1,0 +1,61 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  Order,
+  RejectOrderBody,
+  ShipOrderBody,
+  StaffOrderList,
+  StaffOrderParams,
+  StaffOrderQuery,
+  StaffShipmentParams,
+} from '@tessarine/contract';
+import {
+  acceptOrder,
+  deliverShipment,
+  rejectOrder,
+  shipOrder,
+} from '../domain/orders/staff-moves.ts';
+import { listStaffOrders } from '../domain/orders/staff-orders.ts';
+import { failures } from '../http/failure-replies.ts';
+import { staffOnly } from '../http/staff-auth.ts';
+
+const moved = { 200: Order, ...failures };
+
+export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  staffOnly(app);
+  const prefix = '/api/staff/orders';
+
+  app.get(
+    prefix,
+    { schema: { querystring: StaffOrderQuery, response: { 200: StaffOrderList, ...failures } } },
+    async (request) => {
+      const { marketId, status, limit } = request.query;
+      return { orders: await listStaffOrders(app.db, { marketId, status, limit: limit ?? 50 }) };
+    },
+  );
+
+  app.post(
+    `${prefix}/:orderId/accept`,
+    { schema: { params: StaffOrderParams, response: moved } },
+    async (request) => acceptOrder(app.db, request.params.orderId, app.now()),
+  );
+
+  app.post(
+    `${prefix}/:orderId/reject`,
+    { schema: { params: StaffOrderParams, body: RejectOrderBody, response: moved } },
+    async (request) =>
+      rejectOrder(app.db, request.params.orderId, request.body.reason.trim(), app.now()),
+  );
+
+  app.post(
+    `${prefix}/:orderId/shipments`,
+    { schema: { params: StaffOrderParams, body: ShipOrderBody, response: moved } },
+    async (request) => shipOrder(app.db, request.params.orderId, request.body, app.now()),
+  );
+
+  app.post(
+    `${prefix}/:orderId/shipments/:shipmentId/deliver`,
+    { schema: { params: StaffShipmentParams, response: moved } },
+    async (request) =>
+      deliverShipment(app.db, request.params.orderId, request.params.shipmentId, app.now()),
+  );
+};

@@ -134,6 +134,21 @@ describe('send', () => {
     }
   });
 
+  it('gives up on a body still missing after 25 seconds, though the status came in time', async () => {
+    jest.useFakeTimers();
+    try {
+      net.stallBody('GET /api/slow', 200);
+      const pending = failure(send('/api/slow'));
+      await settle();
+      jest.advanceTimersByTime(25000);
+      const error = await pending;
+      expect(error).not.toBeInstanceOf(ApiError);
+      expect(error.message).toBe(CONNECTION_FAILURE);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('sends JSON with default headers that the caller may replace', async () => {
     net.reply('POST /api/x', 200, {});
     await send(

@@ -15,6 +15,8 @@ export interface FakeAnswer {
   /** A JSON value, or raw text when given as `{ text }`; absent for an empty body. */
   body?: unknown;
   text?: string;
+  /** A body that never arrives: reading it fails once the request is cancelled. */
+  stalled?: boolean;
 }
 
 export type Responder = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
@@ -65,7 +67,9 @@ export function installFakeFetch(origin = 'https://shop.test') {
       ? await Promise.race([responder(request), aborted])
       : { status: 599, body: { detail: `No scripted answer for ${request.route}` } };
     const text = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
-    return { status: answer.status, ok: answer.status < 300, text: async () => text };
+    // Like a real fetch: the status is in, and the cancelled request fails the body's reading.
+    const read = () => (answer.stalled ? aborted : Promise.resolve(text));
+    return { status: answer.status, ok: answer.status < 300, text: read };
   }
 
   const previous = globalThis.fetch;
@@ -84,6 +88,10 @@ export function installFakeFetch(origin = 'https://shop.test') {
     /** Answers with a connection failure. */
     breakOff(route: string) {
       enqueue(route, () => Promise.reject(new Error('Network request failed')));
+    },
+    /** Answers with the status at once and a body that never comes. */
+    stallBody(route: string, status: number) {
+      enqueue(route, () => ({ status, stalled: true }));
     },
     /** Queues an answer that waits until the test gives it. */
     hold(route: string) {

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { money } from '../../ui/format';
 import { Muted } from '../../ui/kit';
 import { styles } from '../../ui/theme';
-import type { Order } from './order-types';
+import type { Order } from '@tessarine/contract';
 import { statusLabel } from './status-label';
 
 type Listed = Pick<

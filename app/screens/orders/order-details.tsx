@@ -6,7 +6,7 @@ import { styles } from '../../ui/theme';
 import { OrderHistory } from './order-history';
 import { OrderLines } from './order-lines';
 import { OrderShipments } from './order-shipments';
-import type { Order, OrderAddress } from './order-types';
+import type { CheckoutAddress, Order } from '@tessarine/contract';
 import { statusLabel } from './status-label';
 
 type Props = {
@@ -15,7 +15,7 @@ type Props = {
   guest: boolean;
 };
 
-function placeOf(address: OrderAddress): string {
+function placeOf(address: CheckoutAddress): string {
   const { line1, line2, city, region, postalCode, countryCode } = address;
   return [line1, line2, city, region, postalCode, countryCode].filter(Boolean).join(', ');
 }

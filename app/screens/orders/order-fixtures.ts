@@ -1,5 +1,5 @@
 import type { Session } from '../../core/session';
-import type { Order } from './order-types';
+import type { Order } from '@tessarine/contract';
 
 export const session: Session = {
   accessToken: 'access-1',
@@ -7,9 +7,12 @@ export const session: Session = {
   customer: { id: 'c-1', firstName: 'Ayesha', lastName: 'Khan', email: 'ayesha@shop.test' },
 };
 
+/** Any member as another shop's server may send it: codes and nulls that our own types leave out. */
+type Sent = { [Field in keyof Order]?: unknown };
+
 /** A PK order accepted and half shipped; tests override what they look at. */
-export function anOrder(changes: Partial<Order> = {}): Order {
-  return {
+export function anOrder(changes: Sent = {}): Order {
+  const order: Order = {
     id: 'o-1',
     marketId: 'mkt-pk',
     number: 'TS-PK-1001',
@@ -19,22 +22,37 @@ export function anOrder(changes: Partial<Order> = {}): Order {
     fulfillmentStatus: 'partially_shipped',
     paymentStatus: 'pending',
     paymentMethodName: 'Cash on delivery',
+    shippingMethodName: 'Standard delivery',
     amountDue: 51500,
     lines: [
       {
         id: 'l-1',
+        variantId: 'v-buds-black',
+        sku: 'LB-BLK',
         productName: 'Lumen Buds',
         variantName: 'Black',
         quantity: 2,
+        unitPrice: 20000,
         lineTotal: 40000,
       },
-      { id: 'l-2', productName: 'Ostro Cable', variantName: '2 m', quantity: 1, lineTotal: 15000 },
+      {
+        id: 'l-2',
+        variantId: 'v-cable-2m',
+        sku: 'OC-2M',
+        productName: 'Ostro Cable',
+        variantName: '2 m',
+        quantity: 1,
+        unitPrice: 15000,
+        lineTotal: 15000,
+      },
     ],
     itemSubtotal: 55000,
     discount: 5500,
     shipping: 2000,
-    tax: null,
+    tax: 0,
     grandTotal: 51500,
+    pricesIncludeTax: true,
+    couponCode: 'WELCOME10',
     shippingAddress: {
       recipient: 'Ayesha Khan',
       line1: '12 Clifton Block 5',
@@ -50,8 +68,9 @@ export function anOrder(changes: Partial<Order> = {}): Order {
       { id: 'h-1', status: 'awaiting_checks', occurredAt: '2026-03-02T09:30:00Z' },
       { id: 'h-2', status: 'accepted', occurredAt: '2026-03-02T11:00:00Z' },
     ],
-    ...changes,
+    version: 3,
   };
+  return { ...order, ...changes } as Order;
 }
 
 /** `count` orders numbered from `first`, as one page of the customer's list. */

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import { Card, Muted } from '../../ui/kit';
 import { colors, styles } from '../../ui/theme';
-import type { OrderEvent } from './order-types';
+import type { OrderEvent } from '@tessarine/contract';
 import { statusLabel } from './status-label';
 
 export function OrderHistory({ history }: { history: OrderEvent[] }) {

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 import { money } from '../../ui/format';
 import { Card, Muted } from '../../ui/kit';
 import { styles } from '../../ui/theme';
-import type { Order } from './order-types';
+import type { Order } from '@tessarine/contract';
 
 /** Totals may come as null; they count as nothing. */
 function amount(value: number | null | undefined): number {

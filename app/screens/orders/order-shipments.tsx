@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import { Card, Muted } from '../../ui/kit';
 import { styles } from '../../ui/theme';
-import type { Shipment } from './order-types';
+import type { Shipment } from '@tessarine/contract';
 import { statusLabel } from './status-label';
 
 export function OrderShipments({ shipments }: { shipments: Shipment[] }) {

@@ -31,8 +31,15 @@ describe('OrderScreen', () => {
             carrierCode: 'LEOPARDS',
             trackingNumber: 'LP-778',
             estimatedDeliveryAt: '2026-03-06T12:00:00Z',
+            lines: [{ orderLineId: 'l-1', quantity: 2 }],
           },
-          { id: 's-2', status: 'awaiting_pickup', carrierCode: 'TCS', trackingNumber: null },
+          {
+            id: 's-2',
+            status: 'awaiting_pickup',
+            carrierCode: 'TCS',
+            trackingNumber: null,
+            lines: [],
+          },
         ],
       }),
     );
@@ -88,7 +95,7 @@ describe('OrderScreen', () => {
     net.reply(
       customerOrder,
       200,
-      anOrder({ shippingAddress: null, discount: 0, itemSubtotal: null, shipments: [] }),
+      anOrder({ shippingAddress: null, discount: 0, itemSubtotal: null, tax: null, shipments: [] }),
     );
     await renderWithShop('/order?id=o-1', { session, net });
     expect(await screen.findByText('Tracking appears once your order is dispatched.')).toBeTruthy();
@@ -118,6 +125,7 @@ describe('OrderScreen', () => {
     expect(await screen.findByText('Shipped')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Continue shopping' }));
+    expect(await screen.findByRole('tab', { name: 'Shop', selected: true })).toBeTruthy();
     expect(app.getPathname()).toBe('/shop');
   });
 });

@@ -1,6 +1,6 @@
 import { api } from '../../core/api';
 import { guestOrders, keepGuestOrder, type GuestOrderRef } from '../../core/guest-orders';
-import type { Order } from './order-types';
+import type { Order } from '@tessarine/contract';
 
 /** A page this long may have more after it; the server decides the page size. */
 export const FULL_PAGE = 50;

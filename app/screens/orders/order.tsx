@@ -7,7 +7,7 @@ import { useResource } from '../../ui/async';
 import { Button, ErrorNotice, Loading, Page } from '../../ui/kit';
 import { OrderDetails } from './order-details';
 import { OrderThanks } from './order-thanks';
-import type { Order } from './order-types';
+import type { Order } from '@tessarine/contract';
 import { keepMailedAccess } from './requests';
 
 type Params = { id?: string; market?: string; guest?: string; placed?: string; access?: string };

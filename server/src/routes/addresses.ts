@@ -1,4 +1,16 @@
-import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  Address,
+  AddressBody,
+  AddressChangeBody,
+  AddressDeleteQuery,
+  AddressFormat,
+  AddressList,
+  AddressParams,
+  IdempotencyHeader,
+  MarketParams,
+  NoContent,
+} from '@tessarine/contract';
 import {
   addressFormatOf,
   addressRules,
@@ -9,28 +21,8 @@ import {
   type AddressInput,
 } from '../domain/account/addresses.ts';
 import { requireCustomer } from '../http/auth.ts';
+import { failures } from '../http/failure-replies.ts';
 import { idempotencyKey, idempotent } from '../http/idempotency.ts';
-
-const Text = (maxLength: number) => Type.String({ maxLength });
-const Optional = (maxLength: number) =>
-  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()]));
-const Version = Type.Union([Type.Integer(), Type.String({ pattern: '^[0-9]{1,9}$' })]);
-
-// `id`, `version` and `location` may come back with the address; only `version` is read, on a change.
-const AddressBody = Type.Object({
-  label: Type.Optional(Text(40)),
-  fullName: Text(100),
-  phone: Text(30),
-  line1: Text(200),
-  line2: Optional(200),
-  city: Text(100),
-  region: Optional(100),
-  postalCode: Optional(20),
-  countryCode: Type.String({ minLength: 2, maxLength: 2 }),
-  isDefaultShipping: Type.Optional(Type.Boolean()),
-  isDefaultBilling: Type.Optional(Type.Boolean()),
-});
-type AddressBody = Static<typeof AddressBody>;
 
 function toInput(body: AddressBody): AddressInput {
   return {
@@ -53,41 +45,58 @@ export const addressesRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/markets/:marketId/address-format',
-    { schema: { params: Type.Object({ marketId: Text(100) }) } },
+    { schema: { params: MarketParams, response: { 200: AddressFormat, ...failures } } },
     async (request) => {
       return addressFormatOf(app.db, request.params.marketId);
     },
   );
 
-  app.get('/api/customer/addresses', async (request) => {
-    const { customerId } = await requireCustomer(request);
-    return listAddresses(app.db, customerId);
-  });
+  app.get(
+    '/api/customer/addresses',
+    { schema: { response: { 200: AddressList, ...failures } } },
+    async (request) => {
+      const { customerId } = await requireCustomer(request);
+      return listAddresses(app.db, customerId);
+    },
+  );
 
-  app.post('/api/customer/addresses', { schema: { body: AddressBody } }, async (request, reply) => {
-    const { customerId } = await requireCustomer(request);
-    const key = idempotencyKey(request, true) ?? '';
-    const input = toInput(request.body);
-    // Checked before the key is claimed, so a refused address leaves no trace.
-    const format = await addressRules(app.db, input);
-    const outcome = await idempotent(
-      app.db,
-      { scope: `address:${customerId}`, key, payload: input },
-      now,
-      async (trx) => ({
-        status: 201,
-        body: await createAddress(trx, customerId, input, format, now()),
-      }),
-    );
-    return reply.code(outcome.status).send(outcome.body);
-  });
+  // A repeat with the same key answers the first outcome again.
+  app.post(
+    '/api/customer/addresses',
+    {
+      schema: {
+        headers: IdempotencyHeader,
+        body: AddressBody,
+        response: { 201: Address, ...failures },
+      },
+    },
+    async (request, reply) => {
+      const { customerId } = await requireCustomer(request);
+      const key = idempotencyKey(request, true) ?? '';
+      const input = toInput(request.body);
+      // Checked before the key is claimed, so a refused address leaves no trace.
+      const format = await addressRules(app.db, input);
+      const outcome = await idempotent(
+        app.db,
+        { scope: `address:${customerId}`, key, payload: input },
+        now,
+        async (trx) => ({
+          status: 201,
+          body: await createAddress(trx, customerId, input, format, now()),
+        }),
+      );
+      // A repeat's body is the stored first answer; the response schema gives it the contract's shape.
+      return reply.code(outcome.status).send(outcome.body as Address);
+    },
+  );
 
   app.put(
     '/api/customer/addresses/:id',
     {
       schema: {
-        params: Type.Object({ id: Text(100) }),
-        body: Type.Intersect([AddressBody, Type.Object({ version: Version })]),
+        params: AddressParams,
+        body: AddressChangeBody,
+        response: { 200: Address, ...failures },
       },
     },
     async (request) => {
@@ -114,8 +123,9 @@ export const addressesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/customer/addresses/:id',
     {
       schema: {
-        params: Type.Object({ id: Text(100) }),
-        querystring: Type.Object({ version: Version }),
+        params: AddressParams,
+        querystring: AddressDeleteQuery,
+        response: { 204: NoContent, ...failures },
       },
     },
     async (request, reply) => {

@@ -1,4 +1,17 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  CodeIssue,
+  EmailBody,
+  NoContent,
+  RefreshBody,
+  RegistrationBody,
+  RegistrationReply,
+  ResetPasswordBody,
+  Session,
+  SignInBody,
+  SignOutBody,
+  VerifyBody,
+} from '@tessarine/contract';
 import type { FastifyInstance } from 'fastify';
 import { requireEmail, type Customer } from '../domain/account/customers.ts';
 import {
@@ -11,11 +24,11 @@ import {
 import { requestRecovery, resetPassword } from '../domain/account/recovery.ts';
 import { refreshSession, signIn, signOut, type IssuedTokens } from '../domain/account/sessions.ts';
 import { optionalCustomer } from '../http/auth.ts';
+import { failures } from '../http/failure-replies.ts';
 import { authLimiters } from '../http/rate-limit.ts';
 
-const Email = Type.String({ maxLength: 254 });
-const Secret = Type.String({ maxLength: 1024 });
-const Name = Type.String({ maxLength: 100 });
+const session = { 200: Session, ...failures };
+const done = { 204: NoContent, ...failures };
 
 export function sessionReply(tokens: IssuedTokens, customer: Customer) {
   return { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, customer };
@@ -37,19 +50,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/customer/register',
     {
-      schema: {
-        body: Type.Object({
-          firstName: Name,
-          lastName: Name,
-          email: Email,
-          password: Secret,
-          confirmPassword: Type.Optional(Type.Union([Secret, Type.Null()])),
-          phone: Type.Optional(Type.Union([Type.String({ maxLength: 30 }), Type.Null()])),
-          accountCountryCode: Type.String({ maxLength: 2 }),
-          marketId: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-          marketingOptIn: Type.Optional(Type.Boolean()),
-        }),
-      },
+      schema: { body: RegistrationBody, response: { 202: RegistrationReply, ...failures } },
     },
     async (request, reply) => {
       const registration = await checkRegistration(app.db, request.body);
@@ -62,7 +63,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/customer/verify/resend',
-    { schema: { body: Type.Object({ email: Email }) } },
+    { schema: { body: EmailBody, response: { 200: CodeIssue, ...failures } } },
     async (request) => {
       requireEmail(request.body.email);
       limits.resend.hit('resend', request.ip, request.body.email.trim());
@@ -77,7 +78,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/customer/verify',
-    { schema: { body: Type.Object({ email: Email, code: Type.String({ maxLength: 32 }) }) } },
+    { schema: { body: VerifyBody, response: session } },
     async (request) => {
       requireEmail(request.body.email);
       limits.codeCheck.hit('verify', request.ip, request.body.email.trim());
@@ -94,7 +95,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/customer/sign-in',
-    { schema: { body: Type.Object({ email: Email, password: Secret }) } },
+    { schema: { body: SignInBody, response: session } },
     async (request) => {
       const { email, password } = request.body;
       limits.signIn.hit('sign-in', request.ip, email.trim());
@@ -105,7 +106,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/customer/refresh',
-    { schema: { body: Type.Object({ refreshToken: Secret }) } },
+    { schema: { body: RefreshBody, response: session } },
     async (request) => {
       const { tokens, customer } = await refreshSession(
         app.db,
@@ -120,9 +121,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/customer/sign-out',
     {
-      schema: {
-        body: Type.Optional(Type.Object({ refreshToken: Type.Optional(Secret) })),
-      },
+      schema: { body: SignOutBody, response: done },
     },
     async (request, reply) => {
       const refreshToken = request.body?.refreshToken;
@@ -135,7 +134,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/customer/password/forgot',
-    { schema: { body: Type.Object({ email: Email }) } },
+    { schema: { body: EmailBody, response: done } },
     async (request, reply) => {
       requireEmail(request.body.email);
       limits.recovery.hit('forgot', request.ip, request.body.email.trim());
@@ -148,7 +147,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/customer/password/reset',
-    { schema: { body: Type.Object({ token: Secret, newPassword: Secret }) } },
+    { schema: { body: ResetPasswordBody, response: done } },
     async (request, reply) => {
       limits.recovery.hit('reset', request.ip);
       const { token, newPassword } = request.body;

@@ -1,14 +1,23 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ActiveSessionList,
+  Customer,
+  NoContent,
+  PasswordBody,
+  ProfileBody,
+  ProfileReply,
+  ProfileVerifyBody,
+  SessionParams,
+} from '@tessarine/contract';
 import { signedInCustomer, toCustomer } from '../domain/account/customers.ts';
 import { changePassword, confirmContactChange, updateProfile } from '../domain/account/profile.ts';
 import { listSessions, revokeSession } from '../domain/account/sessions.ts';
 import { requireCustomer } from '../http/auth.ts';
+import { failures } from '../http/failure-replies.ts';
 import { authLimiters } from '../http/rate-limit.ts';
 import { codeReply } from './customer-auth.ts';
 
-const Text = (maxLength: number) => Type.String({ maxLength });
-const Nullable = <T extends ReturnType<typeof Text>>(schema: T) =>
-  Type.Union([schema, Type.Null()]);
+const done = { 204: NoContent, ...failures };
 
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const now = () => app.now();
@@ -19,25 +28,20 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const passwordTry = (customerId: string) => () =>
     limits.signIn.hit('current-password', customerId);
 
-  app.get('/api/customer/profile', async (request) => {
-    const { customerId } = await requireCustomer(request);
-    return toCustomer(await signedInCustomer(app.db, customerId));
-  });
+  app.get(
+    '/api/customer/profile',
+    { schema: { response: { 200: Customer, ...failures } } },
+    async (request) => {
+      const { customerId } = await requireCustomer(request);
+      return toCustomer(await signedInCustomer(app.db, customerId));
+    },
+  );
 
   // Read-only and unknown fields (id, accountCountryCode, …) may come back with the form; they are ignored.
   app.put(
     '/api/customer/profile',
     {
-      schema: {
-        body: Type.Object({
-          firstName: Type.Optional(Text(100)),
-          lastName: Type.Optional(Text(100)),
-          email: Type.Optional(Text(254)),
-          phone: Type.Optional(Nullable(Text(30))),
-          marketingOptIn: Type.Optional(Type.Boolean()),
-          currentPassword: Type.Optional(Nullable(Text(1024))),
-        }),
-      },
+      schema: { body: ProfileBody, response: { 200: ProfileReply, ...failures } },
     },
     async (request) => {
       const { customerId } = await requireCustomer(request);
@@ -57,7 +61,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/customer/profile/verify',
-    { schema: { body: Type.Object({ code: Text(32) }) } },
+    { schema: { body: ProfileVerifyBody, response: { 200: Customer, ...failures } } },
     async (request) => {
       const { customerId } = await requireCustomer(request);
       limits.codeCheck.hit('contact', customerId);
@@ -67,7 +71,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/api/customer/password',
-    { schema: { body: Type.Object({ currentPassword: Text(1024), newPassword: Text(1024) }) } },
+    { schema: { body: PasswordBody, response: done } },
     async (request, reply) => {
       const { customerId } = await requireCustomer(request);
       await changePassword(
@@ -82,14 +86,18 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/api/customer/sessions', async (request) => {
-    const { customerId, sessionId } = await requireCustomer(request);
-    return listSessions(app.db, customerId, sessionId, now());
-  });
+  app.get(
+    '/api/customer/sessions',
+    { schema: { response: { 200: ActiveSessionList, ...failures } } },
+    async (request) => {
+      const { customerId, sessionId } = await requireCustomer(request);
+      return listSessions(app.db, customerId, sessionId, now());
+    },
+  );
 
   app.delete(
     '/api/customer/sessions/:sessionId',
-    { schema: { params: Type.Object({ sessionId: Text(100) }) } },
+    { schema: { params: SessionParams, response: done } },
     async (request, reply) => {
       const { customerId } = await requireCustomer(request);
       await app.db

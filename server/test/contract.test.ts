@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { it } from 'node:test';
+import { accountConfig, bearer, signedInCustomer } from './customer-fixtures.ts';
+import { describeApp } from './helper.ts';
+
+const PHONE = 'lumora-nova-x2-black-128gb';
+const CART = '/api/markets/pk/cart';
+
+type WrongType = [
+  method: 'POST' | 'PUT',
+  url: string,
+  payload: Record<string, unknown>,
+  field: string,
+  message: string,
+];
+
+describeApp(
+  'wire contract',
+  (t) => {
+    it('refuses body values of the wrong type instead of converting them', async () => {
+      const whole = 'Must be a whole number.';
+      const cases: WrongType[] = [
+        ['POST', `${CART}/items`, { variantId: PHONE, quantity: '2' }, 'quantity', whole],
+        ['POST', `${CART}/items`, { variantId: PHONE, quantity: true }, 'quantity', whole],
+        ['POST', `${CART}/items`, { variantId: PHONE, quantity: [3] }, 'quantity', whole],
+        ['POST', `${CART}/buy-now`, { variantId: PHONE, quantity: 2.5 }, 'quantity', whole],
+        ['PUT', `${CART}/items/${PHONE}`, { quantity: '1' }, 'quantity', whole],
+        [
+          'POST',
+          `${CART}/transfer`,
+          { targetMarketId: 'za', sourceRevision: '0', targetRevision: 0 },
+          'sourceRevision',
+          whole,
+        ],
+        [
+          'PUT',
+          `${CART}/items/${PHONE}/saved`,
+          { saved: 'true' },
+          'saved',
+          'Must be true or false.',
+        ],
+        ['PUT', `${CART}/coupon`, { code: 10 }, 'code', 'Must be text.'],
+        [
+          'POST',
+          '/api/customer/sign-in',
+          { email: 'amina@example.test', password: 12345 },
+          'password',
+          'Must be text.',
+        ],
+      ];
+
+      for (const [method, url, payload, field, message] of cases) {
+        const res = await t.app.inject({ method, url, payload });
+        const label = `${method} ${url} ${JSON.stringify(payload)}`;
+        assert.equal(res.statusCode, 400, label);
+        const body = res.json() as { code: string; errors: Record<string, string[]> };
+        assert.equal(body.code, 'validation_failed', label);
+        assert.deepEqual(body.errors, { [field]: [message] }, label);
+      }
+      const fine = await t.app.inject({
+        method: 'POST',
+        url: `${CART}/items`,
+        payload: { variantId: PHONE, quantity: 2 },
+      });
+      assert.equal(fine.statusCode, 200, fine.body);
+    });
+
+    it('answers only the fields of the contract, even when the stored answer holds more', async () => {
+      const customer = await signedInCustomer(t.app);
+      const key = randomUUID();
+      const create = () =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/customer/addresses',
+          headers: { ...bearer(customer.accessToken), 'idempotency-key': key },
+          payload: {
+            fullName: 'Amina Khan',
+            phone: '+92 300 1234567',
+            line1: '12 Clifton Block 5',
+            city: 'Karachi',
+            region: 'Sindh',
+            postalCode: '75600',
+            countryCode: 'PK',
+          },
+        });
+      const first = await create();
+      assert.equal(first.statusCode, 201, first.body);
+
+      // An answer stored by an earlier server, with a member this one does not send.
+      const stored = await t.db
+        .selectFrom('idempotency_keys')
+        .select('response_body')
+        .where('key', '=', key)
+        .executeTakeFirstOrThrow();
+      const widened = { ...JSON.parse(stored.response_body ?? '{}'), customerId: customer.id };
+      await t.db
+        .updateTable('idempotency_keys')
+        .set({ response_body: JSON.stringify(widened) })
+        .where('key', '=', key)
+        .execute();
+
+      const repeat = await create();
+      assert.equal(repeat.statusCode, 201, repeat.body);
+      assert.deepEqual(repeat.json(), first.json());
+      assert.ok(!repeat.body.includes(customer.id));
+    });
+
+    it('describes the API in an OpenAPI document built from the same schemas', async () => {
+      const res = await t.app.inject({ method: 'GET', url: '/api/openapi.json' });
+      assert.equal(res.statusCode, 200);
+      const doc = res.json() as {
+        openapi: string;
+        info: { title: string; version: string };
+        paths: Record<string, Record<string, { requestBody?: unknown; responses: object }>>;
+      };
+      assert.match(doc.openapi, /^3\./);
+      assert.ok(doc.info.title && doc.info.version);
+      for (const path of [
+        '/api/markets',
+        '/api/markets/{marketId}/products',
+        '/api/markets/{marketId}/cart/items',
+        '/api/customer/sign-in',
+        '/api/customer/wishlist/{productId}',
+      ]) {
+        assert.ok(doc.paths[path], path);
+      }
+      assert.ok(Object.keys(doc.paths).every((path) => path.startsWith('/api/')));
+      assert.ok(!('/api/openapi.json' in doc.paths));
+
+      const addItem = doc.paths['/api/markets/{marketId}/cart/items'].post;
+      assert.match(JSON.stringify(addItem.requestBody), /"quantity":\{[^}]*"type":"integer"/);
+      assert.ok('200' in addItem.responses && '4XX' in addItem.responses);
+    });
+  },
+  { config: accountConfig },
+);

@@ -31,6 +31,8 @@ export interface SuiteOptions {
   config?: Partial<Config>;
   /** Seed the demo shop (default true). */
   seed?: boolean;
+  /** Stop the migrations after this one, and seed nothing (for testing a later migration). */
+  migrateTo?: string;
   /** Extra routes, added before the app is ready (for testing the plumbing itself). */
   routes?: (app: FastifyInstance) => void;
 }
@@ -98,11 +100,11 @@ async function withSchemaLock<T>(
   }
 }
 
-/** Applies the migrations to the suite's database. */
-export async function migrateTestDatabase(t: TestContext): Promise<void> {
+/** Applies the migrations to the suite's database: all of them, or those up to `target`. */
+export async function migrateTestDatabase(t: TestContext, target?: string): Promise<void> {
   const url = t.config.databaseUrl;
-  if (url) await withSchemaLock(url, 'shared', () => migrate(t.db));
-  else await migrate(t.db);
+  if (url) await withSchemaLock(url, 'shared', () => migrate(t.db, target));
+  else await migrate(t.db, target);
 }
 
 /**
@@ -143,8 +145,9 @@ export function describeApp(
         t.dialect = dialect;
         t.clock = testClock();
         t.db = openDatabase({ ...t.config, schema });
-        await migrateTestDatabase(t);
-        if (options.seed ?? true) await seedIfEmpty(t.db, { config: t.config, now: t.clock.now() });
+        await migrateTestDatabase(t, options.migrateTo);
+        if ((options.seed ?? true) && options.migrateTo === undefined)
+          await seedIfEmpty(t.db, { config: t.config, now: t.clock.now() });
         t.app = await buildApp({ config: t.config, db: t.db, now: t.clock.now });
         options.routes?.(t.app);
         await t.app.ready();

@@ -60,11 +60,16 @@ function postgres(connectionString: string, schema: string | undefined): Postgre
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-/** Applies every pending migration; fails with the first migration's error. */
-export async function migrate(db: Db): Promise<void> {
+/**
+ * Applies every pending migration, or those up to `target` by name (tests of a migration start from
+ * the one before it); fails with the first migration's error.
+ */
+export async function migrate(db: Db, target?: string): Promise<void> {
   // Unless told its schema, the migrator finds its own tables by name in any schema of the database.
   const migrator = new Migrator({ db, provider, migrationTableSchema: schemas.get(db) });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (target === undefined
+    ? migrator.migrateToLatest()
+    : migrator.migrateTo(target));
   if (error) {
     const failed = results?.find((result) => result.status === 'Error');
     throw new Error(`Migration ${failed?.migrationName ?? '(none)'} failed`, { cause: error });

@@ -9,6 +9,7 @@ import type { Seeder } from './index.ts';
 import { renderPictures, type PictureJob } from './pictures.ts';
 import type { SeedData, SeedProduct } from './seed-data.ts';
 import { seedData } from './source.ts';
+import { flag } from '../db/flags.ts';
 
 const MAX_DRAWN_VIEWS = 3;
 
@@ -191,7 +192,7 @@ export const seedCatalogue: Seeder = async (trx, context) => {
         title: review.title,
         author: review.author,
         body: review.body,
-        verified_purchase: review.verifiedPurchase ? 1 : 0,
+        verified_purchase: flag(review.verifiedPurchase),
         published: 1,
         created_at: new Date(review.date).toISOString(),
       });

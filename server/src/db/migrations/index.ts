@@ -7,6 +7,7 @@ import * as catalogue from './020-catalogue.ts';
 import * as listingValues from './021-listing-values.ts';
 import * as carts from './030-carts.ts';
 import * as wishlist from './040-wishlist.ts';
+import * as cartCustomerKey from './045-cart-customer-key.ts';
 import * as checkout from './050-checkout.ts';
 import * as orders from './051-orders.ts';
 
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '021_listing_values': listingValues,
   '030_carts': carts,
   '040_wishlist': wishlist,
+  '045_cart_customer_key': cartCustomerKey,
   '050_checkout': checkout,
   '051_orders': orders,
 };

@@ -1,14 +1,16 @@
+import type { Flag } from '../flags.ts';
+
 /** A market's address rules. */
 export interface AddressFormatTable {
   market_id: string;
   phone_example: string | null;
   city_label: string | null;
   region_label: string | null;
-  region_required: number;
+  region_required: Flag;
   /** JSON list of region names, in the order offered. */
   regions: string;
   postal_code_label: string | null;
-  postal_code_required: number;
+  postal_code_required: Flag;
   postal_code_example: string | null;
   postal_code_pattern: string | null;
 }
@@ -27,8 +29,8 @@ export interface CustomerAddressTable {
   region: string | null;
   postal_code: string | null;
   country_code: string;
-  is_default_shipping: number;
-  is_default_billing: number;
+  is_default_shipping: Flag;
+  is_default_billing: Flag;
   /** JSON, or null; never taken from a request. */
   location: string | null;
   created_at: string;

@@ -1,3 +1,5 @@
+import type { Flag } from '../flags.ts';
+
 /** How a promo code takes off: a whole percent of the subtotal, or a fixed amount. */
 export type CouponKind = 'percent' | 'amount';
 
@@ -24,7 +26,7 @@ export interface CartLineTable {
   cart_id: string;
   variant_id: string;
   quantity: number;
-  saved: number;
+  saved: Flag;
   /** Unit price (minor units) shown when the line was last changed; a different price now is reported. */
   seen_unit_price: number | null;
   /** Order of the lines: the order they were added in. */

@@ -1,3 +1,5 @@
+import type { Flag } from '../flags.ts';
+
 export interface BrandTable {
   id: string;
   slug: string;
@@ -101,7 +103,7 @@ export interface ProductListingTable {
   from_reference_price: number | null;
   /** Saving of the cheapest variant in ten-thousandths of its reference price; 0 when not on sale. */
   discount: number;
-  on_sale: number;
+  on_sale: Flag;
 }
 
 /** The attribute values of a product's variants sold in a market; derived with the listing rows. */
@@ -118,8 +120,8 @@ export interface ReviewTable {
   title: string;
   author: string;
   body: string;
-  verified_purchase: number;
-  published: number;
+  verified_purchase: Flag;
+  published: Flag;
   created_at: string;
 }
 

@@ -1,3 +1,5 @@
+import type { Flag } from '../flags.ts';
+
 export interface CustomerTable {
   id: string;
   /** As the customer typed it, trimmed. */
@@ -9,7 +11,7 @@ export interface CustomerTable {
   last_name: string;
   phone: string | null;
   account_country_code: string;
-  marketing_opt_in: number;
+  marketing_opt_in: Flag;
   /** Null until the registration code was confirmed; such an account cannot sign in. */
   email_verified_at: string | null;
   created_at: string;

@@ -5,6 +5,7 @@ import type { Database } from '../../db/schema.ts';
 import type { AddressFormatTable, CustomerAddressTable } from '../../db/schema/addresses.ts';
 import { forUpdate } from '../../db/sql.ts';
 import { conflict, invalidField, notFound } from '../errors.ts';
+import { flag, isSet } from '../../db/flags.ts';
 
 /** A market's address rules; labels and examples are left out when the market has none. */
 export interface AddressFormat {
@@ -47,10 +48,10 @@ function toFormat(row: Selectable<AddressFormatTable>): AddressFormat {
     phoneExample: optional(row.phone_example),
     cityLabel: optional(row.city_label),
     regionLabel: optional(row.region_label),
-    regionRequired: row.region_required === 1,
+    regionRequired: isSet(row.region_required),
     regions: JSON.parse(row.regions) as string[],
     postalCodeLabel: optional(row.postal_code_label),
-    postalCodeRequired: row.postal_code_required === 1,
+    postalCodeRequired: isSet(row.postal_code_required),
     postalCodeExample: optional(row.postal_code_example),
     postalCodePattern: optional(row.postal_code_pattern),
   };
@@ -179,8 +180,8 @@ function toAddress(row: AddressRow): Address {
     region: row.region,
     postalCode: row.postal_code,
     countryCode: row.country_code,
-    isDefaultShipping: row.is_default_shipping === 1,
-    isDefaultBilling: row.is_default_billing === 1,
+    isDefaultShipping: isSet(row.is_default_shipping),
+    isDefaultBilling: isSet(row.is_default_billing),
     location: row.location === null ? null : JSON.parse(row.location),
   };
 }
@@ -198,8 +199,8 @@ function columns(input: AddressInput, format: AddressFormat, now: Date) {
     region: canonicalRegion(input.region, format) ?? optional(input.region),
     postal_code: optional(input.postalCode),
     country_code: input.countryCode,
-    is_default_shipping: input.isDefaultShipping ? 1 : 0,
-    is_default_billing: input.isDefaultBilling ? 1 : 0,
+    is_default_shipping: flag(input.isDefaultShipping),
+    is_default_billing: flag(input.isDefaultBilling),
     updated_at: now.toISOString(),
   };
 }
@@ -217,17 +218,17 @@ async function clearDefaults(trx: Transaction<Database>, customerId: string, inp
   if (input.isDefaultShipping) {
     await trx
       .updateTable('customer_addresses')
-      .set({ is_default_shipping: 0 })
+      .set({ is_default_shipping: flag(false) })
       .where('customer_id', '=', customerId)
-      .where('is_default_shipping', '=', 1)
+      .where('is_default_shipping', '=', flag(true))
       .execute();
   }
   if (input.isDefaultBilling) {
     await trx
       .updateTable('customer_addresses')
-      .set({ is_default_billing: 0 })
+      .set({ is_default_billing: flag(false) })
       .where('customer_id', '=', customerId)
-      .where('is_default_billing', '=', 1)
+      .where('is_default_billing', '=', flag(true))
       .execute();
   }
 }

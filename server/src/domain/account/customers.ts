@@ -2,6 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import type { CustomerTable } from '../../db/schema/customers.ts';
 import { invalidField, unauthenticated } from '../errors.ts';
+import { isSet } from '../../db/flags.ts';
 
 /** The customer record as every reply carries it. */
 export interface Customer {
@@ -25,7 +26,7 @@ export function toCustomer(row: CustomerRow): Customer {
     email: row.email,
     phone: row.phone,
     accountCountryCode: row.account_country_code,
-    marketingOptIn: row.marketing_opt_in === 1,
+    marketingOptIn: isSet(row.marketing_opt_in),
     createdAt: row.created_at,
   };
 }

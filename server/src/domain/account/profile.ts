@@ -22,6 +22,7 @@ import {
   type CountTry,
 } from './passwords.ts';
 import { endAllSessions } from './sessions.ts';
+import { flag, isSet } from '../../db/flags.ts';
 
 export interface ProfileChanges {
   firstName: string;
@@ -88,7 +89,7 @@ export async function updateProfile(
   const changes = {
     firstName,
     lastName,
-    marketingOptIn: form.marketingOptIn ?? row.marketing_opt_in === 1,
+    marketingOptIn: form.marketingOptIn ?? isSet(row.marketing_opt_in),
   };
   return db
     .transaction()
@@ -115,7 +116,7 @@ async function saveProfile(
     ...row,
     first_name: changes.firstName,
     last_name: changes.lastName,
-    marketing_opt_in: changes.marketingOptIn ? 1 : 0,
+    marketing_opt_in: flag(changes.marketingOptIn),
     updated_at: now.toISOString(),
   };
   await trx

@@ -17,6 +17,7 @@ import { hashPassword, passwordLengthOk } from './passwords.ts';
 import { queueMail } from '../mail/mail.ts';
 import { startSession, type IssuedTokens, type TokenLifetimes } from './sessions.ts';
 import { newCode } from '../tokens.ts';
+import { flag } from '../../db/flags.ts';
 
 /** The registration form as the shopper sent it. */
 export interface RegistrationForm {
@@ -158,7 +159,7 @@ async function storeRegistration(
     last_name: input.lastName,
     phone: input.phone,
     account_country_code: input.accountCountryCode,
-    marketing_opt_in: input.marketingOptIn ? 1 : 0,
+    marketing_opt_in: flag(input.marketingOptIn),
     updated_at: now.toISOString(),
   };
   let customerId: string;

@@ -9,6 +9,7 @@ import type { MarketInfo } from '../market.ts';
 import { loadOffers } from '../catalogue/offers.ts';
 import { unitPriceFor, type Offer } from '../catalogue/pricing.ts';
 import { digest, newToken } from '../tokens.ts';
+import { flag, isSet } from '../../db/flags.ts';
 
 /** Whose bag a request addresses: the signed-in customer's, else the guest bag of the token, if any. */
 export interface CartOwner {
@@ -55,7 +56,7 @@ export async function cartState(db: Kysely<Database>, cart: CartRow | null): Pro
     lines: lines.map((line) => ({
       variantId: line.variant_id,
       quantity: line.quantity,
-      saved: line.saved === 1,
+      saved: isSet(line.saved),
       seenUnitPrice: line.seen_unit_price,
       position: line.position,
     })),
@@ -285,7 +286,7 @@ export function addItem(
     if (line) {
       await updateLine(trx, cart.id, variantId, {
         quantity: wanted,
-        saved: 0,
+        saved: flag(false),
         seen_unit_price: seen,
       });
     } else {
@@ -295,7 +296,7 @@ export function addItem(
           cart_id: cart.id,
           variant_id: variantId,
           quantity: wanted,
-          saved: 0,
+          saved: flag(false),
           seen_unit_price: seen,
           position: await nextPosition(trx, cart.id),
         })
@@ -316,7 +317,7 @@ export function setQuantity(
     context,
     async (cart) => {
       const line = await findLine(trx, cart.id, variantId);
-      if (!line || line.saved === 1) {
+      if (!line || isSet(line.saved)) {
         throw notFound('This item is not in your bag.', 'line_not_found');
       }
       const { offer, price } = await seenPrice(trx, context.market.id, variantId, quantity);
@@ -341,7 +342,7 @@ export function setSaved(
       const line = await findLine(trx, cart.id, variantId);
       if (!line) throw notFound('This item is not in your bag.', 'line_not_found');
       const { price } = await seenPrice(trx, context.market.id, variantId, line.quantity);
-      await updateLine(trx, cart.id, variantId, { saved: saved ? 1 : 0, seen_unit_price: price });
+      await updateLine(trx, cart.id, variantId, { saved: flag(saved), seen_unit_price: price });
     },
     false,
   );
@@ -362,7 +363,7 @@ export function removeLine(
         .deleteFrom('cart_lines')
         .where('cart_id', '=', cart.id)
         .where('variant_id', '=', variantId)
-        .where('saved', '=', saved ? 1 : 0)
+        .where('saved', '=', flag(saved))
         .executeTakeFirst();
       if (Number(result.numDeletedRows) === 0) {
         throw notFound(

@@ -16,6 +16,7 @@ import type { MarketInfo } from '../market.ts';
 import { loadOffers } from '../catalogue/offers.ts';
 import { unitPriceFor } from '../catalogue/pricing.ts';
 import { digest } from '../tokens.ts';
+import { flag } from '../../db/flags.ts';
 
 /**
  * The lines of `target` after the lines of `incoming` join it: the same variant adds up within the
@@ -77,7 +78,7 @@ async function writeLines(
         cart_id: cartId,
         variant_id: line.variantId,
         quantity: line.quantity,
-        saved: line.saved ? 1 : 0,
+        saved: flag(line.saved),
         seen_unit_price: line.seenUnitPrice,
         position: line.position,
       })),

@@ -6,6 +6,7 @@ import type { MarketInfo } from '../market.ts';
 import { fromMinor } from '../money.ts';
 import { discountFraction, isOnSale } from './pricing.ts';
 import { containsPattern } from './search-text.ts';
+import { flag } from '../../db/flags.ts';
 
 export interface ProductSummary {
   id: string;
@@ -93,7 +94,7 @@ async function matching(
       }
       if (categoryIds !== null) conditions.push(eb('p.category_id', 'in', categoryIds));
       if (query.inStockOnly) conditions.push(inStock(eb, marketId));
-      if (query.onSale) conditions.push(eb('l.on_sale', '=', 1));
+      if (query.onSale) conditions.push(eb('l.on_sale', '=', flag(true)));
       if (query.minimumPrice !== null) {
         conditions.push(eb('l.from_unit_price', '>=', query.minimumPrice));
       }
@@ -343,7 +344,7 @@ export async function refreshListings(db: Kysely<Database>, productIds?: string[
       from_unit_price: offer.unit_price,
       from_reference_price: offer.reference_price,
       discount: Math.round(discountFraction(prices) * 10_000),
-      on_sale: isOnSale(prices) ? 1 : 0,
+      on_sale: flag(isOnSale(prices)),
     });
   }
   await valueRemoval.execute();

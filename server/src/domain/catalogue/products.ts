@@ -5,6 +5,7 @@ import type { MarketInfo } from '../market.ts';
 import { fromMinor } from '../money.ts';
 import { loadOffers } from './offers.ts';
 import { unitPriceFor } from './pricing.ts';
+import { flag, isSet } from '../../db/flags.ts';
 
 export const REVIEWS_PER_PAGE = 20;
 
@@ -152,7 +153,7 @@ export async function reviewPage(
   const published = db
     .selectFrom('reviews')
     .where('product_id', '=', productId)
-    .where('published', '=', 1);
+    .where('published', '=', flag(true));
   const counted = await published
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow();
@@ -172,7 +173,7 @@ export async function reviewPage(
       title: row.title,
       author: row.author,
       date: row.created_at,
-      verifiedPurchase: row.verified_purchase === 1,
+      verifiedPurchase: isSet(row.verified_purchase),
       body: row.body,
     })),
   };

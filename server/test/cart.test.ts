@@ -21,7 +21,10 @@ function client(t: TestContext) {
     if (call.token) headers['x-cart-token'] = call.token;
     if (call.access) Object.assign(headers, bearer(call.access));
     const res = await t.app.inject({ method, url, headers, payload: call.payload });
-    return { status: res.statusCode, body: res.json() as Cart & { detail?: string } };
+    return {
+      status: res.statusCode,
+      body: res.json() as Cart & { detail?: string; code?: string },
+    };
   };
 }
 
@@ -179,6 +182,47 @@ describeApp('guest bag', (t) => {
     assert.deepEqual(
       [missing.status, missing.body.detail],
       [404, 'This item is not in your saved list.'],
+    );
+  });
+
+  it('removes a bag line only from the bag and a saved line only from the saved list', async () => {
+    // A variant has one line, in the bag or saved for later; each removal must find it on its own side.
+    const bag = await bagWith(CHARGER, 2);
+    const token = bag.cartToken;
+    const saved = await send('PUT', `${cart}/items/${CHARGER}/saved`, {
+      token,
+      payload: { saved: true },
+    });
+    assert.equal(saved.status, 200, saved.body.detail);
+
+    const fromBag = await send('DELETE', `${cart}/items/${CHARGER}`, { token });
+    assert.deepEqual(
+      [fromBag.status, fromBag.body.code, fromBag.body.detail],
+      [404, 'line_not_found', 'This item is not in your bag.'],
+    );
+    const kept = await send('GET', cart, { token });
+    assert.deepEqual(
+      [kept.body.lines.length, kept.body.savedLines.map((line) => line.variantId)],
+      [0, [CHARGER]],
+    );
+
+    const back = await send('PUT', `${cart}/items/${CHARGER}/saved`, {
+      token,
+      payload: { saved: false },
+    });
+    assert.equal(back.status, 200, back.body.detail);
+    const fromSaved = await send('DELETE', `${cart}/saved/${CHARGER}`, { token });
+    assert.deepEqual(
+      [fromSaved.status, fromSaved.body.code, fromSaved.body.detail],
+      [404, 'line_not_found', 'This item is not in your saved list.'],
+    );
+    const stillInBag = await send('GET', cart, { token });
+    assert.deepEqual(
+      [
+        stillInBag.body.lines.map((line) => [line.variantId, line.quantity]),
+        stillInBag.body.savedLines.length,
+      ],
+      [[[CHARGER, 2]], 0],
     );
   });
 

@@ -7,10 +7,13 @@ import { AcceptanceStatus, FulfillmentStatus, Order } from './orders.ts';
  * answers the whole order as its customer sees it.
  */
 
+/** Staff find orders by an acceptance state (awaiting_checks …) or a fulfilment state (shipped …). */
+export const StaffOrderStatus = Type.Union([AcceptanceStatus, FulfillmentStatus]);
+export type StaffOrderStatus = Static<typeof StaffOrderStatus>;
+
 export const StaffOrderQuery = Type.Object({
   marketId: Type.Optional(Type.String({ maxLength: 100 })),
-  /** Orders in this acceptance state (awaiting_checks …) or this fulfilment state (shipped …). */
-  status: Type.Optional(Type.Union([AcceptanceStatus, FulfillmentStatus])),
+  status: Type.Optional(StaffOrderStatus),
   /** How many of the newest orders to give; 50 unless asked. */
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
 });

@@ -1,14 +1,13 @@
 import type { Kysely } from 'kysely';
-import type { Order } from '@tessarine/contract';
+import type { Order, StaffOrderStatus } from '@tessarine/contract';
 import type { Database } from '../../db/schema.ts';
 import { notFound } from '../errors.ts';
 import { orderViews } from './order-view.ts';
-import type { AcceptanceStatus, FulfillmentStatus } from './statuses.ts';
+import type { AcceptanceStatus } from './statuses.ts';
 
 export interface StaffOrderFilter {
   marketId?: string;
-  /** An acceptance code (awaiting_checks …) or a fulfilment code (processing, shipped …). */
-  status?: AcceptanceStatus | FulfillmentStatus;
+  status?: StaffOrderStatus;
   limit: number;
 }
 

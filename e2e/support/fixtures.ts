@@ -21,6 +21,8 @@ interface WorkerFixtures {
   dataDir: string;
   /** The markets as the server lists them. */
   markets: Market[];
+  /** The bearer token of the server's staff API. */
+  staffToken: string;
 }
 
 export function marketByCode(markets: Market[], code: string): Market {
@@ -53,6 +55,16 @@ export const test = base.extend<Options, WorkerFixtures>({
       const dir = process.env.E2E_DATA_DIR;
       if (!dir) throw new Error('E2E_DATA_DIR is unset: run the journeys through playwright test.');
       await use(dir);
+    },
+    { scope: 'worker' },
+  ],
+  staffToken: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const token = process.env.E2E_STAFF_TOKEN;
+      if (!token)
+        throw new Error('E2E_STAFF_TOKEN is unset: run the journeys through playwright test.');
+      await use(token);
     },
     { scope: 'worker' },
   ],

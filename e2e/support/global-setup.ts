@@ -21,6 +21,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DATA_DIR = dataDir;
+  process.env.E2E_STAFF_TOKEN = server.staffToken;
   return async () => {
     await server.stop();
     // Kept beside the test results for reading after a failed run.

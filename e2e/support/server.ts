@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -6,6 +7,8 @@ import { createServer } from 'node:net';
 
 export interface RunningServer {
   url: string;
+  /** Opens the server's staff API, as its bearer token. */
+  staffToken: string;
   stop(): Promise<void>;
 }
 
@@ -54,6 +57,7 @@ export async function startServer(
 ): Promise<RunningServer> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
+  const staffToken = randomUUID();
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: '127.0.0.1',
@@ -62,6 +66,7 @@ export async function startServer(
     WEB_DIR: dirs.webDir,
     // Links in mails (password recovery) open the app on this server.
     PUBLIC_URL: url,
+    STAFF_TOKEN: staffToken,
   };
   delete env.DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -84,5 +89,5 @@ export async function startServer(
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  return { url, stop: () => stopChild(child) };
+  return { url, staffToken, stop: () => stopChild(child) };
 }

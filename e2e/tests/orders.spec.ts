@@ -1,0 +1,153 @@
+import type { Page } from '@playwright/test';
+import { registeredAccount, signInElsewhere, type Account } from '../support/customers.ts';
+import { expect, test as journeys, marketByCode } from '../support/fixtures.ts';
+import { placeOrder, type PlacedOrder } from '../support/orders.ts';
+import { latestMail, linkIn } from '../support/outbox.ts';
+import { staffApi } from '../support/staff.ts';
+
+const phone = 'ostro-a14-black-64gb';
+
+function money(amount: number, currency: string) {
+  return new Intl.NumberFormat('en', { style: 'currency', currency }).format(amount);
+}
+
+/** Only what the screen on top shows: the tab a route was pushed from stays in the page, hidden. */
+function shown(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/** A time as the browser shows it: its own locale and time zone. */
+function localDate(page: Page, iso: string): Promise<string> {
+  return page.evaluate((time) => new Date(time).toLocaleDateString(), iso);
+}
+
+/** A customer with an order placed through the checkout requests; the browser holds their sign-in. */
+const test = journeys.extend<{ account: Account; placed: PlacedOrder; refreshToken: string }>({
+  account: async ({ apiURL }, use) => {
+    await use(await registeredAccount(apiURL, 'Hina'));
+  },
+  placed: async ({ apiURL, markets, account }, use) => {
+    const { accessToken } = await signInElsewhere(apiURL, account);
+    const { firstName, lastName, email } = account;
+    const contact = { firstName, lastName, email, phone: '+92 300 1112233' };
+    const pk = marketByCode(markets, 'PK');
+    await use(await placeOrder(apiURL, pk.id, phone, contact, accessToken));
+  },
+  refreshToken: async ({ apiURL, account }, use) => {
+    await use((await signInElsewhere(apiURL, account)).refreshToken);
+  },
+  storageState: async ({ storageState, apiURL, refreshToken }, use) => {
+    if (typeof storageState === 'string') throw new Error('Give the stored market as an object.');
+    const own = storageState?.origins.find((entry) => entry.origin === apiURL)?.localStorage;
+    await use({
+      cookies: [],
+      origins: [
+        {
+          origin: apiURL,
+          localStorage: [...(own ?? []), { name: 'tessarine-refresh', value: refreshToken }],
+        },
+      ],
+    });
+  },
+});
+
+test.describe('a customer’s orders', () => {
+  test.use({ storedMarket: 'PK' });
+
+  test('follows an order from the orders tab as staff accept and ship it', async ({
+    page,
+    apiURL,
+    staffToken,
+    placed,
+  }) => {
+    const { order } = placed;
+    const staff = staffApi(apiURL, staffToken);
+    const total = money(order.grandTotal, order.currencyCode);
+
+    await page.goto('/orders');
+    await expect(shown(page, 'Your orders, at a glance.')).toBeVisible();
+    const card = page.getByRole('button', { name: new RegExp(order.number) });
+    await expect(card).toContainText('Awaiting confirmation');
+    await expect(card).toContainText('Pending');
+    await expect(card).toContainText(total);
+    await expect(page.getByRole('button', { name: 'Sign in to see account orders' })).toHaveCount(
+      0,
+    );
+    await expect(shown(page, 'Find another guest order')).toHaveCount(0);
+
+    await card.click();
+    await expect(page).toHaveURL(new RegExp(`/order\\?id=${order.id}&market=${order.marketId}$`));
+    await expect(shown(page, order.number)).toBeVisible();
+    await expect(shown(page, 'Pending · Cash on delivery')).toBeVisible();
+    await expect(shown(page, `${total} due`)).toBeVisible();
+    await expect(shown(page, 'Midnight Black · 64 GB × 1')).toBeVisible();
+    await expect(shown(page, '4 Garden Road, Karachi, Sindh, 75500, PK')).toBeVisible();
+    await expect(shown(page, 'Tracking appears once your order is dispatched.')).toBeVisible();
+
+    await staff.accept(order.id);
+    await page.getByRole('button', { name: 'Refresh status' }).click();
+    await expect(shown(page, 'Being prepared')).toBeVisible();
+    await expect(shown(page, 'Confirmed').first()).toBeVisible();
+
+    const shipped = await staff.ship(order.id, {
+      carrierCode: 'TCS',
+      trackingNumber: 'TCS-448812',
+      estimatedDeliveryAt: '2027-01-05T12:00:00Z',
+    });
+    await page.getByRole('button', { name: 'Refresh status' }).click();
+    await expect(shown(page, 'Shipped · TCS')).toBeVisible();
+    await expect(shown(page, 'Tracking: TCS-448812')).toBeVisible();
+    const estimate = await localDate(page, '2027-01-05T12:00:00Z');
+    await expect(shown(page, `Estimated delivery: ${estimate}`)).toBeVisible();
+    await expect(shown(page, 'Tracking appears once your order is dispatched.')).toHaveCount(0);
+
+    await staff.deliver(order.id, shipped.shipments[0].id);
+    await page.getByRole('button', { name: 'Refresh status' }).click();
+    await expect(shown(page, 'Delivered · TCS')).toBeVisible();
+    await expect(shown(page, 'Paid · Cash on delivery')).toBeVisible();
+
+    await page.goto('/orders');
+    await expect(card).toContainText('Confirmed');
+    await expect(card).toContainText('Delivered');
+  });
+});
+
+journeys.describe('a guest order placed elsewhere', () => {
+  journeys.use({ storedMarket: 'PK' });
+
+  journeys(
+    'opens through a mailed access link and stays on the device',
+    async ({ page, apiURL, markets, dataDir }) => {
+      const email = `guest.${process.pid}.${Date.now()}@example.pk`;
+      const contact = { firstName: 'Sana', lastName: 'Iqbal', email, phone: '+92 300 1112233' };
+      const { order } = await placeOrder(apiURL, marketByCode(markets, 'PK').id, phone, contact);
+
+      await page.goto('/orders');
+      await expect(shown(page, 'Find another guest order')).toBeVisible();
+      await expect(shown(page, 'Guest orders saved on this device')).toHaveCount(0);
+      await page.getByLabel('Order number').fill(order.number.toLowerCase());
+      await page.getByLabel('Order email').fill(email.toUpperCase());
+      await page.getByRole('button', { name: 'Send secure access link' }).click();
+      await expect(shown(page, /we have sent a secure link to that email/)).toBeVisible();
+
+      const mail = await latestMail(dataDir, email, `Your link to order ${order.number}`);
+      const link = new URL(linkIn(mail));
+      expect(link.searchParams.get('access')).toBeTruthy();
+      await page.goto(link.pathname + link.search);
+      await expect(shown(page, order.number)).toBeVisible();
+      await expect(page).not.toHaveURL(/access=/);
+      await expect(page).toHaveURL(/guest=1/);
+      await expect(shown(page, 'Awaiting confirmation').first()).toBeVisible();
+
+      await page.reload();
+      await expect(shown(page, order.number)).toBeVisible();
+
+      await page.goto('/orders');
+      await expect(shown(page, 'Guest orders saved on this device')).toBeVisible();
+      await page.getByRole('button', { name: order.number, exact: true }).click();
+      await expect(page).toHaveURL(/\/order\?/);
+      await expect(shown(page, order.number)).toBeVisible();
+      await expect(shown(page, 'Midnight Black · 64 GB × 1')).toBeVisible();
+    },
+  );
+});

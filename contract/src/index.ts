@@ -8,3 +8,4 @@ export * from './addresses.ts';
 export * from './wishlist.ts';
 export * from './orders.ts';
 export * from './staff.ts';
+export * from './checkout.ts';

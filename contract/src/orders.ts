@@ -117,3 +117,32 @@ export const Order = Type.Object({
   version: Type.Integer(),
 });
 export type Order = Static<typeof Order>;
+
+export const OrderParams = Type.Object({ orderId: Type.String({ maxLength: 100 }) });
+export type OrderParams = Static<typeof OrderParams>;
+
+export const CustomerOrdersQuery = Type.Object({
+  marketId: Type.String({ maxLength: 100 }),
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
+});
+export type CustomerOrdersQuery = Static<typeof CustomerOrdersQuery>;
+
+/** Newest first, 50 to a page. */
+export const OrderList = Type.Array(Order);
+export type OrderList = Static<typeof OrderList>;
+
+/** A guest order opens with its access token, never with the access token of a sign-in. */
+export const OrderAccessHeader = Type.Object({
+  'x-order-access': Type.Optional(Type.String()),
+});
+export type OrderAccessHeader = Static<typeof OrderAccessHeader>;
+
+export const AccessLinkBody = Type.Object({
+  orderNumber: Type.String({ maxLength: 100 }),
+  email: Type.String({ maxLength: 254 }),
+});
+export type AccessLinkBody = Static<typeof AccessLinkBody>;
+
+/** The same whether or not an order matched, so the answer tells nobody which orders exist. */
+export const AccessLinkReply = Type.Object({ message: Type.String() });
+export type AccessLinkReply = Static<typeof AccessLinkReply>;

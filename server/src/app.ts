@@ -19,6 +19,8 @@ import { profileRoutes } from './routes/profile.ts';
 import { addressesRoutes } from './routes/addresses.ts';
 import { wishlistRoutes } from './routes/wishlist.ts';
 import { staffRoutes } from './routes/staff.ts';
+import { checkoutRoutes } from './routes/checkout.ts';
+import { ordersRoutes } from './routes/orders.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -68,6 +70,8 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   await app.register(addressesRoutes);
   await app.register(wishlistRoutes);
   await app.register(staffRoutes);
+  await app.register(checkoutRoutes);
+  await app.register(ordersRoutes);
 
   await webApp(app, config.webDir, path.join(config.dataDir, 'media'));
   return app;

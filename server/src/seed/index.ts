@@ -7,6 +7,7 @@ import { seedCatalogue } from './catalogue.ts';
 import { seedContent } from './content.ts';
 import { seedAddressFormats } from './address-formats.ts';
 import { seedDemoCustomer } from './demo-customer.ts';
+import { seedCheckout } from './checkout.ts';
 
 export interface SeedContext {
   config: Config;
@@ -22,6 +23,7 @@ const seeders: Seeder[] = [
   seedDemoCustomer,
   seedCatalogue,
   seedContent,
+  seedCheckout,
 ];
 
 /** Fills an empty database with the demo shop; a database that has markets is left alone. */

@@ -1,7 +1,7 @@
 /*
- * The shop's catalogue, content and promo codes as one plain value: the built-in demo builds it in code,
- * and an operator can give the same shape as a JSON file (setting SEED_FILE). Amounts are in the
- * currency's main unit; market ids are those of the markets seeder ("pk", "za").
+ * The shop's catalogue, content, promo codes and checkout settings as one plain value: the built-in
+ * demo builds it in code, and an operator can give the same shape as a JSON file (setting SEED_FILE).
+ * Amounts are in the currency's main unit; market ids are those of the markets seeder ("pk", "za").
  */
 import { Type, type Static } from 'typebox';
 
@@ -115,6 +115,39 @@ const Coupon = Type.Object({
   endsAt: Type.Optional(Type.String()),
 });
 
+const PaymentMethod = Type.Object({
+  id: Type.String({ minLength: 1 }),
+  /** "cod" is cash on delivery, the only kind the app takes orders with. */
+  kind: Type.String({ minLength: 1 }),
+  name: Type.String({ minLength: 1 }),
+});
+
+const ShippingMethod = Type.Object({
+  id: Type.String({ minLength: 1 }),
+  name: Type.String({ minLength: 1 }),
+  charge: Type.Number({ minimum: 0 }),
+  /** Delivery is free from this merchandise total (after the promo code) on. */
+  freeFrom: Type.Optional(Type.Number({ minimum: 0 })),
+  minimumDays: Type.Integer({ minimum: 0 }),
+  maximumDays: Type.Integer({ minimum: 0 }),
+  /** Regions served, as the address rules name them; absent or empty serves every region. */
+  regions: Type.Optional(Type.Array(Type.String())),
+  /** Cities served; absent or empty serves every city of the regions. */
+  cities: Type.Optional(Type.Array(Type.String())),
+});
+
+const Checkout = Type.Object({
+  /** A store without a "cod" method shows that checkout is unavailable. */
+  paymentMethods: Type.Array(PaymentMethod),
+  shippingMethods: Type.Array(ShippingMethod),
+  pricesIncludeTax: Type.Boolean(),
+  /** Percent, such as 15 for 15 % VAT. */
+  taxRate: Type.Number({ minimum: 0, maximum: 100 }),
+  taxName: Type.String(),
+  /** Shown on the review step under the totals. */
+  dutyDisclosure: Type.String(),
+});
+
 export const SeedDataSchema = Type.Object({
   brands: Type.Array(Type.Object({ id: Type.String(), slug: Type.String(), name: Type.String() })),
   categories: Type.Array(Category),
@@ -129,6 +162,8 @@ export const SeedDataSchema = Type.Object({
   coupons: Type.Array(Coupon),
   /** By market id. */
   storefronts: Type.Record(Type.String(), Storefront),
+  /** Payment, delivery and tax by market id; a store without an entry takes no orders. */
+  checkout: Type.Optional(Type.Record(Type.String(), Checkout)),
 });
 
 export type SeedData = Static<typeof SeedDataSchema>;
@@ -138,3 +173,4 @@ export type SeedReview = Static<typeof Review>;
 export type SeedDrawing = Static<typeof Drawing>;
 export type SeedPicture = Static<typeof Picture>;
 export type SeedStorefront = Static<typeof Storefront>;
+export type SeedCheckout = Static<typeof Checkout>;

@@ -1,6 +1,7 @@
 import type { SeedData } from '../seed-data.ts';
 import { DEMO_ATTRIBUTES, DEMO_BRANDS, DEMO_CATEGORIES, demoProducts } from './catalogue.ts';
 import { DEMO_COUPONS, DEMO_STOREFRONTS } from './storefront.ts';
+import { DEMO_CHECKOUT } from './checkout.ts';
 
 /** The built-in demo shop; dates are relative to `now`. */
 export function demoSeedData(now: Date): SeedData {
@@ -11,5 +12,6 @@ export function demoSeedData(now: Date): SeedData {
     products: demoProducts(now),
     coupons: DEMO_COUPONS,
     storefronts: DEMO_STOREFRONTS,
+    checkout: DEMO_CHECKOUT,
   };
 }

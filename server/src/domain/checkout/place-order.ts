@@ -1,0 +1,139 @@
+import { randomUUID } from 'node:crypto';
+import type { Transaction } from 'kysely';
+import type { CheckoutAddress, Order } from '@tessarine/contract';
+import type { Database } from '../../db/schema.ts';
+import { findCart, touchCart } from '../cart/carts.ts';
+import { conflict, invalidField } from '../errors.ts';
+import { queueMail } from '../mail/mail.ts';
+import { recordEvent } from '../orders/history.ts';
+import { confirmationMail } from '../orders/order-mails.ts';
+import { newOrderNumber } from '../orders/order-number.ts';
+import { loadOrderView } from '../orders/order-view.ts';
+import { takeStock } from '../orders/stock.ts';
+import { priceCheckout, type CheckoutRequest } from './quote.ts';
+
+export interface Placement extends CheckoutRequest {
+  reviewedFingerprint: string;
+  acceptTerms: boolean;
+}
+
+const trimmed = (address: CheckoutAddress): CheckoutAddress => ({
+  recipient: address.recipient.trim(),
+  phone: address.phone.trim(),
+  line1: address.line1.trim(),
+  line2: address.line2.trim(),
+  city: address.city.trim(),
+  region: address.region.trim(),
+  postalCode: address.postalCode.trim(),
+  countryCode: address.countryCode.trim().toUpperCase(),
+});
+
+/**
+ * Places the order exactly as the shopper last reviewed it, in the caller's transaction: the stock
+ * is taken, the bag's ordered lines and its promo code go (saved lines stay; a buy-now leaves the
+ * bag alone) and the confirmation mail is queued. Any refusal writes nothing.
+ */
+export async function placeOrder(trx: Transaction<Database>, placement: Placement): Promise<Order> {
+  const { market, owner, input, now } = placement;
+  if (!placement.acceptTerms) {
+    throw invalidField(
+      'acceptTerms',
+      'Accept the order details, terms and return policy to place your order.',
+      'terms_not_accepted',
+    );
+  }
+  // Raising the bag's revision first locks it, so two orders from one bag take turns.
+  const cart = input.buyNow ? null : await findCart(trx, market.id, owner);
+  if (cart) await touchCart(trx, cart, now);
+
+  const priced = await priceCheckout(trx, placement);
+  if (priced.quote.reviewFingerprint !== placement.reviewedFingerprint) {
+    throw conflict(
+      'Your order changed since you reviewed it. Please review your order again.',
+      'review_changed',
+    );
+  }
+  const short = await takeStock(trx, market.id, priced.lines);
+  if (short) {
+    const line = priced.lines.find((candidate) => candidate.variantId === short.shortOf);
+    throw conflict(
+      `Sorry, ${line?.productName} (${line?.variantName}) is no longer in stock in the quantity you chose. Please review your order again.`,
+      'insufficient_stock',
+    );
+  }
+
+  const id = randomUUID();
+  const at = now.toISOString();
+  const { contact } = input;
+  await trx
+    .insertInto('orders')
+    .values({
+      id,
+      number: await newOrderNumber(trx, market.code),
+      market_id: market.id,
+      customer_id: owner.customerId,
+      currency_code: market.currencyCode,
+      acceptance_status: 'awaiting_checks',
+      fulfillment_status: 'pending',
+      payment_status: 'pending',
+      payment_method_kind: priced.payment.kind,
+      payment_method_name: priced.payment.name,
+      shipping_method_id: priced.method.id,
+      shipping_method_name: priced.method.name,
+      item_subtotal: priced.amounts.itemSubtotal,
+      discount: priced.amounts.discount,
+      shipping: priced.amounts.shipping,
+      tax: priced.amounts.tax,
+      grand_total: priced.amounts.grandTotal,
+      amount_due: priced.amounts.grandTotal,
+      prices_include_tax: priced.pricesIncludeTax ? 1 : 0,
+      coupon_code: priced.couponCode,
+      contact_first_name: contact.firstName.trim(),
+      contact_last_name: contact.lastName.trim(),
+      contact_email: contact.email.trim(),
+      contact_phone: contact.phone.trim(),
+      shipping_address: JSON.stringify(trimmed(input.shipping)),
+      billing_address: input.billing === null ? null : JSON.stringify(trimmed(input.billing)),
+      delivery_instructions: input.deliveryInstructions,
+      placed_at: at,
+      updated_at: at,
+      version: 1,
+    })
+    .execute();
+  await trx
+    .insertInto('order_lines')
+    .values(
+      priced.lines.map((line, position) => ({
+        id: randomUUID(),
+        order_id: id,
+        position,
+        variant_id: line.variantId,
+        sku: line.sku,
+        product_name: line.productName,
+        variant_name: line.variantName,
+        quantity: line.quantity,
+        unit_price: line.unitPrice,
+        line_total: line.lineTotal,
+      })),
+    )
+    .execute();
+  await recordEvent(trx, id, 'awaiting_checks', now);
+
+  if (cart) {
+    await trx
+      .deleteFrom('cart_lines')
+      .where('cart_id', '=', cart.id)
+      .where('saved', '=', 0)
+      .execute();
+    await trx.updateTable('carts').set({ coupon_code: null }).where('id', '=', cart.id).execute();
+  }
+
+  const order = await loadOrderView(trx, id);
+  if (!order) throw new Error(`Order ${id} vanished within its own transaction`);
+  await queueMail(
+    trx,
+    confirmationMail(order, contact.email.trim(), contact.firstName.trim()),
+    now,
+  );
+  return order;
+}

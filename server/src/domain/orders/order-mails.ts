@@ -1,0 +1,54 @@
+import type { Order } from '@tessarine/contract';
+import { formatMoney } from '../cart/cart-view.ts';
+import type { Mail } from '../mail/mail.ts';
+import { toMinor } from '../money.ts';
+
+const money = (order: Order, amount: number) => formatMoney(toMinor(amount), order.currencyCode);
+
+/** The confirmation sent to the order's contact once it is placed. */
+export function confirmationMail(order: Order, to: string, firstName: string): Mail {
+  const address = order.shippingAddress;
+  return {
+    to,
+    subject: `We received your order ${order.number}`,
+    body: [
+      `Hello ${firstName},`,
+      '',
+      `Thank you for your order ${order.number}. Our staff will confirm availability and prepare your delivery.`,
+      '',
+      ...order.lines.map(
+        (line) =>
+          `${line.quantity} × ${line.productName} (${line.variantName})  ${money(order, line.lineTotal)}`,
+      ),
+      '',
+      `Items: ${money(order, order.itemSubtotal)}`,
+      ...(order.discount > 0 ? [`Discount: -${money(order, order.discount)}`] : []),
+      `Delivery (${order.shippingMethodName}): ${money(order, order.shipping)}`,
+      `Tax${order.pricesIncludeTax ? ' included' : ''}: ${money(order, order.tax)}`,
+      `Total: ${money(order, order.grandTotal)}`,
+      '',
+      `${order.paymentMethodName}: please have ${money(order, order.amountDue)} ready when your order arrives.`,
+      ...(address
+        ? ['', 'Delivering to:', address.recipient, `${address.line1}, ${address.city}`]
+        : []),
+      '',
+      'Quote your order number if you contact us.',
+    ].join('\n'),
+  };
+}
+
+/** A link that opens the order in the app without signing in. */
+export function accessLinkMail(order: Order, to: string, link: string, hours: number): Mail {
+  return {
+    to,
+    subject: `Your link to order ${order.number}`,
+    body: [
+      'Hello,',
+      '',
+      `Open this link to see your order ${order.number}:`,
+      link,
+      '',
+      `The link works for ${hours} hours. If you did not ask for it, you can ignore this email.`,
+    ].join('\n'),
+  };
+}

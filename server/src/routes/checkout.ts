@@ -1,0 +1,156 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  CartTokenHeader,
+  CheckoutInput,
+  CheckoutOptions,
+  DeliveryOptions,
+  DeliveryOptionsBody,
+  IdempotencyHeader,
+  MarketParams,
+  OrderResult,
+  PlaceOrderBody,
+  Quote,
+} from '@tessarine/contract';
+import { Type } from 'typebox';
+import type { FastifyRequest } from 'fastify';
+import { paymentMethods } from '../domain/checkout/methods.ts';
+import { placeOrder } from '../domain/checkout/place-order.ts';
+import { deliveryOptions, priceCheckout } from '../domain/checkout/quote.ts';
+import type { CartOwner } from '../domain/cart/carts.ts';
+import { requireMarket } from '../domain/market.ts';
+import { issueGuestToken } from '../domain/orders/access.ts';
+import { digest } from '../domain/tokens.ts';
+import { cartOwner } from '../http/cart-owner.ts';
+import { failures } from '../http/failure-replies.ts';
+import { idempotencyKey, idempotent } from '../http/idempotency.ts';
+
+const prefix = '/api/markets/:marketId/checkout';
+const OrderHeaders = Type.Object({
+  ...CartTokenHeader.properties,
+  ...IdempotencyHeader.properties,
+});
+
+/** Keys of one caller never meet another's: a customer's, a guest bag's, or a guest without a bag. */
+function orderScope(owner: CartOwner): string {
+  if (owner.customerId !== null) return `order:customer:${owner.customerId}`;
+  return owner.token === null ? 'order:guest' : `order:guest:${digest(owner.token)}`;
+}
+
+/** Only the fields the order is made of; anything else a client sends is not part of the request. */
+function checkoutInput(body: CheckoutInput): CheckoutInput {
+  return {
+    contact: body.contact,
+    shipping: body.shipping,
+    billing: body.billing,
+    shippingMethodId: body.shippingMethodId,
+    deliveryInstructions: body.deliveryInstructions,
+    ...(body.buyNow ? { buyNow: body.buyNow } : {}),
+  };
+}
+
+export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const now = () => app.now();
+
+  async function context(request: FastifyRequest & { params: MarketParams }) {
+    const market = await requireMarket(app.db, request.params.marketId);
+    return { market, owner: await cartOwner(request), now: now() };
+  }
+
+  app.get(
+    `${prefix}/options`,
+    { schema: { params: MarketParams, response: { 200: CheckoutOptions, ...failures } } },
+    async (request) => {
+      const market = await requireMarket(app.db, request.params.marketId);
+      return { paymentMethods: await paymentMethods(app.db, market.id) };
+    },
+  );
+
+  app.post(
+    `${prefix}/delivery-options`,
+    {
+      schema: {
+        params: MarketParams,
+        headers: CartTokenHeader,
+        body: DeliveryOptionsBody,
+        response: { 200: DeliveryOptions, ...failures },
+      },
+    },
+    async (request, reply) => {
+      const { market, owner } = await context(request);
+      const { shipping, buyNow } = request.body;
+      reply.header('cache-control', 'no-store');
+      return deliveryOptions(app.db, market, owner, shipping, buyNow, now());
+    },
+  );
+
+  app.post(
+    `${prefix}/quote`,
+    {
+      schema: {
+        params: MarketParams,
+        headers: CartTokenHeader,
+        body: CheckoutInput,
+        response: { 200: Quote, ...failures },
+      },
+    },
+    async (request, reply) => {
+      const { market, owner } = await context(request);
+      const priced = await priceCheckout(app.db, {
+        market,
+        owner,
+        input: checkoutInput(request.body),
+        now: now(),
+      });
+      reply.header('cache-control', 'no-store');
+      return priced.quote;
+    },
+  );
+
+  app.post(
+    `${prefix}/orders`,
+    {
+      schema: {
+        params: MarketParams,
+        headers: OrderHeaders,
+        body: PlaceOrderBody,
+        response: { 201: OrderResult, ...failures },
+      },
+    },
+    async (request, reply) => {
+      const key = idempotencyKey(request, true) ?? '';
+      const { market, owner } = await context(request);
+      const input = checkoutInput(request.body);
+      const { reviewedFingerprint, acceptTerms } = request.body;
+      const outcome = await idempotent(
+        app.db,
+        {
+          scope: orderScope(owner),
+          key,
+          payload: { marketId: market.id, ...input, reviewedFingerprint, acceptTerms },
+        },
+        now,
+        async (trx) => ({
+          status: 201,
+          body: {
+            order: await placeOrder(trx, {
+              market,
+              owner,
+              input,
+              now: now(),
+              reviewedFingerprint,
+              acceptTerms,
+            }),
+          },
+        }),
+      );
+      const result = outcome.body as OrderResult;
+      // The guest's token is never kept readable, not even with the stored outcome: each answer,
+      // the first or a repeat, carries a fresh one.
+      const answer =
+        owner.customerId === null
+          ? { ...result, guestAccessToken: await issueGuestToken(app.db, result.order.id, now()) }
+          : result;
+      return reply.header('cache-control', 'no-store').code(outcome.status).send(answer);
+    },
+  );
+};

@@ -1,0 +1,93 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  AccessLinkBody,
+  AccessLinkReply,
+  CustomerOrdersQuery,
+  MarketParams,
+  Order,
+  OrderAccessHeader,
+  OrderList,
+  OrderParams,
+} from '@tessarine/contract';
+import { requireMarket } from '../domain/market.ts';
+import { orderByAccessToken, requestAccessLink } from '../domain/orders/access.ts';
+import { customerOrder, customerOrders } from '../domain/orders/customer-orders.ts';
+import { notFound } from '../domain/errors.ts';
+import { requireCustomer } from '../http/auth.ts';
+import { failures } from '../http/failure-replies.ts';
+import { AttemptLimiter } from '../http/rate-limit.ts';
+
+const ACCESS_LINK_SENT =
+  'If that order number and email match an order, we have sent a secure link to that email.';
+
+/** Every answer here is one shopper's own, and none may be kept by a cache along the way. */
+export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const now = () => app.now();
+  const accessLinks = new AttemptLimiter(app.config.authRateLimit, () => now().getTime());
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
+  app.get(
+    '/api/customer/orders',
+    { schema: { querystring: CustomerOrdersQuery, response: { 200: OrderList, ...failures } } },
+    async (request) => {
+      const { customerId } = await requireCustomer(request);
+      const { marketId, page } = request.query;
+      return customerOrders(app.db, customerId, marketId, page ?? 1);
+    },
+  );
+
+  app.get(
+    '/api/customer/orders/:orderId',
+    { schema: { params: OrderParams, response: { 200: Order, ...failures } } },
+    async (request) => {
+      const { customerId } = await requireCustomer(request);
+      return customerOrder(app.db, customerId, request.params.orderId);
+    },
+  );
+
+  app.get(
+    '/api/markets/:marketId/orders/guest',
+    {
+      schema: {
+        params: MarketParams,
+        headers: OrderAccessHeader,
+        response: { 200: Order, ...failures },
+      },
+    },
+    async (request) => {
+      const token = request.headers['x-order-access']?.trim() ?? '';
+      if (token === '' || token.length > 200) throw notFound('We could not find this order.');
+      return orderByAccessToken(app.db, request.params.marketId, token, now());
+    },
+  );
+
+  app.post(
+    '/api/markets/:marketId/orders/access',
+    {
+      schema: {
+        params: MarketParams,
+        body: AccessLinkBody,
+        response: { 200: AccessLinkReply, ...failures },
+      },
+    },
+    async (request) => {
+      const market = await requireMarket(app.db, request.params.marketId);
+      const { orderNumber, email } = request.body;
+      accessLinks.hit('client', request.ip);
+      accessLinks.hit('order', orderNumber.trim(), email.trim());
+      await app.db.transaction().execute((trx) =>
+        requestAccessLink(trx, {
+          marketId: market.id,
+          orderNumber,
+          email,
+          publicUrl: app.config.publicUrl,
+          now: now(),
+        }),
+      );
+      return { message: ACCESS_LINK_SENT };
+    },
+  );
+};

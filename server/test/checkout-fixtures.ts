@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import type { CheckoutAddress, CheckoutInput, OrderResult, Quote } from '@tessarine/contract';
+import type { Cart } from '../src/domain/cart/cart-view.ts';
+import type { Db } from '../src/db/connect.ts';
+import { bearer } from './customer-fixtures.ts';
+import type { TestContext } from './helper.ts';
+
+export const KARACHI: CheckoutAddress = {
+  recipient: 'Amina Khan',
+  phone: '+92 300 1234567',
+  line1: '12 Clifton Road',
+  line2: '',
+  city: 'Karachi',
+  region: 'Sindh',
+  postalCode: '75600',
+  countryCode: 'PK',
+};
+
+export function checkoutInput(email: string, changes: Partial<CheckoutInput> = {}): CheckoutInput {
+  return {
+    contact: { firstName: 'Amina', lastName: 'Khan', email, phone: '+92 300 1234567' },
+    shipping: KARACHI,
+    billing: null,
+    shippingMethodId: 'pk-standard',
+    deliveryInstructions: 'Ring twice.',
+    ...changes,
+  };
+}
+
+/** A variant's offer in a market, set outright: single-item price (main unit), stock and tiers. */
+export async function setOffer(
+  db: Db,
+  variantId: string,
+  offer: { price: number; stock: number; tiers?: [minQuantity: number, price: number][] },
+  marketId = 'pk',
+): Promise<void> {
+  await db
+    .updateTable('variant_offers')
+    .set({ unit_price: offer.price * 100, stock: offer.stock })
+    .where('market_id', '=', marketId)
+    .where('variant_id', '=', variantId)
+    .execute();
+  await db
+    .deleteFrom('price_tiers')
+    .where('market_id', '=', marketId)
+    .where('variant_id', '=', variantId)
+    .execute();
+  for (const [minQuantity, price] of offer.tiers ?? []) {
+    await db
+      .insertInto('price_tiers')
+      .values({
+        market_id: marketId,
+        variant_id: variantId,
+        min_quantity: minQuantity,
+        unit_price: price * 100,
+      })
+      .execute();
+  }
+}
+
+export async function stockOf(db: Db, variantId: string, marketId = 'pk'): Promise<number> {
+  const row = await db
+    .selectFrom('variant_offers')
+    .select('stock')
+    .where('market_id', '=', marketId)
+    .where('variant_id', '=', variantId)
+    .executeTakeFirstOrThrow();
+  return row.stock;
+}
+
+export async function orderCount(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+export interface Answer<T> {
+  status: number;
+  body: T & { detail?: string; code?: string };
+  headers: Record<string, unknown>;
+}
+
+/** Who sends a request: a guest with a bag token, a signed-in customer, or neither. */
+export interface Caller {
+  token?: string;
+  access?: string;
+}
+
+/** Requests of one shopper in one market, with the headers the app sends. */
+export function shopper(t: TestContext, caller: Caller = {}, marketId = 'pk') {
+  const base = `/api/markets/${marketId}`;
+  async function send<T>(
+    method: 'GET' | 'POST' | 'PUT',
+    url: string,
+    payload?: object,
+    extra: Record<string, string> = {},
+  ): Promise<Answer<T>> {
+    const headers: Record<string, string> = { ...extra };
+    if (caller.token) headers['x-cart-token'] = caller.token;
+    if (caller.access) Object.assign(headers, bearer(caller.access));
+    const res = await t.app.inject({ method, url, headers, payload });
+    return { status: res.statusCode, body: res.json(), headers: res.headers };
+  }
+  return {
+    caller,
+    send,
+    /** Adds to the bag; a guest keeps the bag token it is given. */
+    async add(variantId: string, quantity: number): Promise<Cart> {
+      const res = await send<Cart>('POST', `${base}/cart/items`, { variantId, quantity });
+      assert.equal(res.status, 200, res.body.detail);
+      if (res.body.cartToken) caller.token = res.body.cartToken;
+      return res.body;
+    },
+    cart: () => send<Cart>('GET', `${base}/cart`),
+    deliveryOptions: (payload: object) =>
+      send<unknown[]>('POST', `${base}/checkout/delivery-options`, payload),
+    quote: (input: CheckoutInput) => send<Quote>('POST', `${base}/checkout/quote`, input),
+    place: (body: object, key: string | null = randomUUID()) =>
+      send<OrderResult>(
+        'POST',
+        `${base}/checkout/orders`,
+        body,
+        key === null ? {} : { 'idempotency-key': key },
+      ),
+    /** Quotes the input and places it as reviewed; the quote must succeed. */
+    async order(input: CheckoutInput, key: string = randomUUID()) {
+      const quote = await send<Quote>('POST', `${base}/checkout/quote`, input);
+      assert.equal(quote.status, 200, quote.body.detail);
+      return this.place(
+        { ...input, reviewedFingerprint: quote.body.reviewFingerprint, acceptTerms: true },
+        key,
+      );
+    },
+  };
+}

@@ -1,10 +1,10 @@
-import { Muted, Page, Title } from '../../ui/kit';
+import { useShop } from '../../state/shop';
+import { Page } from '../../ui/kit';
+import { Checkout } from './flow';
 
+/** A checkout belongs to one market and one identity: a change of either starts it afresh. */
 export function CheckoutScreen() {
-  return (
-    <Page>
-      <Title>Checkout</Title>
-      <Muted>Coming soon.</Muted>
-    </Page>
-  );
+  const { market, session } = useShop();
+  if (!market) return <Page />;
+  return <Checkout key={`${market.id}-${session?.customer.id || 'guest'}`} market={market} />;
 }

@@ -1,0 +1,112 @@
+import { Text } from 'react-native';
+import { AddressFields } from '../../ui/address';
+import type { Address, AddressFormat } from '../../ui/address';
+import { Button, Card, Check, Field } from '../../ui/kit';
+import { styles } from '../../ui/theme';
+import type { CheckoutForm } from './form';
+import type { Contact } from './types';
+
+export interface AddressStepProps {
+  form: CheckoutForm;
+  onChange: (form: CheckoutForm) => void;
+  format: AddressFormat;
+  addresses: Address[];
+  signedIn: boolean;
+  busy: boolean;
+  onFindDelivery: () => void;
+}
+
+export function AddressStep({
+  form,
+  onChange,
+  format,
+  addresses,
+  signedIn,
+  busy,
+  onFindDelivery,
+}: AddressStepProps) {
+  const contact = (field: keyof Contact) => (text: string) =>
+    onChange({ ...form, contact: { ...form.contact, [field]: text } });
+
+  return (
+    <>
+      <Card>
+        <Text style={styles.label}>Contact details</Text>
+        <Field
+          label="First name"
+          value={form.contact.firstName}
+          onChangeText={contact('firstName')}
+          autoCapitalize="words"
+          autoComplete="given-name"
+        />
+        <Field
+          label="Last name"
+          value={form.contact.lastName}
+          onChangeText={contact('lastName')}
+          autoCapitalize="words"
+          autoComplete="family-name"
+        />
+        <Field
+          label="Email"
+          value={form.contact.email}
+          onChangeText={contact('email')}
+          keyboardType="email-address"
+          autoComplete="email"
+          editable={!signedIn}
+        />
+        <Field
+          label="Mobile number"
+          value={form.contact.phone}
+          onChangeText={contact('phone')}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+        />
+      </Card>
+      {addresses.length > 0 ? (
+        <Card>
+          <Text style={styles.label}>Use a saved address</Text>
+          {addresses.map((address) => (
+            <Button
+              key={address.id}
+              secondary
+              title={`${address.label} · ${address.line1}, ${address.city}`}
+              onPress={() => onChange({ ...form, shippingAddress: address })}
+            />
+          ))}
+        </Card>
+      ) : null}
+      <Card>
+        <Text style={styles.label}>Shipping address</Text>
+        <AddressFields
+          value={form.shippingAddress}
+          onChange={(shippingAddress) => onChange({ ...form, shippingAddress })}
+          format={format}
+        />
+      </Card>
+      <Check
+        label="Billing address is the same as shipping"
+        value={form.billingSame}
+        onChange={(billingSame) => onChange({ ...form, billingSame })}
+      />
+      {form.billingSame ? null : (
+        <Card>
+          <Text style={styles.label}>Billing address</Text>
+          <AddressFields
+            value={form.billingAddress}
+            onChange={(billingAddress) => onChange({ ...form, billingAddress })}
+            format={format}
+          />
+        </Card>
+      )}
+      <Field
+        label="Delivery instructions (optional)"
+        value={form.deliveryInstructions}
+        onChangeText={(deliveryInstructions) => onChange({ ...form, deliveryInstructions })}
+        multiline
+        maxLength={1000}
+        autoCapitalize="sentences"
+      />
+      <Button title="Find delivery options" disabled={busy} onPress={onFindDelivery} />
+    </>
+  );
+}

@@ -1,0 +1,239 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { before, it } from 'node:test';
+import type { Order, OrderResult } from '@tessarine/contract';
+import { mailsTo } from '../src/domain/mail/mail.ts';
+import { checkoutInput, KARACHI, setOffer, shopper } from './checkout-fixtures.ts';
+import {
+  accountConfig,
+  bearer,
+  signedInCustomer,
+  uniqueEmail,
+  type SignedInCustomer,
+} from './customer-fixtures.ts';
+import { describeApp, type TestContext } from './helper.ts';
+
+const PHONE = 'lumora-nova-x2-black-128gb';
+const CAPE_TOWN = {
+  ...KARACHI,
+  city: 'Cape Town',
+  region: 'Western Cape',
+  postalCode: '8001',
+  countryCode: 'ZA',
+};
+
+async function placeAs(
+  t: TestContext,
+  caller: { access?: string },
+  email: string,
+  marketId = 'pk',
+): Promise<OrderResult> {
+  const who = shopper(t, { ...caller }, marketId);
+  await who.add(PHONE, 1);
+  const input =
+    marketId === 'pk'
+      ? checkoutInput(email)
+      : checkoutInput(email, { shipping: CAPE_TOWN, shippingMethodId: 'za-standard' });
+  const res = await who.order(input);
+  assert.equal(res.status, 201, res.body.detail);
+  return res.body;
+}
+
+function get(t: TestContext, url: string, headers: Record<string, string> = {}) {
+  return t.app.inject({ method: 'GET', url, headers });
+}
+
+describeApp(
+  'customer and guest orders',
+  (t) => {
+    let amina: SignedInCustomer;
+    let bilal: SignedInCustomer;
+    let older: Order;
+    let newer: Order;
+    let guest: OrderResult;
+
+    before(async () => {
+      await setOffer(t.db, PHONE, { price: 50_000, stock: 200 });
+      await setOffer(t.db, PHONE, { price: 5_000, stock: 200 }, 'za');
+      amina = await signedInCustomer(t.app, uniqueEmail('amina'));
+      bilal = await signedInCustomer(t.app, uniqueEmail('bilal'));
+      older = (await placeAs(t, { access: amina.accessToken }, amina.email)).order;
+      t.clock.advance(60_000);
+      newer = (await placeAs(t, { access: amina.accessToken }, amina.email)).order;
+      await placeAs(t, { access: amina.accessToken }, amina.email, 'za');
+      guest = await placeAs(t, {}, uniqueEmail('guest'));
+    });
+
+    it("lists the customer's orders of one store, newest first, 50 to a page", async () => {
+      // Older copies of the first order fill the list past one page.
+      const row = await t.db
+        .selectFrom('orders')
+        .selectAll()
+        .where('id', '=', older.id)
+        .executeTakeFirstOrThrow();
+      await t.db
+        .insertInto('orders')
+        .values(
+          Array.from({ length: 49 }, (_, i) => ({
+            ...row,
+            id: randomUUID(),
+            number: `TS-PK-COPY${String(i).padStart(2, '0')}`,
+            placed_at: new Date(Date.parse(row.placed_at) - (i + 1) * 1000).toISOString(),
+          })),
+        )
+        .execute();
+
+      const page = async (n: number) => {
+        const res = await get(
+          t,
+          `/api/customer/orders?marketId=pk&page=${n}`,
+          bearer(amina.accessToken),
+        );
+        assert.equal(res.statusCode, 200, res.body);
+        assert.equal(res.headers['cache-control'], 'no-store');
+        return res.json() as Order[];
+      };
+      const first = await page(1);
+      assert.equal(first.length, 50);
+      assert.deepEqual(
+        first.slice(0, 2).map((order) => order.id),
+        [newer.id, older.id],
+      );
+      assert.ok(first.every((order) => order.marketId === 'pk'));
+      assert.deepEqual(
+        first[0].lines.map((line) => line.variantId),
+        [PHONE],
+      );
+      assert.equal((await page(2)).length, 1);
+      assert.deepEqual(await page(3), []);
+
+      const za = await get(t, '/api/customer/orders?marketId=za', bearer(amina.accessToken));
+      assert.equal((za.json() as Order[]).length, 1);
+      const other = await get(t, '/api/customer/orders?marketId=pk', bearer(bilal.accessToken));
+      assert.deepEqual(other.json(), []);
+    });
+
+    it("opens the customer's own order only: another's or a guest order is not found", async () => {
+      const own = await get(t, `/api/customer/orders/${newer.id}`, bearer(amina.accessToken));
+      assert.equal(own.statusCode, 200);
+      assert.deepEqual(own.json(), newer);
+      assert.equal(own.headers['cache-control'], 'no-store');
+
+      for (const [url, access] of [
+        [`/api/customer/orders/${newer.id}`, bilal.accessToken],
+        [`/api/customer/orders/${guest.order.id}`, amina.accessToken],
+        ['/api/customer/orders/no-such-order', amina.accessToken],
+      ]) {
+        const res = await get(t, url, bearer(access));
+        assert.equal(res.statusCode, 404, url);
+      }
+      const signedOut = await get(t, `/api/customer/orders/${newer.id}`);
+      assert.equal(signedOut.statusCode, 401);
+    });
+
+    it('opens a guest order with its access token, in its own store only', async () => {
+      const token = guest.guestAccessToken ?? '';
+      const open = await get(t, '/api/markets/pk/orders/guest', { 'x-order-access': token });
+      assert.equal(open.statusCode, 200);
+      assert.deepEqual(open.json(), guest.order);
+      assert.equal(open.headers['cache-control'], 'no-store');
+
+      for (const [market, headers] of [
+        ['pk', {}],
+        ['pk', { 'x-order-access': `${token}x` }],
+        ['pk', bearer(amina.accessToken)],
+        ['za', { 'x-order-access': token }],
+      ] as const) {
+        const res = await get(t, `/api/markets/${market}/orders/guest`, headers);
+        assert.equal(res.statusCode, 404, JSON.stringify(headers));
+      }
+      const stored = await t.db
+        .selectFrom('order_access_tokens')
+        .select('token_hash')
+        .where('order_id', '=', guest.order.id)
+        .execute();
+      assert.ok(stored.length > 0 && stored.every((row) => row.token_hash !== token));
+    });
+
+    it('mails an access link only on a match, answering the same either way', async () => {
+      const email = uniqueEmail('guest');
+      const { order } = await placeAs(t, {}, email);
+      const ask = (orderNumber: string, to: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/markets/pk/orders/access',
+          payload: { orderNumber, email: to },
+        });
+      const sentBefore = (await mailsTo(t.db, email)).length;
+      const answers = [
+        await ask(order.number, uniqueEmail('someone')),
+        await ask('TS-PK-NOSUCH', email),
+        await ask('', ''),
+        await ask(` ${order.number.toLowerCase()} `, email.toUpperCase()),
+      ];
+      for (const res of answers) {
+        assert.equal(res.statusCode, 200);
+        assert.deepEqual(res.json(), answers[0].json());
+      }
+      const mails = await mailsTo(t.db, email);
+      assert.equal(mails.length, sentBefore + 1);
+
+      const link = new URL(/https?:\/\/\S+/.exec(mails[0].body)?.[0] ?? '');
+      assert.equal(link.origin + link.pathname, `${t.config.publicUrl}/order`);
+      assert.deepEqual(
+        ['id', 'market', 'guest'].map((name) => link.searchParams.get(name)),
+        [order.id, 'pk', '1'],
+      );
+      const access = link.searchParams.get('access') ?? '';
+      const opened = await get(t, '/api/markets/pk/orders/guest', { 'x-order-access': access });
+      assert.equal(opened.json().id, order.id);
+
+      t.clock.advance(25 * 60 * 60 * 1000);
+      const expired = await get(t, '/api/markets/pk/orders/guest', { 'x-order-access': access });
+      assert.equal(expired.statusCode, 404);
+    });
+
+    it('sends a customer order its link too, for a device that is not signed in', async () => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/markets/pk/orders/access',
+        payload: { orderNumber: newer.number, email: amina.email },
+      });
+      assert.equal(res.statusCode, 200);
+      const [mail] = await mailsTo(t.db, amina.email);
+      const access = new URL(/https?:\/\/\S+/.exec(mail.body)?.[0] ?? '').searchParams.get(
+        'access',
+      );
+      const opened = await get(t, '/api/markets/pk/orders/guest', {
+        'x-order-access': access ?? '',
+      });
+      assert.equal(opened.json().id, newer.id);
+    });
+  },
+  { config: accountConfig },
+);
+
+describeApp(
+  'access link limits',
+  (t) => {
+    it('counts requests per client and per order number and e-mail address', async () => {
+      const ask = (orderNumber: string, ip: string) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/markets/pk/orders/access',
+          payload: { orderNumber, email: 'someone@example.test' },
+          remoteAddress: ip,
+        });
+      const statuses = [
+        (await ask('TS-PK-AAAAAA', '10.0.0.1')).statusCode,
+        (await ask('TS-PK-BBBBBB', '10.0.0.1')).statusCode,
+        (await ask('TS-PK-CCCCCC', '10.0.0.1')).statusCode,
+        (await ask('TS-PK-DDDDDD', '10.0.0.2')).statusCode,
+        (await ask('TS-PK-DDDDDD', '10.0.0.3')).statusCode,
+        (await ask('TS-PK-DDDDDD', '10.0.0.4')).statusCode,
+      ];
+      assert.deepEqual(statuses, [200, 200, 429, 200, 200, 429]);
+    });
+  },
+  { config: { ...accountConfig, authRateLimit: { max: 2, windowSeconds: 600 } } },
+);

@@ -29,6 +29,8 @@ export function OrdersScreen() {
 
   const orders = lists.data?.orders;
   const guests = lists.data?.guests ?? [];
+  const earlier = page > 1;
+  const later = orders?.length === FULL_PAGE;
   return (
     <Page>
       <Title>Your orders, at a glance.</Title>
@@ -45,12 +47,12 @@ export function OrdersScreen() {
           message="Your orders for this country will appear here."
         />
       ) : null}
-      {session ? (
+      {session && (earlier || later) ? (
         <View style={styles.row}>
-          {page > 1 ? (
+          {earlier ? (
             <Button title="Previous orders" secondary onPress={() => setPage((n) => n - 1)} />
           ) : null}
-          {orders?.length === FULL_PAGE ? (
+          {later ? (
             <Button title="More orders" secondary onPress={() => setPage((n) => n + 1)} />
           ) : null}
         </View>

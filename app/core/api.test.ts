@@ -3,11 +3,12 @@ import { installFakeFetch, type FakeFetch } from '../test/fake-fetch';
 import { settle } from '../test/deferred';
 import { ApiError, CONNECTION_FAILURE, api, mediaUrl, send, uuid } from './api';
 import { resetSessionState, saveSession, type Session } from './session';
+import { customerOf } from '../test/customer-fixtures';
 
 const session = (n: number): Session => ({
   accessToken: `access-${n}`,
   refreshToken: `refresh-${n}`,
-  customer: { id: 'c1', firstName: 'Ayesha', lastName: 'Khan', email: 'a@example.com' },
+  customer: customerOf({ id: 'c1', firstName: 'Ayesha', lastName: 'Khan', email: 'a@example.com' }),
 });
 
 let net: FakeFetch;

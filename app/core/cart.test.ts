@@ -4,6 +4,7 @@ import { settle } from '../test/deferred';
 import { CONNECTION_FAILURE } from './api';
 import { cartCall, cartKey, resetCartQueue, shop, transferCart } from './cart';
 import { resetSessionState, saveSession } from './session';
+import { customerOf } from '../test/customer-fixtures';
 
 let net: FakeFetch;
 
@@ -19,7 +20,12 @@ const signIn = () =>
   saveSession({
     accessToken: 'access',
     refreshToken: 'refresh',
-    customer: { id: 'c1', firstName: 'Ayesha', lastName: 'Khan', email: 'a@example.com' },
+    customer: customerOf({
+      id: 'c1',
+      firstName: 'Ayesha',
+      lastName: 'Khan',
+      email: 'a@example.com',
+    }),
   });
 
 describe('guest cart token', () => {

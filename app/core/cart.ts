@@ -3,49 +3,9 @@ import { api, type RequestOptions } from './api';
 import { createSerialQueue } from './serial-queue';
 import { currentSession } from './session';
 
-export interface Coupon {
-  code: string;
-  applied: boolean;
-  message?: string;
-}
+import type { Cart, TransferPreview, TransferResult } from '@tessarine/contract';
 
-export interface CartLine {
-  variantId: string;
-  productId: string;
-  productName: string;
-  variantName: string;
-  image?: { url: string } | null;
-  unitPrice: number | null;
-  lineTotal: number | null;
-  quantity: number;
-  availableQuantity: number;
-  /** "ok" for a sound line, else a code naming the problem. */
-  status: string;
-}
-
-export interface Cart {
-  cartToken?: string;
-  /** Opaque; handed back unchanged to a transfer. */
-  revision: unknown;
-  itemCount: number;
-  currencyCode: string;
-  lines: CartLine[];
-  savedLines: CartLine[];
-  coupon?: Coupon | null;
-  subtotal: number;
-  discountTotal: number;
-  total: number;
-}
-
-export interface TransferPreview {
-  cart: Cart;
-  sourceRevision: unknown;
-  targetRevision: unknown;
-}
-
-export interface TransferResult {
-  cart: Cart;
-}
+export type { Cart, CartLine, Coupon, TransferPreview, TransferResult } from '@tessarine/contract';
 
 export function cartKey(marketId: string): string {
   return `ts-cart-${marketId}`;

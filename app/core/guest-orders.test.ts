@@ -2,6 +2,7 @@ import { memoryStore } from '../test/memory-store';
 import { installFakeFetch, type FakeFetch } from '../test/fake-fetch';
 import { GUEST_ORDER_NOT_SAVED, guestOrders, keepGuestOrder, loadOrder } from './guest-orders';
 import { resetSessionState, saveSession } from './session';
+import { customerOf } from '../test/customer-fixtures';
 
 let net: FakeFetch;
 
@@ -41,7 +42,7 @@ it('opens a guest order with its stored token only, never with the customer toke
   await saveSession({
     accessToken: 'access',
     refreshToken: 'r',
-    customer: { id: 'c1', firstName: 'A', lastName: 'B', email: 'a@example.com' },
+    customer: customerOf({ id: 'c1', firstName: 'A', lastName: 'B', email: 'a@example.com' }),
   });
   memoryStore.data.set('ts-cart-pk', 'guest-cart');
   net.reply('GET /api/markets/pk/orders/guest', 200, { id: 'o1' });

@@ -9,6 +9,7 @@ import {
   type PendingAttempt,
 } from './pending-checkout';
 import { resetSessionState, saveSession } from './session';
+import { customerOf } from '../test/customer-fixtures';
 
 beforeEach(() => {
   memoryStore.reset();
@@ -25,7 +26,7 @@ const signIn = (id: string) =>
   saveSession({
     accessToken: 'a',
     refreshToken: 'r',
-    customer: { id, firstName: 'A', lastName: 'B', email: 'a@example.com' },
+    customer: customerOf({ id, firstName: 'A', lastName: 'B', email: 'a@example.com' }),
   });
 
 describe('cutPieces', () => {

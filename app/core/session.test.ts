@@ -14,11 +14,17 @@ import {
   subscribeSession,
   type Session,
 } from './session';
+import { customerOf } from '../test/customer-fixtures';
 
 const session = (n: number, customerId = 'c1'): Session => ({
   accessToken: `access-${n}`,
   refreshToken: `refresh-${n}`,
-  customer: { id: customerId, firstName: 'Ayesha', lastName: 'Khan', email: 'a@example.com' },
+  customer: customerOf({
+    id: customerId,
+    firstName: 'Ayesha',
+    lastName: 'Khan',
+    email: 'a@example.com',
+  }),
 });
 
 let net: FakeFetch;

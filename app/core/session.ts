@@ -1,22 +1,8 @@
 import { secureStore } from '../platform/secure-store';
+import type { Session } from '@tessarine/contract';
 import { ApiError, send } from './http';
 
-export interface Customer {
-  id: string;
-  firstName: string;
-  lastName: string;
-  email: string;
-  phone?: string | null;
-  marketingOptIn?: boolean;
-  /** Other profile fields travel with the record as the server sends them. */
-  [field: string]: unknown;
-}
-
-export interface Session {
-  accessToken: string;
-  refreshToken: string;
-  customer: Customer;
-}
+export type { Customer, Session } from '@tessarine/contract';
 
 export type SessionListener = (session: Session | undefined) => void;
 

@@ -1,9 +1,6 @@
-export type Market = {
-  id: string;
-  code: string;
-  name: string;
-  currencyCode: string;
-};
+import type { Market } from '@tessarine/contract';
+
+export type { Market };
 
 export const MARKET_KEY = 'ts-market';
 export const MARKET_EXPIRES_KEY = 'ts-market-expires';

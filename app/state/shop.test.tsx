@@ -10,6 +10,7 @@ import { PK, ZA, emptyCart } from '../test/render-with-shop';
 import { CHOICE_LIFETIME_MS, MARKET_EXPIRES_KEY, MARKET_KEY } from './market-choice';
 import type { Market } from './market-choice';
 import { ShopProvider, useShop } from './shop';
+import { customerOf } from '../test/customer-fixtures';
 
 const KE: Market = { id: 'mkt-ke', code: 'KE', name: 'Kenya', currencyCode: 'KES' };
 const DAY = 86400000;
@@ -169,7 +170,7 @@ describe('selectMarket', () => {
 });
 
 describe('bag count', () => {
-  const customer = (id: string) => ({ id, firstName: 'Ayesha', lastName: 'Khan', email: 'a@k.pk' });
+  const customer = (id: string) => customerOf({ id, email: 'a@k.pk' });
   const session = (id: string, accessToken: string): Session => ({
     accessToken,
     refreshToken: `refresh-${accessToken}`,

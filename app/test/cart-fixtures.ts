@@ -7,6 +7,7 @@ export function cartLine(over: Partial<CartLine> = {}): CartLine {
     productId: 'p1',
     productName: 'Aurora X2',
     variantName: 'Graphite 128 GB',
+    sku: 'AX2-GR-128',
     image: { url: '/media/aurora-x2.png' },
     unitPrice: 100,
     lineTotal: 100,

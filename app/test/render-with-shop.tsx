@@ -19,6 +19,7 @@ export const ZA: Market = { id: 'mkt-za', code: 'ZA', name: 'South Africa', curr
 export function emptyCart(currencyCode = 'PKR', itemCount = 0): Cart {
   return {
     revision: 1,
+    marketId: currencyCode === ZA.currencyCode ? ZA.id : PK.id,
     itemCount,
     currencyCode,
     lines: [],

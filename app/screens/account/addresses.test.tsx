@@ -6,11 +6,17 @@ import type { Address, AddressFormat } from '../../ui/address';
 import { installFakeFetch } from '../../test/fake-fetch';
 import type { FakeFetch } from '../../test/fake-fetch';
 import { PK, renderWithShop } from '../../test/render-with-shop';
+import { customerOf } from '../../test/customer-fixtures';
 
 const session: Session = {
   accessToken: 'access-1',
   refreshToken: 'refresh-1',
-  customer: { id: 'c-1', firstName: 'Ayesha', lastName: 'Khan', email: 'ayesha@shop.test' },
+  customer: customerOf({
+    id: 'c-1',
+    firstName: 'Ayesha',
+    lastName: 'Khan',
+    email: 'ayesha@shop.test',
+  }),
 };
 
 const pkRules: AddressFormat = {

@@ -1,9 +1,9 @@
+import type { CodeIssue } from '@tessarine/contract';
 import { api } from '../../core/api';
 import type { Session } from '../../core/session';
 import type { Market } from '../../state/shop';
 
-/** The code step of registration and resend; `developmentCode` comes only from a development server. */
-export type CodeIssue = { developmentCode?: string | null; resendAvailableAt?: unknown };
+export type { CodeIssue };
 
 export type Registration = {
   firstName: string;

@@ -1,8 +1,14 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { Session } from '../../core/session';
 import { PK, renderWithShop } from '../../test/render-with-shop';
+import { customerOf } from '../../test/customer-fixtures';
 
-const customer = { id: 'c-1', firstName: 'Amna', lastName: 'Shah', email: 'amna@example.pk' };
+const customer = customerOf({
+  id: 'c-1',
+  firstName: 'Amna',
+  lastName: 'Shah',
+  email: 'amna@example.pk',
+});
 const session: Session = { accessToken: 'access-1', refreshToken: 'refresh-1', customer };
 
 // The checkout screen is not under test here: only where the sign-in screen sends the shopper.

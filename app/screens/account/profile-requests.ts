@@ -1,9 +1,10 @@
+import type { ActiveSession } from '@tessarine/contract';
 import { api } from '../../core/api';
 import { clearSession, currentSession, saveSession } from '../../core/session';
 import type { Customer } from '../../core/session';
 import { passwordLengthOk } from './auth-checks';
 
-export type ActiveSession = { id: string; isCurrent: boolean; lastUsedAt: string };
+export type { ActiveSession };
 
 type SaveReply = Customer | { customer: Customer; verification?: unknown };
 

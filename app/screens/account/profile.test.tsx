@@ -4,16 +4,14 @@ import type { Customer, Session } from '../../core/session';
 import { installFakeFetch } from '../../test/fake-fetch';
 import { memoryStore } from '../../test/memory-store';
 import { renderWithShop } from '../../test/render-with-shop';
+import { customerOf } from '../../test/customer-fixtures';
 
-const customer: Customer = {
+const customer: Customer = customerOf({
   id: 'c-1',
   firstName: 'Amna',
   lastName: 'Shah',
   email: 'amna@example.pk',
-  phone: null,
-  marketingOptIn: false,
-  accountCountryCode: 'PK',
-};
+});
 const session: Session = { accessToken: 'access-1', refreshToken: 'refresh-1', customer };
 const lastUsedAt = '2026-12-01T10:00:00.000Z';
 const sessions = [

@@ -43,7 +43,7 @@ describe('checkout', () => {
     },
     {
       name: 'a saved line with a problem does not',
-      cart: bag({ savedLines: [cartLine({ status: 'unavailable' })] }),
+      cart: bag({ savedLines: [cartLine({ status: 'not_sold_here' })] }),
       blocked: false,
     },
     {

@@ -50,7 +50,7 @@ describe('CartScreen', () => {
             status: 'out_of_stock',
           }),
         ],
-        savedLines: [cartLine({ variantId: 'v3', variantName: 'Sand', status: 'unavailable' })],
+        savedLines: [cartLine({ variantId: 'v3', variantName: 'Sand', status: 'not_sold_here' })],
         coupon: { code: 'BIGSPEND', applied: false, message: '' },
         subtotal: 3000,
         discountTotal: 0,
@@ -59,7 +59,7 @@ describe('CartScreen', () => {
     );
 
     expect(await screen.findByText('out of stock · Available: 0')).toBeTruthy();
-    expect(screen.getByText('unavailable · Available: 10')).toBeTruthy();
+    expect(screen.getByText('not sold here · Available: 10')).toBeTruthy();
     expect(screen.getByText('Unavailable')).toBeTruthy();
     expect(screen.getByText('—')).toBeTruthy();
     expect(screen.getByText(`−${pkr(0)}`)).toBeTruthy();

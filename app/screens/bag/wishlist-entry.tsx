@@ -4,13 +4,9 @@ import { mediaUrl } from '../../core/api';
 import { money } from '../../ui/format';
 import { Button, Card, Muted } from '../../ui/kit';
 import { colors, styles } from '../../ui/theme';
-import type { ProductSummary } from '../catalogue/types';
+import type { WishlistItem } from '@tessarine/contract';
 
-export interface WishlistItem {
-  productId: string;
-  /** Null or missing when the product is not sold in the requested market. */
-  product?: ProductSummary | null;
-}
+export type { WishlistItem };
 
 type WishlistEntryProps = { item: WishlistItem; busy: boolean; onRemove: () => void };
 

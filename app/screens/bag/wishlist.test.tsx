@@ -5,20 +5,26 @@ import type { ProductSummary } from '../catalogue/types';
 import { installFakeFetch } from '../../test/fake-fetch';
 import type { FakeFetch } from '../../test/fake-fetch';
 import { PK, renderWithShop } from '../../test/render-with-shop';
+import { customerOf } from '../../test/customer-fixtures';
 
 const session: Session = {
   accessToken: 'access-1',
   refreshToken: 'refresh-1',
-  customer: { id: 'c-1', firstName: 'Ayesha', lastName: 'Khan', email: 'ayesha@shop.test' },
+  customer: customerOf({
+    id: 'c-1',
+    firstName: 'Ayesha',
+    lastName: 'Khan',
+    email: 'ayesha@shop.test',
+  }),
 };
 
 const buds: ProductSummary = {
   id: 'p-buds',
   slug: 'lumen-buds',
   name: 'Lumen Buds',
-  image: null,
   fromUnitPrice: 12999,
   currencyCode: 'PKR',
+  averageRating: 0,
   ratingCount: 0,
   inStock: false,
 };

@@ -9,7 +9,7 @@ describe('ProductTile', () => {
     { averageRating: 4.35, ratingCount: 1, shown: '★ 4.4 · 1 reviews' },
     { averageRating: 4, ratingCount: 12, shown: '★ 4.0 · 12 reviews' },
     { averageRating: 0, ratingCount: 5, shown: 'Not yet rated' },
-    { averageRating: null, ratingCount: 0, shown: 'Not yet rated' },
+    { averageRating: 0, ratingCount: 0, shown: 'Not yet rated' },
   ])('shows a rating of $averageRating as "$shown"', ({ averageRating, ratingCount, shown }) => {
     render(<ProductTile product={summary('p1', 'Nova', { averageRating, ratingCount })} />);
     expect(screen.getByText(shown)).toBeTruthy();
@@ -20,7 +20,7 @@ describe('ProductTile', () => {
     { fromReferencePrice: 1000, struck: false },
     { fromReferencePrice: 900, struck: false },
     { fromReferencePrice: 0, struck: false },
-    { fromReferencePrice: null, struck: false },
+    { fromReferencePrice: undefined, struck: false },
   ])('strikes through a reference price of $fromReferencePrice: $struck', (case_) => {
     render(<ProductTile product={summary('p1', 'Nova', { ...case_, inStock: false })} />);
     const prices = screen.getAllByText(/PKR/).map((price) => price.props.children);

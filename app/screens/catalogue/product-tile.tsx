@@ -10,7 +10,7 @@ import type { ProductSummary } from './types';
 export function ProductTile({ product }: { product: ProductSummary }) {
   const picture = mediaUrl(product.image?.url);
   const reference = product.fromReferencePrice ?? 0;
-  const rating = product.averageRating ?? 0;
+  const rating = product.averageRating;
 
   return (
     <Pressable

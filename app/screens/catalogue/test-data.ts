@@ -5,7 +5,6 @@ export function summary(id: string, name: string, extra: Partial<ProductSummary>
     id,
     slug: id,
     name,
-    image: null,
     fromUnitPrice: 1000,
     currencyCode: 'PKR',
     averageRating: 0,

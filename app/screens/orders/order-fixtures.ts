@@ -1,10 +1,16 @@
 import type { Session } from '../../core/session';
 import type { Order } from '@tessarine/contract';
+import { customerOf } from '../../test/customer-fixtures';
 
 export const session: Session = {
   accessToken: 'access-1',
   refreshToken: 'refresh-1',
-  customer: { id: 'c-1', firstName: 'Ayesha', lastName: 'Khan', email: 'ayesha@shop.test' },
+  customer: customerOf({
+    id: 'c-1',
+    firstName: 'Ayesha',
+    lastName: 'Khan',
+    email: 'ayesha@shop.test',
+  }),
 };
 
 /** Any member as another shop's server may send it: codes and nulls that our own types leave out. */

@@ -1,3 +1,5 @@
+import type { AddressFormat } from '@tessarine/contract';
+
 /** A postal address as the app enters it and as the server stores it for a customer. */
 export interface Address {
   id?: string;
@@ -18,18 +20,7 @@ export interface Address {
   location: unknown;
 }
 
-/** A market's address rules, as the server gives them. */
-export interface AddressFormat {
-  phoneExample?: string | null;
-  cityLabel?: string | null;
-  regionLabel?: string | null;
-  regionRequired: boolean;
-  regions: string[];
-  postalCodeLabel?: string | null;
-  postalCodeRequired: boolean;
-  postalCodeExample?: string | null;
-  postalCodePattern?: string | null;
-}
+export type { AddressFormat };
 
 /** The text fields that the form edits. */
 export type AddressText =

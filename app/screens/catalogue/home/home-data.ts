@@ -1,4 +1,7 @@
-import type { Category, ProductResults, ProductSummary } from '../types';
+import type { HomeContent, HomePage as SentHomePage } from '@tessarine/contract';
+import type { Category, ProductResults } from '../types';
+
+export type { Banner, HomeContent } from '@tessarine/contract';
 
 export interface HomeSection {
   id: string;
@@ -27,26 +30,8 @@ export interface HomeLayout {
   sections: HomeSection[];
 }
 
-export interface HomePage {
-  layout: HomeLayout | null;
-  products: ProductSummary[];
-}
-
-export interface Banner {
-  id: string;
-  heading: string;
-  mobileImageUrl?: string | null;
-  desktopImageUrl?: string | null;
-  productId?: string | null;
-  categoryId?: string | null;
-  externalUrl?: string | null;
-}
-
-export interface HomeContent {
-  products: { placementCode: string; product: ProductSummary }[];
-  categories: { placementCode: string; categoryId: string }[];
-  banners: Banner[];
-}
+/** The server sends the layout as the shop wrote it; the app reads it as a `HomeLayout`. */
+export type HomePage = Omit<SentHomePage, 'layout'> & { layout: HomeLayout | null };
 
 export interface HomeData {
   home: HomePage;

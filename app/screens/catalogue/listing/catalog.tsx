@@ -51,7 +51,7 @@ export function Catalog({ categoryId, query }: { categoryId: string; query: stri
         onPress={() => dispatch({ type: 'filtersOpen' })}
       />
       {state.filtersOpen ? (
-        <CatalogFilters state={state} dispatch={dispatch} facets={result?.facets ?? undefined} />
+        <CatalogFilters state={state} dispatch={dispatch} facets={result?.facets} />
       ) : null}
       {listing.busy ? (
         <Loading />

@@ -1,39 +1,6 @@
-export interface Variant {
-  id: string;
-  name: string;
-  unitPrice: number;
-  referencePrice?: number | null;
-  sku?: string | null;
-  inStock: boolean;
-}
+import type { ProductDetails, Variant } from '@tessarine/contract';
 
-export interface ProductDetails {
-  name: string;
-  brand?: { name: string } | null;
-  rating?: { average: number; count: number } | null;
-  currencyCode: string;
-  media: { url: string }[];
-  variants: Variant[];
-  description: string;
-  specifications?: { key: string; value: string }[] | null;
-  shippingInformation?: string | null;
-  returnsInformation?: string | null;
-}
-
-export interface Review {
-  id?: string | null;
-  rating: number;
-  title: string;
-  author: string;
-  date: string;
-  verifiedPurchase: boolean;
-  body: string;
-}
-
-export interface ReviewPage {
-  total: number;
-  items: Review[];
-}
+export type { ProductDetails, Review, ReviewPage, Variant } from '@tessarine/contract';
 
 export const REVIEWS_PER_PAGE = 20;
 

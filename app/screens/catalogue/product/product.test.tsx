@@ -5,26 +5,30 @@ import type { Session } from '../../../core/session';
 import { PK, emptyCart, renderWithShop, type ShopFixture } from '../../../test/render-with-shop';
 import { money } from '../../../ui/format';
 import type { ProductDetails, Variant } from './product-types';
+import { customerOf } from '../../../test/customer-fixtures';
 
 const base = `/api/markets/${PK.id}/products/p1`;
 const pkr = (amount: number) => money(amount, 'PKR');
 
 function variant(id: string, name: string, unitPrice: number, extra: Partial<Variant> = {}) {
-  return { id, name, unitPrice, referencePrice: null, sku: `SKU-${id}`, inStock: true, ...extra };
+  return { id, name, unitPrice, sku: `SKU-${id}`, inStock: true, tiers: [], ...extra };
 }
 
 function product(variants: Variant[]): ProductDetails {
   return {
+    id: 'p1',
+    slug: 'aurora-x2',
     name: 'Aurora X2',
-    brand: { name: 'Nimbus' },
+    brand: { id: 'nimbus', name: 'Nimbus' },
+    categoryId: 'phones',
     rating: { average: 4.25, count: 12 },
     currencyCode: 'PKR',
+    quantity: 1,
     media: [],
     variants,
     description: '<p>A phone.</p>',
     specifications: [],
     shippingInformation: '',
-    returnsInformation: null,
   };
 }
 
@@ -35,7 +39,12 @@ function serve(net: FakeFetch, quantity: number, variants: Variant[]) {
 const session: Session = {
   accessToken: 'access-1',
   refreshToken: 'refresh-1',
-  customer: { id: 'cus-1', firstName: 'Amna', lastName: 'Khan', email: 'amna@example.test' },
+  customer: customerOf({
+    id: 'cus-1',
+    firstName: 'Amna',
+    lastName: 'Khan',
+    email: 'amna@example.test',
+  }),
 };
 
 function review(n: number) {

@@ -5,27 +5,43 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
+import type { Order } from '@tessarine/contract';
+import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { migrate, openDatabase } from '../src/db/connect.ts';
-import { loadOrderView } from '../src/domain/orders/order-view.ts';
 import { seedIfEmpty } from '../src/seed/index.ts';
-import { placeOrder, type PlacedOrder } from './staff-fixtures.ts';
+import { TEST_INDEX_HTML } from './helper.ts';
+import { placeOrder } from './staff-fixtures.ts';
 
 const run = promisify(execFile);
 const CLI = path.resolve(import.meta.dirname, '../src/cli/staff.ts');
 
 describe('staff command line', () => {
   let dataDir = '';
-  let placed: PlacedOrder;
+  let placed: Order;
 
   before(async () => {
     dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tessarine-staff-cli-'));
-    const config = { ...loadConfig({}), dataDir, databaseUrl: undefined };
+    const webDir = path.join(dataDir, 'web');
+    await fs.mkdir(webDir);
+    await fs.writeFile(path.join(webDir, 'index.html'), TEST_INDEX_HTML);
+    const config = {
+      ...loadConfig({}),
+      dataDir,
+      webDir,
+      databaseUrl: undefined,
+      shopDev: true,
+      logLevel: 'silent',
+    };
     const db = openDatabase(config);
     await migrate(db);
     await seedIfEmpty(db, { config, now: new Date() });
-    placed = await placeOrder(db, 'cli.buyer@example.test', new Date());
+    const app = await buildApp({ config, db });
+    placed = await placeOrder(app, db, 'cli.buyer@example.test');
+    await app.close();
     await db.destroy();
+    // The placement's own mail was written there; the commands' mails are looked for alone.
+    await fs.rm(path.join(dataDir, 'outbox'), { recursive: true, force: true });
   });
 
   after(() => fs.rm(dataDir, { recursive: true, force: true }));
@@ -54,10 +70,7 @@ describe('staff command line', () => {
     assert.equal(accepted.code, 0, accepted.stderr);
     assert.match(accepted.stdout, /acceptance accepted · fulfilment processing/);
 
-    const db = openDatabase({ dataDir, databaseUrl: undefined });
-    const order = await loadOrderView(db, placed.id);
-    await db.destroy();
-    const [line] = order?.lines ?? [];
+    const [line] = placed.lines;
     const shipped = await staff(
       'ship',
       placed.number,

@@ -5,7 +5,8 @@ import { mailsTo } from '../src/domain/mail/mail.ts';
 import { loadOrderView } from '../src/domain/orders/order-view.ts';
 import { describeApp, type TestContext } from './helper.ts';
 import { uniqueEmail } from './customer-fixtures.ts';
-import { placeOrder, stockOf } from './staff-fixtures.ts';
+import { stockOf } from './checkout-fixtures.ts';
+import { placeOrder } from './staff-fixtures.ts';
 
 const STAFF_TOKEN = 'staff-token-for-tests-0123456789';
 
@@ -39,7 +40,10 @@ describeApp('staff API without STAFF_TOKEN', (t) => {
 describeApp(
   'staff API',
   (t) => {
-    const place = () => placeOrder(t.db, uniqueEmail('buyer'), t.clock.now());
+    async function place() {
+      const email = uniqueEmail('buyer');
+      return { ...(await placeOrder(t.app, t.db, email)), email };
+    }
     /** Each move a minute after the one before, so the history's times rise with its order. */
     async function move(url: string, payload: object = {}): Promise<Order> {
       t.clock.advance(60_000);
@@ -100,15 +104,15 @@ describeApp(
       const rest = await move(`${base}/shipments`, { carrierCode: 'Leopards' });
       assert.equal(rest.fulfillmentStatus, 'shipped');
       assert.deepEqual(rest.shipments[1].lines, [
-        { orderLineId: first.id, quantity: 2 },
-        { orderLineId: second.id, quantity: 2 },
+        { orderLineId: first.id, quantity: first.quantity },
+        { orderLineId: second.id, quantity: second.quantity - 1 },
       ]);
       assert.equal(rest.shipments[1].trackingNumber, null);
 
       const one = await move(`${base}/shipments/${rest.shipments[1].id}/deliver`);
       assert.equal(one.fulfillmentStatus, 'shipped', 'one parcel is still on its way');
       assert.equal(one.paymentStatus, 'pending');
-      assert.equal(one.amountDue, 5000);
+      assert.equal(one.amountDue, placed.grandTotal);
 
       const done = await move(`${base}/shipments/${rest.shipments[0].id}/deliver`);
       assert.equal(done.fulfillmentStatus, 'delivered');
@@ -141,7 +145,8 @@ describeApp(
 
     it('gives the stock back when it rejects an order, leaving nothing due', async () => {
       const placed = await place();
-      const before = await Promise.all(placed.variantIds.map((v) => stockOf(t.db, 'pk', v)));
+      const stock = () => Promise.all(placed.lines.map((line) => stockOf(t.db, line.variantId)));
+      const before = await stock();
       const rejected = await move(`/api/staff/orders/${placed.id}/reject`, {
         reason: '  The colour you chose is no longer made.  ',
       });
@@ -152,8 +157,10 @@ describeApp(
         rejected.history.map((event) => event.status),
         ['awaiting_checks', 'rejected'],
       );
-      const after = await Promise.all(placed.variantIds.map((v) => stockOf(t.db, 'pk', v)));
-      assert.deepEqual(after, [before[0] + 2, before[1] + 3]);
+      assert.deepEqual(
+        await stock(),
+        placed.lines.map((line, i) => before[i] + line.quantity),
+      );
 
       const [mail] = await mailsTo(t.db, placed.email);
       assert.match(mail.subject, new RegExp(`could not accept your order ${placed.number}`));
@@ -167,7 +174,7 @@ describeApp(
         carrierCode: 'TCS',
         trackingNumber: 'TCS-2002',
         estimatedDeliveryAt: '2027-01-05T12:00:00Z',
-        items: [{ lineId: accepted.lines[0].id, quantity: 2 }],
+        items: [{ lineId: accepted.lines[0].id, quantity: 1 }],
       });
       const [shipped, confirmed] = await mailsTo(t.db, placed.email);
       assert.equal(confirmed.subject, `Your order ${placed.number} is confirmed`);
@@ -176,7 +183,7 @@ describeApp(
         'Carrier: TCS',
         'Tracking number: TCS-2002',
         'Estimated delivery: 2027-01-05',
-        '2 × Product 1 (Standard)',
+        `1 × ${accepted.lines[0].productName} (${accepted.lines[0].variantName})`,
       ]) {
         assert.ok(shipped.body.includes(text), `${text} in:\n${shipped.body}`);
       }
@@ -247,7 +254,10 @@ describeApp(
         name: 'ship more than is unshipped',
         setup: () => [['accept']],
         refused: (order) =>
-          ship({ carrierCode: 'TCS', items: [{ lineId: order.lines[0].id, quantity: 3 }] }),
+          ship({
+            carrierCode: 'TCS',
+            items: [{ lineId: order.lines[0].id, quantity: order.lines[0].quantity + 1 }],
+          }),
         status: 409,
         code: 'more_than_unshipped',
       },

@@ -1,7 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { registeredAccount, signInElsewhere, type Account } from '../support/customers.ts';
 import { expect, test as journeys, marketByCode } from '../support/fixtures.ts';
-import { placeOrder, type PlacedOrder } from '../support/orders.ts';
+import { karachi, placeOrder, type PlacedOrder } from '../support/orders.ts';
 import { latestMail, linkIn } from '../support/outbox.ts';
 import { staffApi } from '../support/staff.ts';
 
@@ -21,17 +22,35 @@ function localDate(page: Page, iso: string): Promise<string> {
   return page.evaluate((time) => new Date(time).toLocaleDateString(), iso);
 }
 
-/** A customer with an order placed through the checkout requests; the browser holds their sign-in. */
-const test = journeys.extend<{ account: Account; placed: PlacedOrder; refreshToken: string }>({
+async function customerCall<T>(apiURL: string, accessToken: string, path: string, body?: unknown) {
+  const res = await fetch(`${apiURL}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      authorization: `Bearer ${accessToken}`,
+      'content-type': 'application/json',
+      'idempotency-key': randomUUID(),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(res.ok, `${path} answered ${res.status}`).toBe(true);
+  return (await res.json()) as T;
+}
+
+/** A customer with a saved Karachi address; the browser starts out holding their sign-in. */
+const test = journeys.extend<{ account: Account; accessToken: string; refreshToken: string }>({
   account: async ({ apiURL }, use) => {
     await use(await registeredAccount(apiURL, 'Hina'));
   },
-  placed: async ({ apiURL, markets, account }, use) => {
+  accessToken: async ({ apiURL, account }, use) => {
     const { accessToken } = await signInElsewhere(apiURL, account);
-    const { firstName, lastName, email } = account;
-    const contact = { firstName, lastName, email, phone: '+92 300 1112233' };
-    const pk = marketByCode(markets, 'PK');
-    await use(await placeOrder(apiURL, pk.id, phone, contact, accessToken));
+    const { recipient, ...place } = karachi;
+    await customerCall(apiURL, accessToken, '/api/customer/addresses', {
+      ...place,
+      label: 'Home',
+      fullName: recipient,
+      isDefaultShipping: true,
+    });
+    await use(accessToken);
   },
   refreshToken: async ({ apiURL, account }, use) => {
     await use((await signInElsewhere(apiURL, account)).refreshToken);
@@ -54,29 +73,31 @@ const test = journeys.extend<{ account: Account; placed: PlacedOrder; refreshTok
 test.describe('a customer’s orders', () => {
   test.use({ storedMarket: 'PK' });
 
-  test('follows an order from the orders tab as staff accept and ship it', async ({
+  test('follows an order placed at checkout as staff accept, ship and deliver it', async ({
     page,
     apiURL,
     staffToken,
-    placed,
+    accessToken,
   }) => {
-    const { order } = placed;
-    const staff = staffApi(apiURL, staffToken);
-    const total = money(order.grandTotal, order.currencyCode);
+    await page.goto(`/checkout?variant=${phone}&quantity=1`);
+    await page.getByLabel('Mobile number').fill(karachi.phone);
+    await page.getByRole('button', { name: 'Home · 4 Garden Road, Karachi' }).click();
+    await page.getByRole('button', { name: 'Find delivery options' }).click();
+    await page.getByRole('button', { name: 'Review order' }).click();
+    await page
+      .getByRole('checkbox', { name: 'I accept the order details, terms and return policy.' })
+      .click();
+    await page.getByRole('button', { name: /^Place COD order/ }).click();
 
-    await page.goto('/orders');
-    await expect(shown(page, 'Your orders, at a glance.')).toBeVisible();
-    const card = page.getByRole('button', { name: new RegExp(order.number) });
-    await expect(card).toContainText('Awaiting confirmation');
-    await expect(card).toContainText('Pending');
-    await expect(card).toContainText(total);
-    await expect(page.getByRole('button', { name: 'Sign in to see account orders' })).toHaveCount(
-      0,
+    await expect(shown(page, 'Thank you for your order.')).toBeVisible();
+    await expect(page).toHaveURL(/\/order\?.*placed=1/);
+    const id = new URL(page.url()).searchParams.get('id') ?? '';
+    const order = await customerCall<PlacedOrder['order']>(
+      apiURL,
+      accessToken,
+      `/api/customer/orders/${id}`,
     );
-    await expect(shown(page, 'Find another guest order')).toHaveCount(0);
-
-    await card.click();
-    await expect(page).toHaveURL(new RegExp(`/order\\?id=${order.id}&market=${order.marketId}$`));
+    const total = money(order.grandTotal, order.currencyCode);
     await expect(shown(page, order.number)).toBeVisible();
     await expect(shown(page, 'Pending · Cash on delivery')).toBeVisible();
     await expect(shown(page, `${total} due`)).toBeVisible();
@@ -84,6 +105,7 @@ test.describe('a customer’s orders', () => {
     await expect(shown(page, '4 Garden Road, Karachi, Sindh, 75500, PK')).toBeVisible();
     await expect(shown(page, 'Tracking appears once your order is dispatched.')).toBeVisible();
 
+    const staff = staffApi(apiURL, staffToken);
     await staff.accept(order.id);
     await page.getByRole('button', { name: 'Refresh status' }).click();
     await expect(shown(page, 'Being prepared')).toBeVisible();
@@ -101,14 +123,23 @@ test.describe('a customer’s orders', () => {
     await expect(shown(page, `Estimated delivery: ${estimate}`)).toBeVisible();
     await expect(shown(page, 'Tracking appears once your order is dispatched.')).toHaveCount(0);
 
+    await page.goto('/orders');
+    await expect(shown(page, 'Your orders, at a glance.')).toBeVisible();
+    const card = page.getByRole('button', { name: new RegExp(order.number) });
+    await expect(card).toContainText('Confirmed');
+    await expect(card).toContainText('Shipped');
+    await expect(card).toContainText(total);
+    await expect(page.getByRole('button', { name: 'Sign in to see account orders' })).toHaveCount(
+      0,
+    );
+    await expect(shown(page, 'Find another guest order')).toHaveCount(0);
+
     await staff.deliver(order.id, shipped.shipments[0].id);
-    await page.getByRole('button', { name: 'Refresh status' }).click();
+    await card.click();
+    await expect(page).toHaveURL(new RegExp(`/order\\?id=${order.id}&market=${order.marketId}$`));
     await expect(shown(page, 'Delivered · TCS')).toBeVisible();
     await expect(shown(page, 'Paid · Cash on delivery')).toBeVisible();
-
-    await page.goto('/orders');
-    await expect(card).toContainText('Confirmed');
-    await expect(card).toContainText('Delivered');
+    await expect(shown(page, 'Thank you for your order.')).toHaveCount(0);
   });
 });
 

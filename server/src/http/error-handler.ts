@@ -1,15 +1,7 @@
+import type { ErrorBody } from '@tessarine/contract';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { DomainError, type FailureKind } from '../domain/errors.ts';
 import { validationError } from './validation.ts';
-
-/** The body of every failure answer; `detail` is fit to show a shopper. */
-export interface ErrorBody {
-  title: string;
-  detail: string;
-  code: string;
-  /** Field name to its messages; empty unless fields were rejected. */
-  errors: Record<string, string[]>;
-}
 
 /** What goes out for a failure. Only this module speaks in statuses; everything else throws DomainError. */
 interface Answer {

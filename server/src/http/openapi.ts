@@ -16,9 +16,6 @@ export async function openApi(app: FastifyInstance): Promise<void> {
           'What the Tessarine app asks of a shop server. Failures answer with `ErrorBody`.',
         version: pkg.version,
       },
-      components: {
-        securitySchemes: { customer: { type: 'http', scheme: 'bearer' } },
-      },
     },
     transform: ({ schema, url }) => ({
       schema: url.startsWith('/api/') ? schema : { ...schema, hide: true },

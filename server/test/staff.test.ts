@@ -313,6 +313,20 @@ describeApp(
       });
     }
 
+    it('ships what is left only once when two people send it at the same moment', async () => {
+      const placed = await place();
+      await move(`/api/staff/orders/${placed.id}/accept`);
+      const answers = await Promise.all(
+        ['TCS', 'Leopards'].map((carrierCode) =>
+          staff(t, `/api/staff/orders/${placed.id}/shipments`, { carrierCode }),
+        ),
+      );
+      assert.deepEqual(answers.map((res) => res.statusCode).sort(), [200, 409]);
+      const order = await stored(t, placed.id);
+      assert.equal(order.shipments.length, 1);
+      assert.equal(order.history.filter((event) => event.status === 'shipped').length, 1);
+    });
+
     it('answers 404 for an unknown order', async () => {
       const res = await staff(t, '/api/staff/orders/no-such-order/accept', {});
       assert.equal(res.statusCode, 404, res.body);

@@ -135,10 +135,13 @@ export function rejectOrder(db: Db, orderId: string, reason: string, now: Date):
   });
 }
 
+// Date parsing takes much that is no date ("1" is the year 2001), so the text must start as one.
+const DATE_FIRST = /^\d{4}-\d{2}-\d{2}(T.+)?$/;
+
 function estimate(text: string | null | undefined): string | null {
   if (!text) return null;
   const at = new Date(text);
-  if (Number.isNaN(at.getTime())) {
+  if (!DATE_FIRST.test(text) || Number.isNaN(at.getTime())) {
     throw invalidField(
       'estimatedDeliveryAt',
       'The estimated delivery must be a date such as 2027-01-05.',

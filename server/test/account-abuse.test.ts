@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import type { LightMyRequestResponse } from 'fastify';
-import { describeApp } from './helper.ts';
+import { describeApp, type Answer } from './helper.ts';
 import {
   accountConfig,
   registerCustomer,
@@ -11,9 +10,9 @@ import {
 } from './customer-fixtures.ts';
 
 /** Status and body with the times that differ from call to call taken out. */
-function shape(res: LightMyRequestResponse) {
-  const text = res.body.replace(/"resendAvailableAt":"[^"]+"/g, '"resendAvailableAt":"…"');
-  return { status: res.statusCode, body: text };
+function shape(res: Answer) {
+  const text = res.text.replace(/"resendAvailableAt":"[^"]+"/g, '"resendAvailableAt":"…"');
+  return { status: res.status, body: text };
 }
 
 const registration = (email: string) => ({
@@ -47,13 +46,13 @@ describeApp(
       for (const [name, url, body] of cases) {
         const answers = [];
         for (const email of [known.email, uniqueEmail('nobody')]) {
-          answers.push(shape(await t.app.inject({ method: 'POST', url, payload: body(email) })));
+          answers.push(shape(await t.request('POST', url, { body: body(email) })));
         }
         assert.deepEqual(answers[0], answers[1], name);
       }
       const failed = await signIn(t.app, known.email, 'wrong-pass');
-      assert.equal(failed.statusCode, 401);
-      assert.equal(failed.json().detail, 'Email or password is incorrect.');
+      assert.equal(failed.status, 401);
+      assert.equal(failed.body.detail, 'Email or password is incorrect.');
     });
 
     it('mails the owner instead of a code when an address registers again, and keeps the account', async () => {
@@ -66,9 +65,9 @@ describeApp(
         .orderBy('created_at', 'desc')
         .execute();
       assert.equal(mails[0].subject, 'You already have a Tessarine account');
-      assert.equal((await signIn(t.app, known.email, 'takeover-1')).statusCode, 401);
+      assert.equal((await signIn(t.app, known.email, 'takeover-1')).status, 401);
       const kept = await signIn(t.app, known.email, known.password);
-      assert.equal(kept.json().customer.firstName, 'Amina');
+      assert.equal(kept.body.customer.firstName, 'Amina');
     });
   },
   // Production mode: no development codes in the answers.
@@ -78,9 +77,9 @@ describeApp(
 describeApp(
   'attempt limits',
   (t) => {
-    const limited = async (send: () => Promise<LightMyRequestResponse>) => {
+    const limited = async (send: () => Promise<Answer>) => {
       const statuses: number[] = [];
-      for (let i = 0; i < 4; i += 1) statuses.push((await send()).statusCode);
+      for (let i = 0; i < 4; i += 1) statuses.push((await send()).status);
       return statuses;
     };
 
@@ -88,7 +87,7 @@ describeApp(
       const email = uniqueEmail();
       await registerCustomer(t.app, email);
       const post = (url: string, payload: object) => () =>
-        t.app.inject({ method: 'POST', url, payload });
+        t.request('POST', url, { body: payload });
       const cases = [
         ['sign-in', post('/api/customer/sign-in', { email, password: 'wrong-pass' }), 401],
         ['code check', post('/api/customer/verify', { email, code: '000000' }), 400],
@@ -99,17 +98,17 @@ describeApp(
         assert.deepEqual(await limited(send), [status, status, status, 429], name);
         const res = await send();
         assert.ok(Number(res.headers['retry-after']) > 0, name);
-        assert.equal(res.json().code, 'rate_limited');
+        assert.equal(res.body.code, 'rate_limited');
       }
     });
 
     it('counts each e-mail address apart, and lets attempts through again after the window', async () => {
       const [a, b] = [uniqueEmail(), uniqueEmail()];
       for (let i = 0; i < 3; i += 1) await signIn(t.app, a, 'wrong-pass');
-      assert.equal((await signIn(t.app, a, 'wrong-pass')).statusCode, 429);
-      assert.equal((await signIn(t.app, b, 'wrong-pass')).statusCode, 401);
+      assert.equal((await signIn(t.app, a, 'wrong-pass')).status, 429);
+      assert.equal((await signIn(t.app, b, 'wrong-pass')).status, 401);
       t.clock.advance(t.config.authRateLimit.windowSeconds * 1000);
-      assert.equal((await signIn(t.app, a, 'wrong-pass')).statusCode, 401);
+      assert.equal((await signIn(t.app, a, 'wrong-pass')).status, 401);
     });
   },
   { config: { ...accountConfig, authRateLimit: { max: 3, windowSeconds: 600 } } },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
 import type { Cart } from '../src/domain/cart/cart-view.ts';
-import { accountConfig, bearer, signedInCustomer } from './customer-fixtures.ts';
+import { accountConfig, signedInCustomer } from './customer-fixtures.ts';
 import { describeApp, type TestContext } from './helper.ts';
 
 const PHONE = 'lumora-nova-x2-black-128gb';
@@ -9,24 +9,7 @@ const CHARGER = 'pylonic-20w-usb-c-charger-white';
 const PK_ONLY = 'zenkai-z9-mini-purple-128gb';
 const SOLD_OUT = 'halvard-desk-combo-black';
 
-interface Call {
-  token?: string | null;
-  access?: string;
-  payload?: object;
-}
-
-function client(t: TestContext) {
-  return async (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, call: Call = {}) => {
-    const headers: Record<string, string> = {};
-    if (call.token) headers['x-cart-token'] = call.token;
-    if (call.access) Object.assign(headers, bearer(call.access));
-    const res = await t.app.inject({ method, url, headers, payload: call.payload });
-    return {
-      status: res.statusCode,
-      body: res.json() as Cart & { detail?: string; code?: string },
-    };
-  };
-}
+type Bag = Cart & { detail?: string; code?: string };
 
 async function setStock(t: TestContext, variantId: string, stock: number, market = 'pk') {
   await t.db
@@ -38,7 +21,6 @@ async function setStock(t: TestContext, variantId: string, stock: number, market
 }
 
 describeApp('guest bag', (t) => {
-  const send = (...args: Parameters<ReturnType<typeof client>>) => client(t)(...args);
   const cart = '/api/markets/pk/cart';
 
   before(async () => {
@@ -49,13 +31,13 @@ describeApp('guest bag', (t) => {
   });
 
   async function bagWith(variantId: string, quantity: number) {
-    const res = await send('POST', `${cart}/items`, { payload: { variantId, quantity } });
+    const res = await t.request<Bag>('POST', `${cart}/items`, { body: { variantId, quantity } });
     assert.equal(res.status, 200, res.body.detail);
     return res.body;
   }
 
   it('creates a guest bag on the first add, found again only by its token, kept hashed', async () => {
-    const empty = await send('GET', cart);
+    const empty = await t.request<Bag>('GET', cart);
     assert.deepEqual(
       [empty.body.revision, empty.body.itemCount, empty.body.cartToken],
       [0, 0, undefined],
@@ -79,12 +61,16 @@ describeApp('guest bag', (t) => {
       [2, 179998, 179998, 'PKR'],
     );
 
-    const again = await send('GET', cart, { token: added.cartToken });
+    const again = await t.request<Bag>('GET', cart, { cartToken: added.cartToken });
     assert.equal(again.body.itemCount, 2);
     assert.equal(again.body.cartToken, added.cartToken);
-    assert.equal((await send('GET', cart, { token: 'not-a-real-token' })).body.itemCount, 0);
     assert.equal(
-      (await send('GET', '/api/markets/za/cart', { token: added.cartToken })).body.itemCount,
+      (await t.request<Bag>('GET', cart, { cartToken: 'not-a-real-token' })).body.itemCount,
+      0,
+    );
+    assert.equal(
+      (await t.request<Bag>('GET', '/api/markets/za/cart', { cartToken: added.cartToken })).body
+        .itemCount,
       0,
     );
 
@@ -108,21 +94,24 @@ describeApp('guest bag', (t) => {
       [{ variantId: PHONE, quantity: 'two' }, 400, undefined],
     ] as const;
     for (const [payload, status, detail] of cases) {
-      const res = await send('POST', `${cart}/items`, { token: bag.cartToken, payload });
+      const res = await t.request<Bag>('POST', `${cart}/items`, {
+        cartToken: bag.cartToken,
+        body: payload,
+      });
       assert.equal(res.status, status, JSON.stringify(payload));
       if (detail) assert.equal(res.body.detail, detail);
     }
-    const za = await send('POST', '/api/markets/za/cart/items', {
-      payload: { variantId: PK_ONLY, quantity: 1 },
+    const za = await t.request<Bag>('POST', '/api/markets/za/cart/items', {
+      body: { variantId: PK_ONLY, quantity: 1 },
     });
     assert.deepEqual(
       [za.status, za.body.detail],
       [404, 'This product is not sold in the South Africa store.'],
     );
-    const unknownStore = await send('GET', '/api/markets/xx/cart');
+    const unknownStore = await t.request<Bag>('GET', '/api/markets/xx/cart');
     assert.equal(unknownStore.status, 404);
 
-    const after = await send('GET', cart, { token: bag.cartToken });
+    const after = await t.request<Bag>('GET', cart, { cartToken: bag.cartToken });
     assert.deepEqual([after.body.revision, after.body.itemCount], [bag.revision, 1]);
   });
 
@@ -173,12 +162,17 @@ describeApp('guest bag', (t) => {
     ];
     let revision = bag.revision;
     for (const [name, method, suffix, payload, read, expected] of steps) {
-      const res = await send(method, `${cart}${suffix}`, { token, payload });
+      const res = await t.request<Bag>(method, `${cart}${suffix}`, {
+        cartToken: token,
+        body: payload,
+      });
       assert.equal(res.status, 200, `${name}: ${res.body.detail}`);
       assert.deepEqual(read(res.body), expected, name);
       assert.equal(res.body.revision, ++revision, name);
     }
-    const missing = await send('DELETE', `${cart}/saved/${CHARGER}`, { token });
+    const missing = await t.request<Bag>('DELETE', `${cart}/saved/${CHARGER}`, {
+      cartToken: token,
+    });
     assert.deepEqual(
       [missing.status, missing.body.detail],
       [404, 'This item is not in your saved list.'],
@@ -189,34 +183,38 @@ describeApp('guest bag', (t) => {
     // A variant has one line, in the bag or saved for later; each removal must find it on its own side.
     const bag = await bagWith(CHARGER, 2);
     const token = bag.cartToken;
-    const saved = await send('PUT', `${cart}/items/${CHARGER}/saved`, {
-      token,
-      payload: { saved: true },
+    const saved = await t.request<Bag>('PUT', `${cart}/items/${CHARGER}/saved`, {
+      cartToken: token,
+      body: { saved: true },
     });
     assert.equal(saved.status, 200, saved.body.detail);
 
-    const fromBag = await send('DELETE', `${cart}/items/${CHARGER}`, { token });
+    const fromBag = await t.request<Bag>('DELETE', `${cart}/items/${CHARGER}`, {
+      cartToken: token,
+    });
     assert.deepEqual(
       [fromBag.status, fromBag.body.code, fromBag.body.detail],
       [404, 'line_not_found', 'This item is not in your bag.'],
     );
-    const kept = await send('GET', cart, { token });
+    const kept = await t.request<Bag>('GET', cart, { cartToken: token });
     assert.deepEqual(
       [kept.body.lines.length, kept.body.savedLines.map((line) => line.variantId)],
       [0, [CHARGER]],
     );
 
-    const back = await send('PUT', `${cart}/items/${CHARGER}/saved`, {
-      token,
-      payload: { saved: false },
+    const back = await t.request<Bag>('PUT', `${cart}/items/${CHARGER}/saved`, {
+      cartToken: token,
+      body: { saved: false },
     });
     assert.equal(back.status, 200, back.body.detail);
-    const fromSaved = await send('DELETE', `${cart}/saved/${CHARGER}`, { token });
+    const fromSaved = await t.request<Bag>('DELETE', `${cart}/saved/${CHARGER}`, {
+      cartToken: token,
+    });
     assert.deepEqual(
       [fromSaved.status, fromSaved.body.code, fromSaved.body.detail],
       [404, 'line_not_found', 'This item is not in your saved list.'],
     );
-    const stillInBag = await send('GET', cart, { token });
+    const stillInBag = await t.request<Bag>('GET', cart, { cartToken: token });
     assert.deepEqual(
       [
         stillInBag.body.lines.map((line) => [line.variantId, line.quantity]),
@@ -231,21 +229,25 @@ describeApp('guest bag', (t) => {
     const token = bag.cartToken;
     const results = await Promise.all(
       Array.from({ length: 6 }, () =>
-        send('POST', `${cart}/items`, { token, payload: { variantId: CHARGER, quantity: 1 } }),
+        t.request<Bag>('POST', `${cart}/items`, {
+          cartToken: token,
+          body: { variantId: CHARGER, quantity: 1 },
+        }),
       ),
     );
     assert.deepEqual(
       results.map((res) => res.status),
       [200, 200, 200, 200, 200, 200],
     );
-    const after = (await send('GET', cart, { token })).body;
+    const after = (await t.request<Bag>('GET', cart, { cartToken: token })).body;
     assert.deepEqual([after.lines[0].quantity, after.revision], [7, bag.revision + 6]);
   });
 
   it('reports each line problem with the quantity the shopper can have', async () => {
     const bag = await bagWith(PK_ONLY, 4);
     const token = bag.cartToken;
-    const line = async () => (await send('GET', cart, { token })).body.lines[0];
+    const line = async () =>
+      (await t.request<Bag>('GET', cart, { cartToken: token })).body.lines[0];
     const offer = t.db
       .updateTable('variant_offers')
       .where('variant_id', '=', PK_ONLY)
@@ -258,10 +260,18 @@ describeApp('guest bag', (t) => {
     ]);
     // A decrease is accepted although still above stock; an increase is not.
     assert.equal(
-      (await send('PUT', `${cart}/items/${PK_ONLY}`, { token, payload: { quantity: 3 } })).status,
+      (
+        await t.request<Bag>('PUT', `${cart}/items/${PK_ONLY}`, {
+          cartToken: token,
+          body: { quantity: 3 },
+        })
+      ).status,
       200,
     );
-    const up = await send('PUT', `${cart}/items/${PK_ONLY}`, { token, payload: { quantity: 4 } });
+    const up = await t.request<Bag>('PUT', `${cart}/items/${PK_ONLY}`, {
+      cartToken: token,
+      body: { quantity: 4 },
+    });
     assert.deepEqual([up.status, up.body.detail], [409, 'Only 2 left in stock.']);
 
     await offer.set({ stock: 0 }).execute();
@@ -273,7 +283,10 @@ describeApp('guest bag', (t) => {
 
     await offer.set({ stock: 10, unit_price: 10_499_900 }).execute();
     assert.deepEqual(await line().then((l) => [l.status, l.unitPrice]), ['price_changed', 104999]);
-    await send('PUT', `${cart}/items/${PK_ONLY}`, { token, payload: { quantity: 2 } });
+    await t.request<Bag>('PUT', `${cart}/items/${PK_ONLY}`, {
+      cartToken: token,
+      body: { quantity: 2 },
+    });
     assert.equal((await line()).status, 'ok');
 
     await t.db
@@ -301,7 +314,8 @@ describeApp('guest bag', (t) => {
   it('keeps one promo code: applied, kept but not eligible, or refused', async () => {
     const bag = await bagWith(PHONE, 1);
     const token = bag.cartToken;
-    const apply = (code: string) => send('PUT', `${cart}/coupon`, { token, payload: { code } });
+    const apply = (code: string) =>
+      t.request<Bag>('PUT', `${cart}/coupon`, { cartToken: token, body: { code } });
 
     const welcome = await apply(' welcome10 ');
     assert.deepEqual(welcome.body.coupon, { code: 'WELCOME10', applied: true });
@@ -327,21 +341,21 @@ describeApp('guest bag', (t) => {
       assert.equal(res.status, status, code);
       if (status === 422) assert.equal(res.body.detail, 'This promo code is not valid.');
     }
-    const kept = await send('GET', cart, { token });
+    const kept = await t.request<Bag>('GET', cart, { cartToken: token });
     assert.deepEqual(
       [kept.body.coupon?.code, kept.body.revision],
       ['BULKBUY15', bulk.body.revision],
     );
 
-    const removed = await send('DELETE', `${cart}/coupon`, { token });
+    const removed = await t.request<Bag>('DELETE', `${cart}/coupon`, { cartToken: token });
     assert.equal(removed.body.coupon, null);
   });
 
   it('answers buy-now with a bag of that item alone and leaves the bag untouched', async () => {
     const bag = await bagWith(PHONE, 1);
-    const res = await send('POST', `${cart}/buy-now`, {
-      token: bag.cartToken,
-      payload: { variantId: CHARGER, quantity: 3 },
+    const res = await t.request<Bag>('POST', `${cart}/buy-now`, {
+      cartToken: bag.cartToken,
+      body: { variantId: CHARGER, quantity: 3 },
     });
     assert.equal(res.status, 200);
     assert.deepEqual(
@@ -349,20 +363,20 @@ describeApp('guest bag', (t) => {
       [[CHARGER, 3, 2849]],
     );
     assert.equal(res.body.cartToken, undefined);
-    const after = await send('GET', cart, { token: bag.cartToken });
+    const after = await t.request<Bag>('GET', cart, { cartToken: bag.cartToken });
     assert.deepEqual(
       [after.body.revision, after.body.lines.map((line) => line.variantId)],
       [bag.revision, [PHONE]],
     );
-    const tooMany = await send('POST', `${cart}/buy-now`, {
-      payload: { variantId: PHONE, quantity: 6 },
+    const tooMany = await t.request<Bag>('POST', `${cart}/buy-now`, {
+      body: { variantId: PHONE, quantity: 6 },
     });
     assert.deepEqual([tooMany.status, tooMany.body.detail], [409, 'Only 5 left in stock.']);
   });
 
   it('joins a moved bag with the bag the shopper already has in the other store', async () => {
-    const za = await send('POST', '/api/markets/za/cart/items', {
-      payload: { variantId: PHONE, quantity: 1 },
+    const za = await t.request<Bag>('POST', '/api/markets/za/cart/items', {
+      body: { variantId: PHONE, quantity: 1 },
     });
     const zaToken = za.body.cartToken;
     const pk = await bagWith(PHONE, 2);
@@ -372,16 +386,19 @@ describeApp('guest bag', (t) => {
       sourceRevision: pk.revision,
       targetRevision: za.body.revision,
     };
-    const preview = await send('POST', `${cart}/transfer-preview`, {
-      token: pk.cartToken,
-      payload,
+    const preview = await t.request<Bag>('POST', `${cart}/transfer-preview`, {
+      cartToken: pk.cartToken,
+      body: payload,
     });
     const planned = preview.body as unknown as { cart: Cart; targetRevision: number };
     assert.deepEqual(
       [planned.targetRevision, planned.cart.lines.map((line) => [line.variantId, line.quantity])],
       [za.body.revision, [[PHONE, 3]]],
     );
-    const moved = await send('POST', `${cart}/transfer`, { token: pk.cartToken, payload });
+    const moved = await t.request<Bag>('POST', `${cart}/transfer`, {
+      cartToken: pk.cartToken,
+      body: payload,
+    });
     const target = (moved.body as unknown as { cart: Cart }).cart;
     assert.deepEqual([target.cartToken, target.itemCount], [zaToken, 3]);
   });
@@ -389,13 +406,19 @@ describeApp('guest bag', (t) => {
   it('previews a move to another store in its currency and refuses a stale commit', async () => {
     const bag = await bagWith(PHONE, 2);
     const token = bag.cartToken;
-    await send('POST', `${cart}/items`, { token, payload: { variantId: PK_ONLY, quantity: 1 } });
-    await send('PUT', `${cart}/coupon`, { token, payload: { code: 'WELCOME10' } });
-    const source = (await send('GET', cart, { token })).body;
+    await t.request<Bag>('POST', `${cart}/items`, {
+      cartToken: token,
+      body: { variantId: PK_ONLY, quantity: 1 },
+    });
+    await t.request<Bag>('PUT', `${cart}/coupon`, {
+      cartToken: token,
+      body: { code: 'WELCOME10' },
+    });
+    const source = (await t.request<Bag>('GET', cart, { cartToken: token })).body;
 
-    const preview = await send('POST', `${cart}/transfer-preview`, {
-      token,
-      payload: {
+    const preview = await t.request<Bag>('POST', `${cart}/transfer-preview`, {
+      cartToken: token,
+      body: {
         targetMarketId: 'za',
         targetCartToken: null,
         sourceRevision: source.revision,
@@ -425,10 +448,13 @@ describeApp('guest bag', (t) => {
     const zaBags = async () =>
       (await t.db.selectFrom('carts').select('id').where('market_id', '=', 'za').execute()).length;
     const zaBagsBefore = await zaBags();
-    await send('PUT', `${cart}/items/${PHONE}`, { token, payload: { quantity: 1 } });
-    const stale = await send('POST', `${cart}/transfer`, {
-      token,
-      payload: {
+    await t.request<Bag>('PUT', `${cart}/items/${PHONE}`, {
+      cartToken: token,
+      body: { quantity: 1 },
+    });
+    const stale = await t.request<Bag>('POST', `${cart}/transfer`, {
+      cartToken: token,
+      body: {
         targetMarketId: 'za',
         targetCartToken: null,
         sourceRevision: body.sourceRevision,
@@ -437,13 +463,13 @@ describeApp('guest bag', (t) => {
     });
     assert.equal(stale.status, 409);
     assert.match(stale.body.detail ?? '', /changed/);
-    assert.equal((await send('GET', cart, { token })).body.itemCount, 2);
+    assert.equal((await t.request<Bag>('GET', cart, { cartToken: token })).body.itemCount, 2);
     assert.equal(await zaBags(), zaBagsBefore);
 
-    const fresh = (await send('GET', cart, { token })).body;
-    const moved = await send('POST', `${cart}/transfer`, {
-      token,
-      payload: {
+    const fresh = (await t.request<Bag>('GET', cart, { cartToken: token })).body;
+    const moved = await t.request<Bag>('POST', `${cart}/transfer`, {
+      cartToken: token,
+      body: {
         targetMarketId: 'za',
         targetCartToken: null,
         sourceRevision: fresh.revision,
@@ -457,8 +483,8 @@ describeApp('guest bag', (t) => {
       [target.currencyCode, target.itemCount, target.coupon?.code, target.revision],
       ['ZAR', 2, 'WELCOME10', 1],
     );
-    assert.equal((await send('GET', cart, { token })).body.itemCount, 0);
-    const za = await send('GET', '/api/markets/za/cart', { token: target.cartToken });
+    assert.equal((await t.request<Bag>('GET', cart, { cartToken: token })).body.itemCount, 0);
+    const za = await t.request<Bag>('GET', '/api/markets/za/cart', { cartToken: target.cartToken });
     assert.deepEqual(
       za.body.lines.map((line) => line.variantId),
       [PHONE, PK_ONLY],
@@ -469,7 +495,6 @@ describeApp('guest bag', (t) => {
 describeApp(
   'customer bag',
   (t) => {
-    const send = (...args: Parameters<ReturnType<typeof client>>) => client(t)(...args);
     const cart = '/api/markets/pk/cart';
 
     before(async () => {
@@ -480,15 +505,24 @@ describeApp(
     it('merges a guest bag once, adding quantities within stock, and uses up the token', async () => {
       const customer = await signedInCustomer(t.app);
       const access = customer.accessToken;
-      await send('POST', `${cart}/items`, { access, payload: { variantId: PHONE, quantity: 4 } });
+      await t.request<Bag>('POST', `${cart}/items`, {
+        token: access,
+        body: { variantId: PHONE, quantity: 4 },
+      });
 
-      const guest = await send('POST', `${cart}/items`, {
-        payload: { variantId: PHONE, quantity: 3 },
+      const guest = await t.request<Bag>('POST', `${cart}/items`, {
+        body: { variantId: PHONE, quantity: 3 },
       });
       const token = guest.body.cartToken;
-      await send('POST', `${cart}/items`, { token, payload: { variantId: CHARGER, quantity: 2 } });
+      await t.request<Bag>('POST', `${cart}/items`, {
+        cartToken: token,
+        body: { variantId: CHARGER, quantity: 2 },
+      });
 
-      const merged = await send('POST', `${cart}/merge`, { token, access });
+      const merged = await t.request<Bag>('POST', `${cart}/merge`, {
+        cartToken: token,
+        token: access,
+      });
       assert.equal(merged.status, 200, merged.body.detail);
       assert.equal(merged.body.cartToken, undefined);
       assert.deepEqual(
@@ -498,39 +532,51 @@ describeApp(
           [CHARGER, 2],
         ],
       );
-      const repeat = await send('POST', `${cart}/merge`, { token, access });
+      const repeat = await t.request<Bag>('POST', `${cart}/merge`, {
+        cartToken: token,
+        token: access,
+      });
       assert.deepEqual([repeat.body.itemCount, repeat.body.revision], [7, merged.body.revision]);
-      assert.equal((await send('GET', cart, { token })).body.itemCount, 0);
+      assert.equal((await t.request<Bag>('GET', cart, { cartToken: token })).body.itemCount, 0);
 
       // The customer's bag is found by the access token alone.
-      assert.equal((await send('GET', cart, { access })).body.itemCount, 7);
-      assert.equal((await send('POST', `${cart}/merge`, { token })).status, 401);
+      assert.equal((await t.request<Bag>('GET', cart, { token: access })).body.itemCount, 7);
+      assert.equal(
+        (await t.request<Bag>('POST', `${cart}/merge`, { cartToken: token })).status,
+        401,
+      );
     });
 
     it("opens one bag when a new customer's first changes arrive at once", async () => {
       const { accessToken: access } = await signedInCustomer(t.app);
       const results = await Promise.all(
         Array.from({ length: 4 }, () =>
-          send('POST', `${cart}/items`, { access, payload: { variantId: CHARGER, quantity: 1 } }),
+          t.request<Bag>('POST', `${cart}/items`, {
+            token: access,
+            body: { variantId: CHARGER, quantity: 1 },
+          }),
         ),
       );
       assert.deepEqual(
         results.map((res) => res.status),
         [200, 200, 200, 200],
       );
-      const after = (await send('GET', cart, { access })).body;
+      const after = (await t.request<Bag>('GET', cart, { token: access })).body;
       assert.deepEqual([after.lines[0].quantity, after.revision], [4, 4]);
     });
 
     it('carries a customer bag to the other store for the same customer', async () => {
       const { accessToken: access } = await signedInCustomer(t.app);
       const bag = (
-        await send('POST', `${cart}/items`, { access, payload: { variantId: PHONE, quantity: 1 } })
+        await t.request<Bag>('POST', `${cart}/items`, {
+          token: access,
+          body: { variantId: PHONE, quantity: 1 },
+        })
       ).body;
       const preview = (
-        await send('POST', `${cart}/transfer-preview`, {
-          access,
-          payload: {
+        await t.request<Bag>('POST', `${cart}/transfer-preview`, {
+          token: access,
+          body: {
             targetMarketId: 'za',
             targetCartToken: null,
             sourceRevision: bag.revision,
@@ -538,13 +584,16 @@ describeApp(
           },
         })
       ).body as unknown as { sourceRevision: number; targetRevision: number };
-      const moved = await send('POST', `${cart}/transfer`, {
-        access,
-        payload: { targetMarketId: 'za', targetCartToken: null, ...preview },
+      const moved = await t.request<Bag>('POST', `${cart}/transfer`, {
+        token: access,
+        body: { targetMarketId: 'za', targetCartToken: null, ...preview },
       });
       assert.equal(moved.status, 200);
       assert.equal((moved.body as unknown as { cart: Cart }).cart.cartToken, undefined);
-      assert.equal((await send('GET', '/api/markets/za/cart', { access })).body.itemCount, 1);
+      assert.equal(
+        (await t.request<Bag>('GET', '/api/markets/za/cart', { token: access })).body.itemCount,
+        1,
+      );
     });
   },
   { config: accountConfig },

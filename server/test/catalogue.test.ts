@@ -10,14 +10,9 @@ import type { SeedData } from '../src/seed/seed-data.ts';
 import { brokenReferences } from '../src/seed/source.ts';
 import { describeApp, type TestContext } from './helper.ts';
 
-async function get<T>(t: TestContext, url: string): Promise<{ status: number; body: T }> {
-  const res = await t.app.inject({ method: 'GET', url });
-  return { status: res.statusCode, body: res.json() as T };
-}
-
 const list = (t: TestContext, query: string) =>
-  get<ProductResults & { detail?: string; errors?: Record<string, string[]> }>(
-    t,
+  t.request<ProductResults & { detail?: string; errors?: Record<string, string[]> }>(
+    'GET',
     `/api/markets/pk/products?pageSize=100&${query}`,
   );
 
@@ -111,7 +106,10 @@ describeApp('catalogue', (t) => {
     const all = (await list(t, '')).body.items;
     for (const product of all) {
       const words = encodeURIComponent(product.slug.replaceAll('-', ' '));
-      const found = await get<ProductResults>(t, `/api/markets/pk/products?search=${words}`);
+      const found = await t.request<ProductResults>(
+        'GET',
+        `/api/markets/pk/products?search=${words}`,
+      );
       assert.ok(
         found.body.items.some((item) => item.slug === product.slug),
         product.slug,
@@ -121,10 +119,11 @@ describeApp('catalogue', (t) => {
 
   it('pages the listing and offers the brands and attribute values of the search as facets', async () => {
     const first = (
-      await get<ProductResults>(t, '/api/markets/pk/products?page=1&pageSize=20&search=')
+      await t.request<ProductResults>('GET', '/api/markets/pk/products?page=1&pageSize=20&search=')
     ).body;
-    const fourth = (await get<ProductResults>(t, '/api/markets/pk/products?page=4&pageSize=20'))
-      .body;
+    const fourth = (
+      await t.request<ProductResults>('GET', '/api/markets/pk/products?page=4&pageSize=20')
+    ).body;
     assert.equal(first.items.length, 20);
     assert.equal(fourth.items.length, first.total - 60);
     assert.equal(parseListingQuery({ pageSize: '5000' }).pageSize, 100);
@@ -161,7 +160,7 @@ describeApp('catalogue', (t) => {
       assert.ok(res.body.detail, query);
       if (field) assert.ok(res.body.errors?.[field], query);
     }
-    const store = await get<{ detail: string }>(t, '/api/markets/xx/products');
+    const store = await t.request<{ detail: string }>('GET', '/api/markets/xx/products');
     assert.deepEqual(
       [store.status, store.body.detail],
       [404, 'This country store does not exist.'],
@@ -171,8 +170,8 @@ describeApp('catalogue', (t) => {
   it('prices every variant for the asked quantity', async () => {
     const at = async (quantity: number) =>
       (
-        await get<ProductDetails>(
-          t,
+        await t.request<ProductDetails>(
+          'GET',
           `/api/markets/pk/products/pylonic-20w-usb-c-charger?quantity=${quantity}`,
         )
       ).body.variants[0].unitPrice;
@@ -182,7 +181,7 @@ describeApp('catalogue', (t) => {
     );
 
     const phone = (
-      await get<ProductDetails>(t, '/api/markets/za/products/lumora-nova-x2?quantity=1')
+      await t.request<ProductDetails>('GET', '/api/markets/za/products/lumora-nova-x2?quantity=1')
     ).body;
     assert.equal(phone.currencyCode, 'ZAR');
     assert.ok(phone.variants.length >= 6 && phone.media.length >= 2);
@@ -202,7 +201,7 @@ describeApp('catalogue', (t) => {
       ['/api/markets/xx/products/lumora-nova-x2', 404, 'This country store does not exist.'],
     ];
     for (const [url, status, detail] of cases) {
-      const res = await get<{ detail: string }>(t, url);
+      const res = await t.request<{ detail: string }>('GET', url);
       assert.equal(res.status, status, url);
       if (detail) assert.equal(res.body.detail, detail);
     }
@@ -210,7 +209,12 @@ describeApp('catalogue', (t) => {
 
   it('pages published reviews twenty at a time, newest first', async () => {
     const page = async (n: number) =>
-      (await get<ReviewPage>(t, `/api/markets/pk/products/lumora-nova-x2/reviews?page=${n}`)).body;
+      (
+        await t.request<ReviewPage>(
+          'GET',
+          `/api/markets/pk/products/lumora-nova-x2/reviews?page=${n}`,
+        )
+      ).body;
     const [one, three] = [await page(1), await page(3)];
     assert.deepEqual([one.total, one.items.length, three.items.length], [45, 20, 5]);
     assert.ok(ordered(one.items, (a, b) => a.date > b.date));
@@ -220,8 +224,8 @@ describeApp('catalogue', (t) => {
 
   it('lists categories with each parent before its children', async () => {
     const categories = (
-      await get<{ id: string; parentCategoryId: string | null; imageUrl: string }[]>(
-        t,
+      await t.request<{ id: string; parentCategoryId: string | null; imageUrl: string }[]>(
+        'GET',
         '/api/markets/pk/categories',
       )
     ).body;
@@ -238,12 +242,12 @@ describeApp('catalogue', (t) => {
 
   it('serves the home page layout, its products, content and stored pictures', async () => {
     const home = (
-      await get<{
+      await t.request<{
         layout: {
           sections: { type: string; source: string; imageKey?: string; productIds: string[] }[];
         };
         products: ProductSummary[];
-      }>(t, '/api/markets/pk/homepage')
+      }>('GET', '/api/markets/pk/homepage')
     ).body;
     const kinds = new Set(home.layout.sections.map((s) => `${s.type}:${s.source}`));
     for (const kind of [
@@ -268,7 +272,7 @@ describeApp('catalogue', (t) => {
     );
 
     const content = (
-      await get<{
+      await t.request<{
         products: { placementCode: string }[];
         categories: unknown[];
         banners: {
@@ -277,7 +281,7 @@ describeApp('catalogue', (t) => {
           externalUrl?: string;
           mobileImageUrl: string;
         }[];
-      }>(t, '/api/markets/pk/content')
+      }>('GET', '/api/markets/pk/content')
     ).body;
     assert.ok(content.products.some((p) => p.placementCode === 'TRENDING_PRODUCTS'));
     assert.ok(content.products.some((p) => p.placementCode === 'FEATURED_PRODUCTS'));
@@ -360,7 +364,10 @@ describeApp(
         res.items.map((item) => [item.id, item.fromUnitPrice, item.image?.url]),
         [['radio-1', 4999, 'https://cdn.example.com/radio.png']],
       );
-      assert.equal((await get<{ layout: null }>(t, '/api/markets/pk/homepage')).body.layout, null);
+      assert.equal(
+        (await t.request<{ layout: null }>('GET', '/api/markets/pk/homepage')).body.layout,
+        null,
+      );
     });
 
     it('names the references of a seed that lead nowhere', () => {

@@ -3,7 +3,6 @@ import { it } from 'node:test';
 import { describeApp } from './helper.ts';
 import {
   accountConfig,
-  bearer,
   lastMail,
   registerCustomer,
   signedInCustomer,
@@ -21,113 +20,91 @@ describeApp(
       const mail = await lastMail(t.db, email);
       assert.ok(mail.body.includes(verification.developmentCode ?? 'none'));
 
-      assert.equal((await signIn(t.app, email, 'secret-1')).statusCode, 403, 'unverified');
-      const verified = await t.app.inject({
-        method: 'POST',
-        url: '/api/customer/verify',
-        payload: { email, code: verification.developmentCode },
+      assert.equal((await signIn(t.app, email, 'secret-1')).status, 403, 'unverified');
+      const verified = await t.request('POST', '/api/customer/verify', {
+        body: { email, code: verification.developmentCode },
       });
-      assert.equal(verified.statusCode, 200);
-      const session = verified.json();
+      assert.equal(verified.status, 200);
+      const session = verified.body;
       assert.equal(session.customer.email, email);
       assert.equal(session.customer.firstName, 'Amina');
       assert.ok(session.accessToken.length >= 22 && session.refreshToken.length >= 22);
 
-      const again = await t.app.inject({
-        method: 'POST',
-        url: '/api/customer/verify',
-        payload: { email, code: verification.developmentCode },
+      const again = await t.request('POST', '/api/customer/verify', {
+        body: { email, code: verification.developmentCode },
       });
-      assert.equal(again.statusCode, 400, 'a code works once');
+      assert.equal(again.status, 400, 'a code works once');
 
       const signedIn = await signIn(t.app, email.toUpperCase(), 'secret-1');
-      assert.equal(signedIn.statusCode, 200);
-      const profile = await t.app.inject({
-        method: 'GET',
-        url: '/api/customer/profile',
-        headers: bearer(signedIn.json().accessToken),
+      assert.equal(signedIn.status, 200);
+      const profile = await t.request('GET', '/api/customer/profile', {
+        token: signedIn.body.accessToken,
       });
-      assert.equal(profile.json().id, session.customer.id);
+      assert.equal(profile.body.id, session.customer.id);
     });
 
     it('rotates the refresh token, and a rotated-out token presented again ends the sign-in', async () => {
       const customer = await signedInCustomer(t.app);
       const refresh = (refreshToken: string) =>
-        t.app.inject({ method: 'POST', url: '/api/customer/refresh', payload: { refreshToken } });
+        t.request('POST', '/api/customer/refresh', { body: { refreshToken } });
 
       const first = await refresh(customer.refreshToken);
-      assert.equal(first.statusCode, 200);
-      const renewed = first.json();
+      assert.equal(first.status, 200);
+      const renewed = first.body;
       assert.notEqual(renewed.refreshToken, customer.refreshToken);
       assert.equal(renewed.customer.id, customer.id);
-      const stale = await t.app.inject({
-        method: 'GET',
-        url: '/api/customer/profile',
-        headers: bearer(customer.accessToken),
+      const stale = await t.request('GET', '/api/customer/profile', {
+        token: customer.accessToken,
       });
-      assert.equal(stale.statusCode, 401, 'the old access token stops working');
+      assert.equal(stale.status, 401, 'the old access token stops working');
 
-      assert.equal((await refresh(customer.refreshToken)).statusCode, 401, 'reuse is refused');
-      assert.equal((await refresh(renewed.refreshToken)).statusCode, 401, 'and ends the sign-in');
-      const ended = await t.app.inject({
-        method: 'GET',
-        url: '/api/customer/profile',
-        headers: bearer(renewed.accessToken),
-      });
-      assert.equal(ended.statusCode, 401);
+      assert.equal((await refresh(customer.refreshToken)).status, 401, 'reuse is refused');
+      assert.equal((await refresh(renewed.refreshToken)).status, 401, 'and ends the sign-in');
+      const ended = await t.request('GET', '/api/customer/profile', { token: renewed.accessToken });
+      assert.equal(ended.status, 401);
     });
 
     it('expires access tokens after their lifetime and renews them', async () => {
       const customer = await signedInCustomer(t.app);
       t.clock.advance(t.config.accessTokenTtlSeconds * 1000 + 1);
-      const expired = await t.app.inject({
-        method: 'GET',
-        url: '/api/customer/profile',
-        headers: bearer(customer.accessToken),
+      const expired = await t.request('GET', '/api/customer/profile', {
+        token: customer.accessToken,
       });
-      assert.equal(expired.statusCode, 401);
-      const renewed = await t.app.inject({
-        method: 'POST',
-        url: '/api/customer/refresh',
-        payload: { refreshToken: customer.refreshToken },
+      assert.equal(expired.status, 401);
+      const renewed = await t.request('POST', '/api/customer/refresh', {
+        body: { refreshToken: customer.refreshToken },
       });
-      assert.equal(renewed.statusCode, 200);
+      assert.equal(renewed.status, 200);
     });
 
     it('signs out by refresh token, answering 204 even for unknown tokens', async () => {
       const customer = await signedInCustomer(t.app);
       for (const refreshToken of [customer.refreshToken, 'unknown-token']) {
-        const res = await t.app.inject({
-          method: 'POST',
-          url: '/api/customer/sign-out',
-          payload: { refreshToken },
-        });
-        assert.equal(res.statusCode, 204);
+        const res = await t.request('POST', '/api/customer/sign-out', { body: { refreshToken } });
+        assert.equal(res.status, 204);
       }
-      const after = await t.app.inject({
-        method: 'GET',
-        url: '/api/customer/profile',
-        headers: bearer(customer.accessToken),
+      const after = await t.request('GET', '/api/customer/profile', {
+        token: customer.accessToken,
       });
-      assert.equal(after.statusCode, 401);
+      assert.equal(after.status, 401);
     });
 
     it('expires a code after 10 minutes and locks it after 5 wrong tries', async () => {
       const verify = (email: string, code: string) =>
-        t.app.inject({ method: 'POST', url: '/api/customer/verify', payload: { email, code } });
+        t.request('POST', '/api/customer/verify', { body: { email, code } });
 
       const late = uniqueEmail();
       const lateCode = (await registerCustomer(t.app, late)).verification.developmentCode ?? '';
       t.clock.advance(10 * 60 * 1000 + 1);
       const expired = await verify(late, lateCode);
-      assert.equal(expired.statusCode, 400);
-      assert.equal(expired.json().code, 'code_expired');
+      assert.equal(expired.status, 400);
+      assert.equal(expired.body.code, 'code_expired');
 
       const guessed = uniqueEmail();
       const code = (await registerCustomer(t.app, guessed)).verification.developmentCode ?? '';
       const wrong = code === '000000' ? '111111' : '000000';
       const codes: string[] = [];
-      for (let i = 0; i < 5; i += 1) codes.push((await verify(guessed, wrong)).json().code);
+      for (let i = 0; i < 5; i += 1) codes.push((await verify(guessed, wrong)).body.code);
       assert.deepEqual(codes, [
         'code_wrong',
         'code_wrong',
@@ -136,74 +113,56 @@ describeApp(
         'code_locked',
       ]);
       const right = await verify(guessed, code);
-      assert.equal(right.statusCode, 400);
-      assert.equal(right.json().code, 'code_locked');
+      assert.equal(right.status, 400);
+      assert.equal(right.body.code, 'code_locked');
 
-      const resent = await t.app.inject({
-        method: 'POST',
-        url: '/api/customer/verify/resend',
-        payload: { email: guessed },
+      const resent = await t.request('POST', '/api/customer/verify/resend', {
+        body: { email: guessed },
       });
-      assert.equal(resent.statusCode, 429, 'the pause since the registration holds');
+      assert.equal(resent.status, 429, 'the pause since the registration holds');
       assert.ok(Number(resent.headers['retry-after']) > 0);
       t.clock.advance(t.config.resendPauseSeconds * 1000);
-      const fresh = await t.app.inject({
-        method: 'POST',
-        url: '/api/customer/verify/resend',
-        payload: { email: guessed },
+      const fresh = await t.request('POST', '/api/customer/verify/resend', {
+        body: { email: guessed },
       });
-      assert.equal(fresh.statusCode, 200);
-      assert.ok(Date.parse(fresh.json().resendAvailableAt) > t.clock.now().getTime());
-      assert.equal((await verify(guessed, fresh.json().developmentCode)).statusCode, 200);
+      assert.equal(fresh.status, 200);
+      assert.ok(Date.parse(fresh.body.resendAvailableAt) > t.clock.now().getTime());
+      assert.equal((await verify(guessed, fresh.body.developmentCode)).status, 200);
     });
 
     it('recovers a password through the mailed link, once, ending every sign-in', async () => {
       const customer = await signedInCustomer(t.app);
-      const forgot = await t.app.inject({
-        method: 'POST',
-        url: '/api/customer/password/forgot',
-        payload: { email: customer.email },
+      const forgot = await t.request('POST', '/api/customer/password/forgot', {
+        body: { email: customer.email },
       });
-      assert.equal(forgot.statusCode, 204);
+      assert.equal(forgot.status, 204);
       const mail = await lastMail(t.db, customer.email);
       const link = /(\S+\/auth\?resetToken=(\S+))/.exec(mail.body);
       assert.ok(link, mail.body);
       assert.ok(link[1].startsWith(`${t.config.publicUrl}/auth?resetToken=`));
       const reset = (token: string) =>
-        t.app.inject({
-          method: 'POST',
-          url: '/api/customer/password/reset',
-          payload: { token, newPassword: 'brand-new' },
+        t.request('POST', '/api/customer/password/reset', {
+          body: { token, newPassword: 'brand-new' },
         });
 
-      assert.equal((await reset(link[2])).statusCode, 204);
-      assert.equal((await reset(link[2])).statusCode, 400, 'the link works once');
-      const old = await t.app.inject({
-        method: 'GET',
-        url: '/api/customer/profile',
-        headers: bearer(customer.accessToken),
-      });
-      assert.equal(old.statusCode, 401);
-      assert.equal((await signIn(t.app, customer.email, customer.password)).statusCode, 401);
-      assert.equal((await signIn(t.app, customer.email, 'brand-new')).statusCode, 200);
+      assert.equal((await reset(link[2])).status, 204);
+      assert.equal((await reset(link[2])).status, 400, 'the link works once');
+      const old = await t.request('GET', '/api/customer/profile', { token: customer.accessToken });
+      assert.equal(old.status, 401);
+      assert.equal((await signIn(t.app, customer.email, customer.password)).status, 401);
+      assert.equal((await signIn(t.app, customer.email, 'brand-new')).status, 200);
     });
 
     it('refuses an expired recovery link', async () => {
       const customer = await signedInCustomer(t.app);
-      await t.app.inject({
-        method: 'POST',
-        url: '/api/customer/password/forgot',
-        payload: { email: customer.email },
-      });
+      await t.request('POST', '/api/customer/password/forgot', { body: { email: customer.email } });
       const token = /resetToken=(\S+)/.exec((await lastMail(t.db, customer.email)).body)?.[1];
       t.clock.advance(t.config.recoveryTtlSeconds * 1000 + 1);
-      const res = await t.app.inject({
-        method: 'POST',
-        url: '/api/customer/password/reset',
-        payload: { token, newPassword: 'brand-new' },
+      const res = await t.request('POST', '/api/customer/password/reset', {
+        body: { token, newPassword: 'brand-new' },
       });
-      assert.equal(res.statusCode, 400);
-      assert.equal(res.json().code, 'invalid_reset_token');
+      assert.equal(res.status, 400);
+      assert.equal(res.body.code, 'invalid_reset_token');
     });
 
     it('checks registration input with messages fit to show', async () => {
@@ -228,13 +187,11 @@ describeApp(
         [{ firstName: '  ' }, 'Enter your first and last name.'],
       ] satisfies [Partial<typeof base>, string][];
       for (const [change, detail] of cases) {
-        const res = await t.app.inject({
-          method: 'POST',
-          url: '/api/customer/register',
-          payload: { ...base, ...change },
+        const res = await t.request('POST', '/api/customer/register', {
+          body: { ...base, ...change },
         });
-        assert.equal(res.statusCode, 400, JSON.stringify(change));
-        assert.equal(res.json().detail, detail);
+        assert.equal(res.status, 400, JSON.stringify(change));
+        assert.equal(res.body.detail, detail);
       }
     });
   },

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../src/config.ts';
 import { mailsTo } from '../src/domain/mail/mail.ts';
 import type { Db } from '../src/db/connect.ts';
+import { request } from './helper.ts';
 
 /** Cheap password hashing and no attempt limits unless a suite asks for them. */
 export const accountConfig: Partial<Config> = {
@@ -36,10 +37,10 @@ export async function registerCustomer(
   password = 'secret-1',
   firstName = 'Amina',
 ) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/customer/register',
-    payload: {
+  const res = await request<{
+    verification: { developmentCode?: string; resendAvailableAt: string };
+  }>(app, 'POST', '/api/customer/register', {
+    body: {
       firstName,
       lastName: 'Khan',
       email,
@@ -51,8 +52,8 @@ export async function registerCustomer(
       marketingOptIn: false,
     },
   });
-  assert.equal(res.statusCode, 202, res.body);
-  return res.json() as { verification: { developmentCode?: string; resendAvailableAt: string } };
+  assert.equal(res.status, 202, res.text);
+  return res.body;
 }
 
 /** A verified customer, signed in once. */
@@ -66,17 +67,13 @@ export async function signedInCustomer(
   const code =
     verification.developmentCode ??
     /code is (\d{6})/.exec((await lastMail(app.db, email)).body)?.[1];
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/customer/verify',
-    payload: { email, code },
-  });
-  assert.equal(res.statusCode, 200, res.body);
-  const session = res.json() as {
+  const res = await request<{
     accessToken: string;
     refreshToken: string;
     customer: { id: string };
-  };
+  }>(app, 'POST', '/api/customer/verify', { body: { email, code } });
+  assert.equal(res.status, 200, res.text);
+  const session = res.body;
   return {
     id: session.customer.id,
     email,
@@ -87,7 +84,7 @@ export async function signedInCustomer(
 }
 
 export async function signIn(app: FastifyInstance, email: string, password: string) {
-  return app.inject({ method: 'POST', url: '/api/customer/sign-in', payload: { email, password } });
+  return request(app, 'POST', '/api/customer/sign-in', { body: { email, password } });
 }
 
 /** The newest mail to the address. */

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, HTTPMethods, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
@@ -18,6 +18,53 @@ export interface TestClock {
   advance: (ms: number) => void;
 }
 
+export interface RequestOptions {
+  /** Sent as JSON; a string is sent as it is. */
+  body?: unknown;
+  /** A customer's access token, sent as "Authorization: Bearer …". */
+  token?: string | null;
+  /** A guest bag's token, sent as "X-Cart-Token". */
+  cartToken?: string | null;
+  headers?: Record<string, string>;
+}
+
+/** What JSON.parse gives, unless a test names the body's type. */
+type Json = ReturnType<typeof JSON.parse>;
+
+export interface Answer<T = Json> {
+  status: number;
+  headers: LightMyRequestResponse['headers'];
+  /** The parsed JSON body; undefined when the answer is empty or not JSON. */
+  body: T;
+  /** The body as sent. */
+  text: string;
+}
+
+/** One request through app.inject, the way every suite sends them. */
+export async function request<T = Json>(
+  app: FastifyInstance,
+  method: HTTPMethods,
+  url: string,
+  options: RequestOptions = {},
+): Promise<Answer<T>> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (options.cartToken) headers['x-cart-token'] = options.cartToken;
+  const res = await app.inject({
+    method,
+    url,
+    headers,
+    payload: options.body as string | object | undefined,
+  });
+  const json = /^application\/json/.test(String(res.headers['content-type'] ?? ''));
+  return {
+    status: res.statusCode,
+    headers: res.headers,
+    body: (json && res.body !== '' ? JSON.parse(res.body) : undefined) as T,
+    text: res.body,
+  };
+}
+
 /** What a suite works with; filled in before its first test runs. */
 export interface TestContext {
   app: FastifyInstance;
@@ -25,6 +72,12 @@ export interface TestContext {
   config: Config;
   dialect: DialectName;
   clock: TestClock;
+  /** `request` on the suite's app. */
+  request: <T = Json>(
+    method: HTTPMethods,
+    url: string,
+    options?: RequestOptions,
+  ) => Promise<Answer<T>>;
 }
 
 export interface SuiteOptions {
@@ -149,6 +202,7 @@ export function describeApp(
         if ((options.seed ?? true) && options.migrateTo === undefined)
           await seedIfEmpty(t.db, { config: t.config, now: t.clock.now() });
         t.app = await buildApp({ config: t.config, db: t.db, now: t.clock.now });
+        t.request = (method, url, options) => request(t.app, method, url, options);
         options.routes?.(t.app);
         await t.app.ready();
       });

@@ -5,9 +5,9 @@ import { describeApp, migrateTestDatabase } from './helper.ts';
 
 describeApp('markets', (t) => {
   it('lists the seeded stores with Pakistan first', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/api/markets' });
-    assert.equal(res.statusCode, 200);
-    assert.deepEqual(res.json(), [
+    const res = await t.request('GET', '/api/markets');
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.body, [
       { id: 'pk', code: 'PK', name: 'Pakistan', currencyCode: 'PKR' },
       { id: 'za', code: 'ZA', name: 'South Africa', currencyCode: 'ZAR' },
     ]);
@@ -16,7 +16,7 @@ describeApp('markets', (t) => {
   it('migrates and seeds a database that is already set up without changing it', async () => {
     await migrateTestDatabase(t);
     assert.equal(await seedIfEmpty(t.db, { config: t.config, now: t.clock.now() }), false);
-    const res = await t.app.inject({ method: 'GET', url: '/api/markets' });
-    assert.equal(res.json().length, 2);
+    const res = await t.request('GET', '/api/markets');
+    assert.equal(res.body.length, 2);
   });
 });

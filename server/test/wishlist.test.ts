@@ -1,12 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, it } from 'node:test';
 import { describeApp } from './helper.ts';
-import {
-  accountConfig,
-  bearer,
-  signedInCustomer,
-  type SignedInCustomer,
-} from './customer-fixtures.ts';
+import { accountConfig, signedInCustomer, type SignedInCustomer } from './customer-fixtures.ts';
 
 describeApp(
   'wishlist',
@@ -38,20 +33,16 @@ describeApp(
     });
 
     const save = (productId: string, variantId: string | null) =>
-      t.app.inject({
-        method: 'PUT',
-        url: `/api/customer/wishlist/${productId}?marketId=pk`,
-        headers: bearer(customer.accessToken),
-        payload: { variantId },
+      t.request('PUT', `/api/customer/wishlist/${productId}?marketId=pk`, {
+        token: customer.accessToken,
+        body: { variantId },
       });
     const list = async (marketId: string) => {
-      const res = await t.app.inject({
-        method: 'GET',
-        url: `/api/customer/wishlist?marketId=${marketId}`,
-        headers: bearer(customer.accessToken),
+      const res = await t.request('GET', `/api/customer/wishlist?marketId=${marketId}`, {
+        token: customer.accessToken,
       });
-      assert.equal(res.statusCode, 200);
-      return res.json().items as {
+      assert.equal(res.status, 200);
+      return res.body.items as {
         productId: string;
         variantId: string | null;
         product: { name: string; currencyCode: string } | null;
@@ -59,10 +50,10 @@ describeApp(
     };
 
     it('saves with a variant or none, and lists each as the store sells it', async () => {
-      assert.equal((await save(everywhere.id, everywhere.variantId)).statusCode, 204);
+      assert.equal((await save(everywhere.id, everywhere.variantId)).status, 204);
       t.clock.advance(1);
-      assert.equal((await save(pakistanOnly.id, null)).statusCode, 204);
-      assert.equal((await save(pakistanOnly.id, null)).statusCode, 204, 'saving again is fine');
+      assert.equal((await save(pakistanOnly.id, null)).status, 204);
+      assert.equal((await save(pakistanOnly.id, null)).status, 204, 'saving again is fine');
 
       const pk = await list('pk');
       assert.deepEqual(
@@ -81,27 +72,23 @@ describeApp(
     });
 
     it('refuses unknown products and variants of another product', async () => {
-      assert.equal((await save('no-such-product', null)).statusCode, 404);
+      assert.equal((await save('no-such-product', null)).status, 404);
       const wrongVariant = await save(everywhere.id, pakistanOnly.variantId);
-      assert.equal(wrongVariant.statusCode, 400);
-      const unknownMarket = await t.app.inject({
-        method: 'GET',
-        url: '/api/customer/wishlist?marketId=xx',
-        headers: bearer(customer.accessToken),
+      assert.equal(wrongVariant.status, 400);
+      const unknownMarket = await t.request('GET', '/api/customer/wishlist?marketId=xx', {
+        token: customer.accessToken,
       });
-      assert.equal(unknownMarket.statusCode, 404);
+      assert.equal(unknownMarket.status, 404);
     });
 
     it('removes an entry once', async () => {
       await save(everywhere.id, null);
       const remove = () =>
-        t.app.inject({
-          method: 'DELETE',
-          url: `/api/customer/wishlist/${everywhere.id}`,
-          headers: bearer(customer.accessToken),
+        t.request('DELETE', `/api/customer/wishlist/${everywhere.id}`, {
+          token: customer.accessToken,
         });
-      assert.equal((await remove()).statusCode, 204);
-      assert.equal((await remove()).statusCode, 404);
+      assert.equal((await remove()).status, 204);
+      assert.equal((await remove()).status, 404);
       assert.equal(
         (await list('pk')).some((item) => item.productId === everywhere.id),
         false,

@@ -53,15 +53,6 @@ export async function placeOrder(trx: Transaction<Database>, placement: Placemen
       'review_changed',
     );
   }
-  const short = await takeStock(trx, market.id, priced.lines);
-  if (short) {
-    const line = priced.lines.find((candidate) => candidate.variantId === short.shortOf);
-    throw conflict(
-      `Sorry, ${line?.productName} (${line?.variantName}) is no longer in stock in the quantity you chose. Please review your order again.`,
-      'insufficient_stock',
-    );
-  }
-
   const id = randomUUID();
   const at = now.toISOString();
   const { contact } = input;
@@ -135,5 +126,15 @@ export async function placeOrder(trx: Transaction<Database>, placement: Placemen
     confirmationMail(order, contact.email.trim(), contact.firstName.trim()),
     now,
   );
+
+  // Last, so that the offers' rows stay locked for as short a time as possible.
+  const short = await takeStock(trx, market.id, priced.lines);
+  if (short) {
+    const line = priced.lines.find((candidate) => candidate.variantId === short.shortOf);
+    throw conflict(
+      `Sorry, ${line?.productName} (${line?.variantName}) is no longer in stock in the quantity you chose. Please review your order again.`,
+      'insufficient_stock',
+    );
+  }
   return order;
 }

@@ -1,4 +1,5 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import type { Order } from '@tessarine/contract';
+import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect } from 'react';
 import { loadOrder } from '../../core/guest-orders';
 import { useMarket } from '../../state/use-market';
@@ -7,7 +8,6 @@ import { useResource } from '../../ui/async';
 import { Button, ErrorNotice, Loading, Page } from '../../ui/kit';
 import { OrderDetails } from './order-details';
 import { OrderThanks } from './order-thanks';
-import type { Order } from '@tessarine/contract';
 import { keepMailedAccess } from './requests';
 
 type Params = { id?: string; market?: string; guest?: string; placed?: string; access?: string };
@@ -18,6 +18,7 @@ function text(value: string | string[] | undefined): string {
 
 export function OrderScreen() {
   const params = useLocalSearchParams<Params>();
+  const navigation = useNavigation<{ setParams(params: Partial<Params>): void }>();
   const [id, guest, access] = [text(params.id), text(params.guest), text(params.access)];
   const chosen = useMarket();
   const customerId = useShop().session?.customer.id ?? '';
@@ -32,8 +33,9 @@ export function OrderScreen() {
   const loaded = order.data !== null;
   useEffect(() => {
     // Kept on the device now: the token leaves the address bar, so no reload or screenshot shows it.
-    if (access && loaded) router.setParams({ access: undefined });
-  }, [access, loaded]);
+    // This route's own parameters, even when another route has been opened on top meanwhile.
+    if (access && loaded) navigation.setParams({ access: undefined });
+  }, [access, loaded, navigation]);
 
   return (
     <Page>

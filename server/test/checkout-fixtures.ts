@@ -3,8 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { CheckoutAddress, CheckoutInput, OrderResult, Quote } from '@tessarine/contract';
 import type { Cart } from '../src/domain/cart/cart-view.ts';
 import type { Db } from '../src/db/connect.ts';
-import { bearer } from './customer-fixtures.ts';
-import type { TestContext } from './helper.ts';
+import type { Answer, TestContext } from './helper.ts';
 
 export const KARACHI: CheckoutAddress = {
   recipient: 'Amina Khan',
@@ -77,10 +76,10 @@ export async function orderCount(db: Db): Promise<number> {
   return Number(row.count);
 }
 
-export interface Answer<T> {
-  status: number;
-  body: T & { detail?: string; code?: string };
-  headers: Record<string, unknown>;
+/** What a refusal adds to an answer's body. */
+interface Refusal {
+  detail?: string;
+  code?: string;
 }
 
 /** Who sends a request: a guest with a bag token, a signed-in customer, or neither. */
@@ -92,18 +91,18 @@ export interface Caller {
 /** Requests of one shopper in one market, with the headers the app sends. */
 export function shopper(t: TestContext, caller: Caller = {}, marketId = 'pk') {
   const base = `/api/markets/${marketId}`;
-  async function send<T>(
+  const send = <T>(
     method: 'GET' | 'POST' | 'PUT',
     url: string,
-    payload?: object,
-    extra: Record<string, string> = {},
-  ): Promise<Answer<T>> {
-    const headers: Record<string, string> = { ...extra };
-    if (caller.token) headers['x-cart-token'] = caller.token;
-    if (caller.access) Object.assign(headers, bearer(caller.access));
-    const res = await t.app.inject({ method, url, headers, payload });
-    return { status: res.statusCode, body: res.json(), headers: res.headers };
-  }
+    body?: object,
+    headers: Record<string, string> = {},
+  ): Promise<Answer<T & Refusal>> =>
+    t.request<T & Refusal>(method, url, {
+      body,
+      token: caller.access,
+      cartToken: caller.token,
+      headers,
+    });
   return {
     caller,
     send,

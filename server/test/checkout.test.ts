@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { before, it } from 'node:test';
-import type { CheckoutInput, DeliveryOption } from '@tessarine/contract';
+import type { CheckoutInput, DeliveryOption, OrderResult } from '@tessarine/contract';
 import { buildApp } from '../src/app.ts';
 import { mailsTo } from '../src/domain/mail/mail.ts';
 import {
@@ -13,7 +13,7 @@ import {
   stockOf,
 } from './checkout-fixtures.ts';
 import { accountConfig, signedInCustomer, uniqueEmail } from './customer-fixtures.ts';
-import { describeApp } from './helper.ts';
+import { describeApp, request } from './helper.ts';
 
 const PHONE = 'lumora-nova-x2-black-128gb';
 const CHARGER = 'pylonic-20w-usb-c-charger-white';
@@ -306,14 +306,18 @@ describeApp(
 
       const restarted = await buildApp({ config: t.config, db: t.db, now: t.clock.now });
       try {
-        const res = await restarted.inject({
-          method: 'POST',
-          url: '/api/markets/pk/checkout/orders',
-          headers: { 'x-cart-token': guest.caller.token ?? '', 'idempotency-key': key },
-          payload: body,
-        });
-        assert.equal(res.statusCode, 201);
-        assert.equal(res.json().order.id, first.body.order.id);
+        const res = await request<OrderResult>(
+          restarted,
+          'POST',
+          '/api/markets/pk/checkout/orders',
+          {
+            cartToken: guest.caller.token,
+            headers: { 'idempotency-key': key },
+            body,
+          },
+        );
+        assert.equal(res.status, 201);
+        assert.equal(res.body.order.id, first.body.order.id);
       } finally {
         await restarted.close();
       }

@@ -6,7 +6,6 @@ import { mailsTo } from '../src/domain/mail/mail.ts';
 import { checkoutInput, KARACHI, setOffer, shopper } from './checkout-fixtures.ts';
 import {
   accountConfig,
-  bearer,
   signedInCustomer,
   uniqueEmail,
   type SignedInCustomer,
@@ -37,10 +36,6 @@ async function placeAs(
   const res = await who.order(input);
   assert.equal(res.status, 201, res.body.detail);
   return res.body;
-}
-
-function get(t: TestContext, url: string, headers: Record<string, string> = {}) {
-  return t.app.inject({ method: 'GET', url, headers });
 }
 
 describeApp(
@@ -84,14 +79,12 @@ describeApp(
         .execute();
 
       const page = async (n: number) => {
-        const res = await get(
-          t,
-          `/api/customer/orders?marketId=pk&page=${n}`,
-          bearer(amina.accessToken),
-        );
-        assert.equal(res.statusCode, 200, res.body);
+        const res = await t.request<Order[]>('GET', `/api/customer/orders?marketId=pk&page=${n}`, {
+          token: amina.accessToken,
+        });
+        assert.equal(res.status, 200, res.text);
         assert.equal(res.headers['cache-control'], 'no-store');
-        return res.json() as Order[];
+        return res.body;
       };
       const first = await page(1);
       assert.equal(first.length, 50);
@@ -107,16 +100,22 @@ describeApp(
       assert.equal((await page(2)).length, 1);
       assert.deepEqual(await page(3), []);
 
-      const za = await get(t, '/api/customer/orders?marketId=za', bearer(amina.accessToken));
-      assert.equal((za.json() as Order[]).length, 1);
-      const other = await get(t, '/api/customer/orders?marketId=pk', bearer(bilal.accessToken));
-      assert.deepEqual(other.json(), []);
+      const za = await t.request('GET', '/api/customer/orders?marketId=za', {
+        token: amina.accessToken,
+      });
+      assert.equal((za.body as Order[]).length, 1);
+      const other = await t.request('GET', '/api/customer/orders?marketId=pk', {
+        token: bilal.accessToken,
+      });
+      assert.deepEqual(other.body, []);
     });
 
     it("opens the customer's own order only: another's or a guest order is not found", async () => {
-      const own = await get(t, `/api/customer/orders/${newer.id}`, bearer(amina.accessToken));
-      assert.equal(own.statusCode, 200);
-      assert.deepEqual(own.json(), newer);
+      const own = await t.request('GET', `/api/customer/orders/${newer.id}`, {
+        token: amina.accessToken,
+      });
+      assert.equal(own.status, 200);
+      assert.deepEqual(own.body, newer);
       assert.equal(own.headers['cache-control'], 'no-store');
 
       for (const [url, access] of [
@@ -124,28 +123,30 @@ describeApp(
         [`/api/customer/orders/${guest.order.id}`, amina.accessToken],
         ['/api/customer/orders/no-such-order', amina.accessToken],
       ]) {
-        const res = await get(t, url, bearer(access));
-        assert.equal(res.statusCode, 404, url);
+        const res = await t.request('GET', url, { token: access });
+        assert.equal(res.status, 404, url);
       }
-      const signedOut = await get(t, `/api/customer/orders/${newer.id}`);
-      assert.equal(signedOut.statusCode, 401);
+      const signedOut = await t.request('GET', `/api/customer/orders/${newer.id}`);
+      assert.equal(signedOut.status, 401);
     });
 
     it('opens a guest order with its access token, in its own store only', async () => {
       const token = guest.guestAccessToken ?? '';
-      const open = await get(t, '/api/markets/pk/orders/guest', { 'x-order-access': token });
-      assert.equal(open.statusCode, 200);
-      assert.deepEqual(open.json(), guest.order);
+      const open = await t.request('GET', '/api/markets/pk/orders/guest', {
+        headers: { 'x-order-access': token },
+      });
+      assert.equal(open.status, 200);
+      assert.deepEqual(open.body, guest.order);
       assert.equal(open.headers['cache-control'], 'no-store');
 
-      for (const [market, headers] of [
+      for (const [market, options] of [
         ['pk', {}],
-        ['pk', { 'x-order-access': `${token}x` }],
-        ['pk', bearer(amina.accessToken)],
-        ['za', { 'x-order-access': token }],
+        ['pk', { headers: { 'x-order-access': `${token}x` } }],
+        ['pk', { token: amina.accessToken }],
+        ['za', { headers: { 'x-order-access': token } }],
       ] as const) {
-        const res = await get(t, `/api/markets/${market}/orders/guest`, headers);
-        assert.equal(res.statusCode, 404, JSON.stringify(headers));
+        const res = await t.request('GET', `/api/markets/${market}/orders/guest`, options);
+        assert.equal(res.status, 404, JSON.stringify(options));
       }
       const stored = await t.db
         .selectFrom('order_access_tokens')
@@ -159,11 +160,7 @@ describeApp(
       const email = uniqueEmail('guest');
       const { order } = await placeAs(t, {}, email);
       const ask = (orderNumber: string, to: string) =>
-        t.app.inject({
-          method: 'POST',
-          url: '/api/markets/pk/orders/access',
-          payload: { orderNumber, email: to },
-        });
+        t.request('POST', '/api/markets/pk/orders/access', { body: { orderNumber, email: to } });
       const sentBefore = (await mailsTo(t.db, email)).length;
       const answers = [
         await ask(order.number, uniqueEmail('someone')),
@@ -172,8 +169,8 @@ describeApp(
         await ask(` ${order.number.toLowerCase()} `, email.toUpperCase()),
       ];
       for (const res of answers) {
-        assert.equal(res.statusCode, 200);
-        assert.deepEqual(res.json(), answers[0].json());
+        assert.equal(res.status, 200);
+        assert.deepEqual(res.body, answers[0].body);
       }
       const mails = await mailsTo(t.db, email);
       assert.equal(mails.length, sentBefore + 1);
@@ -185,29 +182,31 @@ describeApp(
         [order.id, 'pk', '1'],
       );
       const access = link.searchParams.get('access') ?? '';
-      const opened = await get(t, '/api/markets/pk/orders/guest', { 'x-order-access': access });
-      assert.equal(opened.json().id, order.id);
+      const opened = await t.request('GET', '/api/markets/pk/orders/guest', {
+        headers: { 'x-order-access': access },
+      });
+      assert.equal(opened.body.id, order.id);
 
       t.clock.advance(25 * 60 * 60 * 1000);
-      const expired = await get(t, '/api/markets/pk/orders/guest', { 'x-order-access': access });
-      assert.equal(expired.statusCode, 404);
+      const expired = await t.request('GET', '/api/markets/pk/orders/guest', {
+        headers: { 'x-order-access': access },
+      });
+      assert.equal(expired.status, 404);
     });
 
     it('sends a customer order its link too, for a device that is not signed in', async () => {
-      const res = await t.app.inject({
-        method: 'POST',
-        url: '/api/markets/pk/orders/access',
-        payload: { orderNumber: newer.number, email: amina.email },
+      const res = await t.request('POST', '/api/markets/pk/orders/access', {
+        body: { orderNumber: newer.number, email: amina.email },
       });
-      assert.equal(res.statusCode, 200);
+      assert.equal(res.status, 200);
       const [mail] = await mailsTo(t.db, amina.email);
       const access = new URL(/https?:\/\/\S+/.exec(mail.body)?.[0] ?? '').searchParams.get(
         'access',
       );
-      const opened = await get(t, '/api/markets/pk/orders/guest', {
-        'x-order-access': access ?? '',
+      const opened = await t.request('GET', '/api/markets/pk/orders/guest', {
+        headers: { 'x-order-access': access ?? '' },
       });
-      assert.equal(opened.json().id, newer.id);
+      assert.equal(opened.body.id, newer.id);
     });
   },
   { config: accountConfig },

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { uuid } from '../../core/api';
 import { readPending, savePending } from '../../core/pending-checkout';
 import { useShop } from '../../state/shop';
@@ -41,6 +41,13 @@ export function Checkout({ market }: { market: Market }) {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [pending, setPending] = useState<OrderAttempt | null>(null);
   const action = useAction();
+
+  // The error notice stands above the step, far from the buttons at its foot: every new failure,
+  // like every change of step, opens the page at its top.
+  const [failures, setFailures] = useState(0);
+  useEffect(() => {
+    if (action.error) setFailures((count) => count + 1);
+  }, [action.error]);
 
   // An attempt still awaiting its outcome takes over the whole checkout: nothing else is loaded.
   const checkout = useResource(
@@ -178,5 +185,5 @@ export function Checkout({ market }: { market: Market }) {
     );
   };
 
-  return <Page>{page()}</Page>;
+  return <Page key={`${step}-${failures}`}>{page()}</Page>;
 }

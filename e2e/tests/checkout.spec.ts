@@ -1,0 +1,233 @@
+import type { Page } from '@playwright/test';
+import { registeredAccount } from '../support/customers.ts';
+import { cutOffAnswers } from '../support/cut-off.ts';
+import { expect, marketByCode, test, type Market } from '../support/fixtures.ts';
+
+const phone = 'ostro-a14-black-64gb';
+const guest = { firstName: 'Hina', lastName: 'Baig', email: 'hina.baig@example.pk' };
+const mobile = '+92 300 1112233';
+
+/** Only what the screen on top shows: the routes below it stay in the page, hidden. */
+function shown(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+function button(page: Page, name: string | RegExp) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/** Puts the phone in a guest bag through the API and hands the bag's token to the browser. */
+async function guestBag(page: Page, apiURL: string, market: Market): Promise<string> {
+  const res = await fetch(`${apiURL}/api/markets/${market.id}/cart/items`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ variantId: phone, quantity: 1 }),
+  });
+  if (!res.ok) throw new Error(`Adding to the bag answered ${res.status}: ${await res.text()}`);
+  const { cartToken } = (await res.json()) as { cartToken: string };
+  await page.goto('/shop');
+  await page.evaluate(
+    ([key, token]) => localStorage.setItem(key, token),
+    [`ts-cart-${market.id}`, cartToken],
+  );
+  return cartToken;
+}
+
+async function fillAddress(page: Page, recipient?: string) {
+  if (recipient) await field(page, 'Recipient name').fill(recipient);
+  await field(page, 'Phone').fill(mobile);
+  await field(page, 'Street address').fill('4 Garden Road');
+  await field(page, 'City').fill('Karachi');
+  await button(page, 'Sindh').click();
+  await field(page, 'Postal code (optional)').fill('75500');
+}
+
+/** From the bag, as a guest, through the address and delivery steps to the priced review. */
+async function guestToReview(page: Page, recipient = `${guest.firstName} ${guest.lastName}`) {
+  await page.goto('/cart');
+  await button(page, 'Continue to checkout').click();
+  await expect(shown(page, 'How would you like to check out?')).toBeVisible();
+  await button(page, 'Continue as guest').click();
+
+  await expect(shown(page, 'Where should we deliver?')).toBeVisible();
+  await field(page, 'First name').fill(guest.firstName);
+  await field(page, 'Last name').fill(guest.lastName);
+  await field(page, 'Email').fill(guest.email);
+  await field(page, 'Mobile number').fill(mobile);
+  await fillAddress(page, recipient);
+  await button(page, 'Find delivery options').click();
+
+  await expect(shown(page, 'Choose your delivery')).toBeVisible();
+  await expect(shown(page, `Delivering to ${recipient}`)).toBeVisible();
+  await expect(page.getByRole('checkbox').first()).toBeChecked();
+  await button(page, 'Review order').click();
+  await expect(shown(page, 'Review your order')).toBeVisible();
+  await expect(shown(page, 'Ostro A14')).toBeVisible();
+}
+
+const placeButton = (page: Page) => button(page, /^Place COD order · /);
+
+async function acceptAndPlace(page: Page) {
+  await expect(placeButton(page)).toBeDisabled();
+  await page
+    .getByRole('checkbox', { name: 'I accept the order details, terms and return policy.' })
+    .click();
+  await placeButton(page).click();
+}
+
+const thanks = (page: Page) => shown(page, 'Thank you for your order.');
+
+function storedGuestOrders(page: Page): Promise<{ id: string; number: string }[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('ts-guest-orders') ?? '[]'));
+}
+
+function pendingAttempt(page: Page, market: Market): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), `ts-checkout-${market.id}-guest`);
+}
+
+/** The store's orders delivered to `recipient`, as staff list them. */
+async function ordersFor(apiURL: string, staffToken: string, market: Market, recipient: string) {
+  const res = await fetch(`${apiURL}/api/staff/orders?marketId=${market.id}&limit=100`, {
+    headers: { authorization: `Bearer ${staffToken}`, accept: 'application/json' },
+  });
+  expect(res.ok, `GET /api/staff/orders answered ${res.status}`).toBe(true);
+  const { orders } = (await res.json()) as {
+    orders: { id: string; shippingAddress: { recipient: string } | null }[];
+  };
+  return orders.filter((o) => o.shippingAddress?.recipient === recipient);
+}
+
+test.describe('checkout', () => {
+  test.use({ storedMarket: 'PK', viewport: { width: 390, height: 844 } });
+
+  test('a guest checks out the bag in three steps and finds the order on the orders tab', async ({
+    page,
+    apiURL,
+    markets,
+  }) => {
+    await guestBag(page, apiURL, marketByCode(markets, 'PK'));
+    await guestToReview(page);
+    await expect(shown(page, 'Hina Baig · +92 300 1112233')).toBeVisible();
+    await expect(shown(page, '4 Garden Road, Karachi, Sindh, 75500')).toBeVisible();
+    await acceptAndPlace(page);
+
+    await expect(page).toHaveURL(/\/order\?.*placed=1/);
+    await expect(thanks(page)).toBeVisible();
+    const [kept] = await storedGuestOrders(page);
+    expect(page.url()).toContain(`id=${kept.id}`);
+    expect(page.url()).toContain('guest=1');
+
+    await page.goto('/orders');
+    await expect(shown(page, 'Guest orders saved on this device')).toBeVisible();
+    await expect(button(page, kept.number)).toBeVisible();
+    await page.goto('/cart');
+    await expect(page.getByLabel('Shopping bag, 0 items')).toBeVisible();
+  });
+
+  test('a shopper signs in from a buy-now checkout and comes back to it with the contact filled in', async ({
+    page,
+    apiURL,
+  }) => {
+    const account = await registeredAccount(apiURL, 'Sana');
+    await page.goto('/product?id=ostro-a14');
+    await button(page, /^Midnight Black · 64 GB · /).click();
+    await button(page, 'Buy now').click();
+    await expect(page).toHaveURL(new RegExp(`/checkout\\?variant=${phone}&quantity=1$`));
+
+    await button(page, 'Sign in / Create account').click();
+    await expect(page).toHaveURL(/\/auth\?returnTo=checkout/);
+    await field(page, 'Email').fill(account.email);
+    await field(page, 'Password').fill(account.password);
+    await button(page, 'Sign in').click();
+
+    await expect(page).toHaveURL(new RegExp(`/checkout\\?variant=${phone}&quantity=1$`));
+    await expect(shown(page, 'Where should we deliver?')).toBeVisible();
+    await expect(field(page, 'First name')).toHaveValue(account.firstName);
+    await expect(field(page, 'Last name')).toHaveValue(account.lastName);
+    await expect(field(page, 'Email')).toHaveValue(account.email);
+    await expect(field(page, 'Email')).not.toBeEditable();
+    await expect(field(page, 'Recipient name')).toHaveValue(
+      `${account.firstName} ${account.lastName}`,
+    );
+    await field(page, 'Mobile number').fill(mobile);
+    await fillAddress(page);
+    await button(page, 'Find delivery options').click();
+    await button(page, 'Review order').click();
+    await expect(shown(page, 'Midnight Black · 64 GB × 1')).toBeVisible();
+    await acceptAndPlace(page);
+
+    await expect(thanks(page)).toBeVisible();
+    expect(page.url()).toContain('guest=0');
+    expect(await storedGuestOrders(page)).toEqual([]);
+  });
+
+  test('an order whose answer is lost is finished from the resume view, once', async ({
+    page,
+    apiURL,
+    markets,
+    staffToken,
+  }) => {
+    const pk = marketByCode(markets, 'PK');
+    const recipient = `Hina Baig ${process.pid}-${Date.now()}`;
+    await guestBag(page, apiURL, pk);
+    await guestToReview(page, recipient);
+    const cut = await cutOffAnswers(page, '**/checkout/orders');
+    await acceptAndPlace(page);
+
+    await expect(shown(page, 'Finish your order attempt')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Connection interrupted. Check your internet connection and retry.',
+    );
+    await expect.poll(() => cut.answers.length).toBe(1);
+    const [{ order }] = cut.answers as { order: { id: string } }[];
+    await cut.restore();
+
+    await page.reload();
+    await expect(shown(page, 'Finish your order attempt')).toBeVisible();
+    await expect(shown(page, 'Hina · Karachi')).toBeVisible();
+    await expect(shown(page, 'Cash on delivery · PKR')).toBeVisible();
+    await button(page, 'Check / finish this order').click();
+
+    await expect(thanks(page)).toBeVisible();
+    expect(page.url()).toContain(`id=${order.id}`);
+    expect(await storedGuestOrders(page)).toEqual([expect.objectContaining({ id: order.id })]);
+    expect(await pendingAttempt(page, pk)).toBeNull();
+    const placed = await ordersFor(apiURL, staffToken, pk, recipient);
+    expect(placed.map((o) => o.id)).toEqual([order.id]);
+  });
+
+  test('an order whose bag changed after review goes back to the delivery step', async ({
+    page,
+    apiURL,
+    markets,
+  }) => {
+    const pk = marketByCode(markets, 'PK');
+    const token = await guestBag(page, apiURL, pk);
+    await guestToReview(page);
+    const first = await placeButton(page).textContent();
+
+    const res = await fetch(`${apiURL}/api/markets/${pk.id}/cart/items/${phone}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', 'X-Cart-Token': token },
+      body: JSON.stringify({ quantity: 2 }),
+    });
+    expect(res.ok).toBe(true);
+    await acceptAndPlace(page);
+
+    await expect(shown(page, 'Choose your delivery')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Your order changed since you reviewed it. Please review your order again.',
+    );
+    expect(await pendingAttempt(page, pk)).toBeNull();
+
+    await button(page, 'Review order').click();
+    await expect(shown(page, 'Ostro A14')).toBeVisible();
+    await expect(placeButton(page)).not.toHaveText(first ?? '');
+    await acceptAndPlace(page);
+    await expect(thanks(page)).toBeVisible();
+  });
+});

@@ -10,7 +10,7 @@ import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { migrate, openDatabase } from '../src/db/connect.ts';
 import { seedIfEmpty } from '../src/seed/index.ts';
-import { TEST_INDEX_HTML } from './helper.ts';
+import { request, TEST_INDEX_HTML } from './helper.ts';
 import { placeOrder } from './staff-fixtures.ts';
 
 const run = promisify(execFile);
@@ -37,7 +37,10 @@ describe('staff command line', () => {
     await migrate(db);
     await seedIfEmpty(db, { config, now: new Date() });
     const app = await buildApp({ config, db });
-    placed = await placeOrder(app, db, 'cli.buyer@example.test');
+    placed = await placeOrder(
+      { app, db, request: (method, url, options) => request(app, method, url, options) },
+      'cli.buyer@example.test',
+    );
     await app.close();
     await db.destroy();
     // The placement's own mail was written there; the commands' mails are looked for alone.

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import type { FastifyInstance } from 'fastify';
 import type { Order } from '@tessarine/contract';
 import type { Db } from '../src/db/connect.ts';
 import { checkoutInput, shopper } from './checkout-fixtures.ts';
@@ -19,14 +18,17 @@ export async function stockedVariants(db: Db, marketId = 'pk'): Promise<string[]
   return rows.map((row) => row.variant_id);
 }
 
+/** What placing an order needs of a suite; the command-line test makes it from an app of its own. */
+export type Placing = Pick<TestContext, 'app' | 'db' | 'request'>;
+
 /**
  * A guest's cash-on-delivery order in Pakistan, placed through checkout as the app places it: two
- * lines, of 2 and 3 items, in the order of `stockedVariants`.
+ * lines, of 2 and 3 items.
  */
-export async function placeOrder(app: FastifyInstance, db: Db, email: string): Promise<Order> {
-  // The shopper's requests go through the app alone.
-  const guest = shopper({ app } as TestContext);
-  const [first, second] = await stockedVariants(db);
+export async function placeOrder(t: Placing, email: string): Promise<Order> {
+  // The shopper sends through the suite's app and nothing else of it.
+  const guest = shopper(t as TestContext);
+  const [first, second] = await stockedVariants(t.db);
   await guest.add(first, 2);
   await guest.add(second, 3);
   const placed = await guest.order(checkoutInput(email));

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import type { Order } from '@tessarine/contract';
+import type { Order, StaffOrderList } from '@tessarine/contract';
 import { mailsTo } from '../src/domain/mail/mail.ts';
 import { loadOrderView } from '../src/domain/orders/order-view.ts';
 import { describeApp, type TestContext } from './helper.ts';
@@ -10,12 +10,11 @@ import { placeOrder } from './staff-fixtures.ts';
 
 const STAFF_TOKEN = 'staff-token-for-tests-0123456789';
 
-function staff(t: TestContext, url: string, payload?: object, token = STAFF_TOKEN) {
-  return t.app.inject({
-    method: payload === undefined ? 'GET' : 'POST',
-    url,
-    headers: { authorization: `Bearer ${token}` },
-    payload,
+/** A staff request: a GET without a body, a POST with one. */
+function staff<T = Order>(t: TestContext, url: string, body?: object, token = STAFF_TOKEN) {
+  return t.request<T & { code?: string }>(body === undefined ? 'GET' : 'POST', url, {
+    body,
+    token,
   });
 }
 
@@ -32,7 +31,7 @@ describeApp('staff API without STAFF_TOKEN', (t) => {
       await staff(t, '/api/staff/orders'),
       await staff(t, '/api/staff/orders/some-order/accept', {}),
     ]) {
-      assert.equal(res.statusCode, 404, res.body);
+      assert.equal(res.status, 404, res.text);
     }
   });
 });
@@ -42,26 +41,26 @@ describeApp(
   (t) => {
     async function place() {
       const email = uniqueEmail('buyer');
-      return { ...(await placeOrder(t.app, t.db, email)), email };
+      return { ...(await placeOrder(t, email)), email };
     }
     /** Each move a minute after the one before, so the history's times rise with its order. */
     async function move(url: string, payload: object = {}): Promise<Order> {
       t.clock.advance(60_000);
       const res = await staff(t, url, payload);
-      assert.equal(res.statusCode, 200, res.body);
-      return res.json() as Order;
+      assert.equal(res.status, 200, res.text);
+      return res.body;
     }
 
     it('answers 401 to a missing or wrong token, and never lets the answer be stored', async () => {
       const { id } = await place();
-      const noToken = await t.app.inject({ method: 'POST', url: `/api/staff/orders/${id}/accept` });
+      const noToken = await t.request('POST', `/api/staff/orders/${id}/accept`);
       const wrong = await staff(t, `/api/staff/orders/${id}/accept`, {}, `${STAFF_TOKEN}x`);
       for (const res of [noToken, wrong]) {
-        assert.equal(res.statusCode, 401, res.body);
+        assert.equal(res.status, 401, res.text);
         assert.equal(res.headers['cache-control'], 'no-store');
       }
       const list = await staff(t, '/api/staff/orders');
-      assert.equal(list.statusCode, 200);
+      assert.equal(list.status, 200);
       assert.equal(list.headers['cache-control'], 'no-store');
       assert.equal((await stored(t, id)).acceptanceStatus, 'awaiting_checks');
     });
@@ -195,9 +194,9 @@ describeApp(
       const newer = await place();
       await move(`/api/staff/orders/${newer.id}/accept`);
       const ids = async (query: string) => {
-        const res = await staff(t, `/api/staff/orders${query}`);
-        assert.equal(res.statusCode, 200, res.body);
-        return (res.json() as { orders: Order[] }).orders.map((order) => order.id);
+        const res = await staff<StaffOrderList>(t, `/api/staff/orders${query}`);
+        assert.equal(res.status, 200, res.text);
+        return res.body.orders.map((order) => order.id);
       };
       const all = await ids('?marketId=pk');
       assert.ok(all.indexOf(newer.id) < all.indexOf(older.id));
@@ -206,7 +205,7 @@ describeApp(
       assert.ok((await ids('?status=processing')).includes(newer.id));
       assert.deepEqual(await ids('?marketId=za'), []);
       assert.equal((await ids('?limit=1')).length, 1);
-      assert.equal((await staff(t, '/api/staff/orders?status=lost')).statusCode, 400);
+      assert.equal((await staff(t, '/api/staff/orders?status=lost')).status, 400);
     });
 
     type Refusal = {
@@ -305,8 +304,8 @@ describeApp(
 
         const [path, payload] = refusal.refused(order);
         const res = await staff(t, url(path), payload ?? {});
-        assert.equal(res.statusCode, refusal.status, res.body);
-        assert.equal((res.json() as { code: string }).code, refusal.code);
+        assert.equal(res.status, refusal.status, res.text);
+        assert.equal(res.body.code, refusal.code);
 
         assert.deepEqual(await stored(t, placed.id), order);
         assert.equal((await mailsTo(t.db, placed.email)).length, mailsBefore);
@@ -321,7 +320,7 @@ describeApp(
           staff(t, `/api/staff/orders/${placed.id}/shipments`, { carrierCode }),
         ),
       );
-      assert.deepEqual(answers.map((res) => res.statusCode).sort(), [200, 409]);
+      assert.deepEqual(answers.map((res) => res.status).sort(), [200, 409]);
       const order = await stored(t, placed.id);
       assert.equal(order.shipments.length, 1);
       assert.equal(order.history.filter((event) => event.status === 'shipped').length, 1);
@@ -329,8 +328,8 @@ describeApp(
 
     it('answers 404 for an unknown order', async () => {
       const res = await staff(t, '/api/staff/orders/no-such-order/accept', {});
-      assert.equal(res.statusCode, 404, res.body);
-      assert.equal((res.json() as { code: string }).code, 'order_not_found');
+      assert.equal(res.status, 404, res.text);
+      assert.equal(res.body.code, 'order_not_found');
     });
   },
   { config: { staffToken: STAFF_TOKEN } },

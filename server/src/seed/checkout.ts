@@ -1,3 +1,4 @@
+import { flag } from '../db/flags.ts';
 import { toMinor } from '../domain/money.ts';
 import type { Seeder } from './index.ts';
 import { seedData } from './source.ts';
@@ -30,7 +31,7 @@ export const seedCheckout: Seeder = async (trx, context) => {
       .insertInto('checkout_settings')
       .values({
         market_id: marketId,
-        prices_include_tax: checkout.pricesIncludeTax ? 1 : 0,
+        prices_include_tax: flag(checkout.pricesIncludeTax),
         tax_rate: Math.round(checkout.taxRate * 100),
         tax_name: checkout.taxName,
         duty_disclosure: checkout.dutyDisclosure,

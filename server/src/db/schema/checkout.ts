@@ -1,3 +1,5 @@
+import type { Flag } from '../flags.ts';
+
 /** How a market takes payment; a market without a "cod" row cannot take orders. */
 export interface PaymentMethodTable {
   id: string;
@@ -28,7 +30,7 @@ export interface ShippingMethodTable {
 /** A market's tax rules and the texts shown on the review step. */
 export interface CheckoutSettingsTable {
   market_id: string;
-  prices_include_tax: number;
+  prices_include_tax: Flag;
   /** Hundredths of a percent: 1800 is 18 %. */
   tax_rate: number;
   tax_name: string;

@@ -5,6 +5,7 @@ import type {
   PaymentStatus,
   ShipmentStatus,
 } from '@tessarine/contract';
+import type { Flag } from '../flags.ts';
 
 /** What an access token was issued for: the placing guest's own, or a link mailed on request. */
 export type AccessTokenPurpose = 'guest' | 'link';
@@ -32,7 +33,7 @@ export interface OrderTable {
   grand_total: number;
   /** What remains to be paid: the grand total until the cash is collected. */
   amount_due: number;
-  prices_include_tax: number;
+  prices_include_tax: Flag;
   /** The promo code the order used, upper case. */
   coupon_code: string | null;
   contact_first_name: string;

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { CheckoutAddress, PaymentMethod } from '@tessarine/contract';
+import { isSet } from '../../db/flags.ts';
 import type { Database } from '../../db/schema.ts';
 
 export interface ShippingMethod {
@@ -74,7 +75,7 @@ export async function taxRules(db: Kysely<Database>, marketId: string): Promise<
     .executeTakeFirst();
   if (!row) return NO_TAX;
   return {
-    pricesIncludeTax: row.prices_include_tax === 1,
+    pricesIncludeTax: isSet(row.prices_include_tax),
     rate: row.tax_rate,
     name: row.tax_name,
     dutyDisclosure: row.duty_disclosure,

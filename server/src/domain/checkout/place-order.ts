@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { CheckoutAddress, Order } from '@tessarine/contract';
+import { flag } from '../../db/flags.ts';
 import type { Database } from '../../db/schema.ts';
 import { findCart, touchCart } from '../cart/carts.ts';
 import { conflict, invalidField } from '../errors.ts';
@@ -77,7 +78,7 @@ export async function placeOrder(trx: Transaction<Database>, placement: Placemen
       tax: priced.amounts.tax,
       grand_total: priced.amounts.grandTotal,
       amount_due: priced.amounts.grandTotal,
-      prices_include_tax: priced.pricesIncludeTax ? 1 : 0,
+      prices_include_tax: flag(priced.pricesIncludeTax),
       coupon_code: priced.couponCode,
       contact_first_name: contact.firstName.trim(),
       contact_last_name: contact.lastName.trim(),
@@ -114,7 +115,7 @@ export async function placeOrder(trx: Transaction<Database>, placement: Placemen
     await trx
       .deleteFrom('cart_lines')
       .where('cart_id', '=', cart.id)
-      .where('saved', '=', 0)
+      .where('saved', '=', flag(false))
       .execute();
     await trx.updateTable('carts').set({ coupon_code: null }).where('id', '=', cart.id).execute();
   }

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { CheckoutAddress, Order, OrderEvent, OrderLine, Shipment } from '@tessarine/contract';
+import { isSet } from '../../db/flags.ts';
 import type { Database } from '../../db/schema.ts';
 import type { OrderTable } from '../../db/schema/orders.ts';
 import { fromMinor } from '../money.ts';
@@ -88,7 +89,7 @@ export async function orderViews(db: Reader, rows: OrderRow[]): Promise<Order[]>
     shipping: fromMinor(row.shipping),
     tax: fromMinor(row.tax),
     grandTotal: fromMinor(row.grand_total),
-    pricesIncludeTax: row.prices_include_tax === 1,
+    pricesIncludeTax: isSet(row.prices_include_tax),
     couponCode: row.coupon_code,
     shippingAddress: JSON.parse(row.shipping_address) as CheckoutAddress,
     shipments: (shipmentsOf.get(row.id) ?? []).map((shipment): Shipment => ({

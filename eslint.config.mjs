@@ -36,7 +36,7 @@ const areas = ['catalogue', 'bag', 'checkout', 'account', 'orders', 'shell'];
 // What an area lends to the others: its shared pieces, and the types those pieces show.
 const shared = {
   catalogue: { modules: ['product-tile', 'category-image', 'search-box'], types: ['types'] },
-  orders: { modules: ['order-details', 'status-label'], types: ['order-types'] },
+  orders: { modules: ['order-details', 'status-label'] },
 };
 
 function otherAreas(area) {

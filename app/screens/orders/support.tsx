@@ -1,10 +1,92 @@
-import { Muted, Page, Title } from '../../ui/kit';
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { uuid } from '../../core/api';
+import { useMarket } from '../../state/use-market';
+import { useShop } from '../../state/shop';
+import { useAction } from '../../ui/async';
+import { Button, Chip, Chips, ErrorNotice, Field, Muted, Page, Title } from '../../ui/kit';
+import { styles } from '../../ui/theme';
+import { enquiryOf, newSupportForm, type SupportForm } from './support-form';
+import { SupportReceipt } from './support-receipt';
+import { SUPPORT_TOPICS, sendEnquiry } from './support-requests';
+
+const MESSAGE_LIMIT = 1000;
 
 export function SupportScreen() {
+  const { order } = useLocalSearchParams<{ order?: string | string[] }>();
+  const orderNumber = (Array.isArray(order) ? order[0] : order) ?? '';
+  const { session } = useShop();
+  const market = useMarket();
+  // Taken once: a later sign-in or sign-out leaves what the form holds alone.
+  const [form, setForm] = useState(() => newSupportForm(session?.customer, orderNumber));
+  const [reference, setReference] = useState('');
+  // One key per new enquiry: every repeat after a failure reuses it, so the server files it once.
+  const [idempotencyKey, setIdempotencyKey] = useState(uuid);
+  const action = useAction();
+
+  const edit = (changes: Partial<SupportForm>) =>
+    setForm((current) => ({ ...current, ...changes }));
+
+  const send = () =>
+    action.run(async () => {
+      setReference(await sendEnquiry(market.id, enquiryOf(form), idempotencyKey));
+    });
+
+  const sendAnother = () => {
+    setReference('');
+    edit({ message: '' });
+    setIdempotencyKey(uuid());
+  };
+
   return (
     <Page>
-      <Title>Help &amp; support</Title>
-      <Muted>Coming soon.</Muted>
+      <Title>We’re here to help.</Title>
+      <Muted>{`Send your enquiry to the ${market.name} team.`}</Muted>
+      {reference ? (
+        <SupportReceipt reference={reference} onSendAnother={sendAnother} />
+      ) : (
+        <>
+          <Field
+            label="Your name"
+            value={form.name}
+            onChangeText={(name) => edit({ name })}
+            autoComplete="name"
+          />
+          <Field
+            label="Email"
+            value={form.email}
+            onChangeText={(email) => edit({ email })}
+            keyboardType="email-address"
+            autoComplete="email"
+          />
+          <Text style={styles.label}>What can we help with?</Text>
+          <Chips>
+            {SUPPORT_TOPICS.map((topic) => (
+              <Chip
+                key={topic}
+                label={topic}
+                selected={topic === form.topic}
+                onPress={() => edit({ topic })}
+              />
+            ))}
+          </Chips>
+          <Field
+            label="Order number (optional)"
+            value={form.orderNumber}
+            onChangeText={(number) => edit({ orderNumber: number })}
+          />
+          <Field
+            label="Message"
+            value={form.message}
+            onChangeText={(message) => edit({ message })}
+            multiline
+            maxLength={MESSAGE_LIMIT}
+          />
+          <ErrorNotice message={action.error} />
+          <Button title="Send enquiry" onPress={send} disabled={action.busy} />
+        </>
+      )}
     </Page>
   );
 }

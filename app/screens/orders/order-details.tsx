@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { money } from '../../ui/format';
 import { Button, Card, Muted, Title } from '../../ui/kit';
 import { styles } from '../../ui/theme';
+import { OrderCare } from './care';
 import { OrderHistory } from './order-history';
 import { OrderLines } from './order-lines';
 import { OrderShipments } from './order-shipments';
@@ -20,7 +21,7 @@ function placeOf(address: CheckoutAddress): string {
   return [line1, line2, city, region, postalCode, countryCode].filter(Boolean).join(', ');
 }
 
-export function OrderDetails({ order }: Props) {
+export function OrderDetails({ order, guest }: Props) {
   const address = order.shippingAddress;
   return (
     <>
@@ -43,6 +44,7 @@ export function OrderDetails({ order }: Props) {
       ) : null}
       <OrderShipments shipments={order.shipments} />
       <OrderHistory history={order.history} />
+      {guest ? null : <OrderCare order={order} />}
       <Button
         title="Get help with this order"
         secondary

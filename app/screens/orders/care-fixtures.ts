@@ -1,0 +1,17 @@
+import type { CareOverview } from './care-requests';
+
+/** The care of order o-1: two buds still unshipped, one cable delivered; tests override the rest. */
+export function anOverview(changes: Partial<CareOverview> = {}): CareOverview {
+  return {
+    version: 3,
+    items: [
+      { id: 'i-1', name: 'Buds in Black', cancellable: 2, returnable: 0 },
+      { id: 'i-2', name: 'Cable of 2 m', cancellable: 0, returnable: 1 },
+    ],
+    cancellations: [],
+    returns: [],
+    refunds: [],
+    documents: [],
+    ...changes,
+  };
+}

@@ -1,0 +1,90 @@
+import type { Order } from '@tessarine/contract';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { uuid } from '../../core/api';
+import { useAction, useResource } from '../../ui/async';
+import { Card, ErrorNotice, Muted } from '../../ui/kit';
+import { styles } from '../../ui/theme';
+import { shareDocument } from './care-documents';
+import { CareForm } from './care-form';
+import { CareRecords } from './care-records';
+import {
+  loadCare,
+  sendCareSubmission,
+  type CareKind,
+  type CareSubmission,
+  type OrderDocument,
+} from './care-requests';
+import { buildSubmission, digitsOf, isDefiniteRejection, type Quantities } from './care-submission';
+
+export const CARE_SUBMITTED = 'Your request was submitted for review.';
+
+/** The after-sales care card of a customer's order: cancellations, returns, refunds, documents. */
+export function OrderCare({ order }: { order: Order }) {
+  const care = useResource(order.id, () => loadCare(order.id));
+  const action = useAction();
+  const [kind, setKind] = useState<CareKind>('cancellations');
+  const [reason, setReason] = useState('');
+  const [quantities, setQuantities] = useState<Quantities>({});
+  const [notice, setNotice] = useState('');
+  const [retained, setRetained] = useState<CareSubmission | null>(null);
+
+  async function send(submission: CareSubmission) {
+    // Kept before it leaves: without a definite answer, only this very request can go again.
+    setRetained(submission);
+    try {
+      await sendCareSubmission(order.id, submission);
+    } catch (failure) {
+      if (isDefiniteRejection(failure)) {
+        setRetained(null);
+        care.retry();
+      }
+      throw failure;
+    }
+    setRetained(null);
+    setNotice(CARE_SUBMITTED);
+    setQuantities({});
+    setReason('');
+    care.retry();
+  }
+
+  const submit = () =>
+    action.run(async () => {
+      if (retained) return send(retained);
+      if (!care.data) return;
+      await send(buildSubmission(care.data, kind, quantities, reason, uuid()));
+    });
+
+  const download = (document: OrderDocument) => action.run(() => shareDocument(order.id, document));
+
+  return (
+    <Card>
+      <Text style={styles.label}>After-sales care</Text>
+      <ErrorNotice message={care.error} retry={care.retry} />
+      {care.data ? (
+        <>
+          <CareForm
+            overview={care.data}
+            kind={kind}
+            quantities={quantities}
+            reason={reason}
+            retained={retained !== null}
+            busy={action.busy}
+            onKind={(chosen) => {
+              setKind(chosen);
+              setQuantities({});
+            }}
+            onQuantity={(itemId, typed) =>
+              setQuantities((held) => ({ ...held, [itemId]: digitsOf(typed) }))
+            }
+            onReason={setReason}
+            onSubmit={submit}
+          />
+          <CareRecords overview={care.data} busy={action.busy} onDownload={download} />
+        </>
+      ) : null}
+      <ErrorNotice message={action.error} />
+      {notice ? <Muted>{notice}</Muted> : null}
+    </Card>
+  );
+}

@@ -55,7 +55,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const registration = await checkRegistration(app.db, request.body);
       // Registrations mail a code, so they share the resend allowance.
-      limits.resend.hit('register', request.ip, registration.email.trim());
+      limits.resend.hit('register', request.ip, registration.email);
       const answer = await register(app.db, registration, config, now());
       return reply.code(202).send({ verification: codeReply(app, answer) });
     },
@@ -65,13 +65,11 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/customer/verify/resend',
     { schema: { body: EmailBody, response: { 200: CodeIssue, ...failures } } },
     async (request) => {
-      requireEmail(request.body.email);
-      limits.resend.hit('resend', request.ip, request.body.email.trim());
+      const email = requireEmail(request.body.email);
+      limits.resend.hit('resend', request.ip, email);
       const answer = await app.db
         .transaction()
-        .execute((trx) =>
-          resendRegistrationCode(trx, request.body.email, config.resendPauseSeconds, now()),
-        );
+        .execute((trx) => resendRegistrationCode(trx, email, config.resendPauseSeconds, now()));
       return codeReply(app, answer);
     },
   );
@@ -80,11 +78,11 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/customer/verify',
     { schema: { body: VerifyBody, response: session } },
     async (request) => {
-      requireEmail(request.body.email);
-      limits.codeCheck.hit('verify', request.ip, request.body.email.trim());
+      const email = requireEmail(request.body.email);
+      limits.codeCheck.hit('verify', request.ip, email);
       const { tokens, customer } = await verifyRegistration(
         app.db,
-        request.body.email,
+        email,
         request.body.code,
         config,
         now(),
@@ -97,9 +95,15 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/customer/sign-in',
     { schema: { body: SignInBody, response: session } },
     async (request) => {
-      const { email, password } = request.body;
-      limits.signIn.hit('sign-in', request.ip, email.trim());
-      const { tokens, customer } = await signIn(app.db, email, password, config, now());
+      const email = requireEmail(request.body.email);
+      limits.signIn.hit('sign-in', request.ip, email);
+      const { tokens, customer } = await signIn(
+        app.db,
+        email,
+        request.body.password,
+        config,
+        now(),
+      );
       return sessionReply(tokens, customer);
     },
   );
@@ -136,11 +140,9 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/customer/password/forgot',
     { schema: { body: EmailBody, response: done } },
     async (request, reply) => {
-      requireEmail(request.body.email);
-      limits.recovery.hit('forgot', request.ip, request.body.email.trim());
-      await app.db
-        .transaction()
-        .execute((trx) => requestRecovery(trx, request.body.email, config, now()));
+      const email = requireEmail(request.body.email);
+      limits.recovery.hit('forgot', request.ip, email);
+      await app.db.transaction().execute((trx) => requestRecovery(trx, email, config, now()));
       return reply.code(204).send();
     },
   );

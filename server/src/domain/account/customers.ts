@@ -31,15 +31,25 @@ export function toCustomer(row: CustomerRow): Customer {
   };
 }
 
-const EMAIL = /^\S+@\S+\.\S+$/;
+/**
+ * One plain address. Mailers read commas, semicolons, colons, angle brackets, parentheses, double
+ * quotes and backslashes as list, group, name or comment syntax, so an address holding any of them
+ * could reach several mailboxes; none of them belongs in an address a shopper types.
+ */
+const ADDRESS_PART = String.raw`[^\s\x00-\x1f\x7f@,;:<>()[\]\\"]+`;
+const EMAIL = new RegExp(`^${ADDRESS_PART}@${ADDRESS_PART}\\.${ADDRESS_PART}$`);
+export const EMAIL_MAX_LENGTH = 254;
 
+/** Whether the text is one plain e-mail address, as it stands (callers trim first). */
 export function isEmail(text: string): boolean {
-  return EMAIL.test(text);
+  return text.length <= EMAIL_MAX_LENGTH && EMAIL.test(text);
 }
 
-/** Refuses text that is not an e-mail address, before anything is looked up or counted. */
-export function requireEmail(email: string): void {
-  if (!isEmail(email.trim())) throw invalidField('email', 'Enter a valid email address.');
+/** The address trimmed; refuses text that is not one plain address, before anything is looked up or counted. */
+export function requireEmail(email: string): string {
+  const address = email.trim();
+  if (!isEmail(address)) throw invalidField('email', 'Enter a valid email address.');
+  return address;
 }
 
 /** Refuses names that are blank once trimmed; answers them trimmed. */

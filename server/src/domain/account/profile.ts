@@ -74,8 +74,7 @@ export async function updateProfile(
     form.firstName ?? row.first_name,
     form.lastName ?? row.last_name,
   );
-  const email = form.email ?? row.email;
-  requireEmail(email);
+  const email = requireEmail(form.email ?? row.email);
   const contact = { email, phone: form.phone === undefined ? row.phone : cleanPhone(form.phone) };
   const contactChanged = changesContact(row, contact);
   if (contactChanged) {
@@ -153,7 +152,7 @@ async function saveProfile(
     await queueMail(
       trx,
       {
-        to: newEmail ? contact.email.trim() : row.email,
+        to: newEmail ? contact.email : row.email,
         subject: 'Confirm your new contact details',
         body: [
           `Hello ${updated.first_name},`,

@@ -36,6 +36,7 @@ export interface RegistrationForm {
 export interface Registration {
   firstName: string;
   lastName: string;
+  /** One plain address, trimmed. */
   email: string;
   password: string;
   phone: string | null;
@@ -49,7 +50,7 @@ interface RegistrationInput extends Omit<Registration, 'password'> {
 
 /** Checks the form: an e-mail address, a password of the right length typed twice alike, names and a store. */
 export async function checkRegistration(db: Db, form: RegistrationForm): Promise<Registration> {
-  requireEmail(form.email);
+  const email = requireEmail(form.email);
   const confirmation = form.confirmPassword ?? form.password;
   if (!passwordLengthOk(form.password) || confirmation !== form.password) {
     throw invalidField('password', 'Use 5–128 characters and matching passwords.');
@@ -64,7 +65,7 @@ export async function checkRegistration(db: Db, form: RegistrationForm): Promise
   return {
     firstName,
     lastName,
-    email: form.email,
+    email,
     password: form.password,
     phone: cleanPhone(form.phone),
     accountCountryCode: market.code,
@@ -152,7 +153,7 @@ async function storeRegistration(
   }
 
   const details = {
-    email: input.email.trim(),
+    email: input.email,
     email_key: emailKey(input.email),
     password_hash: input.passwordHash,
     first_name: input.firstName,

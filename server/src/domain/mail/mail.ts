@@ -116,7 +116,9 @@ export function smtpDelivery(smtpUrl: string, from: string): Delivery {
   const transport = nodemailer.createTransport(smtpUrl);
   return {
     async send(mail) {
-      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.body });
+      // An address object is taken as one recipient; a text would be parsed as a list.
+      const to = { name: '', address: mail.to };
+      await transport.sendMail({ from, to, subject: mail.subject, text: mail.body });
     },
   };
 }

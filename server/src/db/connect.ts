@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool } from 'kysely';
 import { Migrator, type MigrationProvider } from 'kysely/migration';
 import pg from 'pg';
+import { DatabaseUnavailable } from './availability.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 
@@ -15,6 +16,8 @@ export interface ConnectOptions {
   dataDir: string;
   /** PostgreSQL schema to work in (tests use one per suite). */
   schema?: string;
+  /** Told of each PostgreSQL connection that broke while idle; the pool has dropped it already. */
+  onConnectionLost?: (error: Error) => void;
 }
 
 export function sqliteFile(dataDir: string): string {
@@ -26,7 +29,7 @@ const schemas = new WeakMap<Db, string>();
 export function openDatabase(options: ConnectOptions): Db {
   const db = new Kysely<Database>({
     dialect: options.databaseUrl
-      ? postgres(options.databaseUrl, options.schema)
+      ? postgres(options.databaseUrl, options.schema, options.onConnectionLost ?? reportLost)
       : sqlite(options.dataDir),
   });
   if (options.databaseUrl && options.schema) schemas.set(db, options.schema);
@@ -43,10 +46,24 @@ function sqlite(dataDir: string): SqliteDialect {
   return new SqliteDialect({ database });
 }
 
-function postgres(connectionString: string, schema: string | undefined): PostgresDialect {
+function reportLost(error: Error): void {
+  console.warn(
+    `A database connection was lost (${error.message}); a new one is opened when needed.`,
+  );
+}
+
+// Long enough for a busy server to accept; short enough that a request fails with a clear answer.
+const CONNECT_TIMEOUT_MS = 5000;
+
+function postgres(
+  connectionString: string,
+  schema: string | undefined,
+  onConnectionLost: (error: Error) => void,
+): PostgresDialect {
   const pool = new pg.Pool({
     connectionString,
     options: schema ? `-c search_path=${schema}` : undefined,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     // Counts, sums and money columns are far below 2^53; numbers keep both dialects alike.
     types: {
       getTypeParser: (oid, format) =>
@@ -55,7 +72,19 @@ function postgres(connectionString: string, schema: string | undefined): Postgre
           : pg.types.getTypeParser(oid, format),
     },
   });
-  return new PostgresDialect({ pool });
+  // An idle connection that breaks (the server restarted, an administrator ended it) is removed
+  // from the pool before this event; without a listener the event would end the process.
+  pool.on('error', onConnectionLost);
+  // Failing to connect at all is told apart from a failing query, whatever the driver's message.
+  const guarded: PostgresPool = {
+    options: pool.options,
+    connect: () =>
+      pool.connect().catch((error: unknown) => {
+        throw new DatabaseUnavailable(error);
+      }),
+    end: () => pool.end(),
+  };
+  return new PostgresDialect({ pool: guarded });
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

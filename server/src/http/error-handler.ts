@@ -1,6 +1,7 @@
 import type { ErrorBody } from '@tessarine/contract';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { DomainError, type FailureKind } from '../domain/errors.ts';
+import { isDatabaseUnavailable } from '../db/availability.ts';
+import { DomainError, unavailable, type FailureKind } from '../domain/errors.ts';
 import { validationError } from './validation.ts';
 
 /** What goes out for a failure. Only this module speaks in statuses; everything else throws DomainError. */
@@ -46,6 +47,11 @@ const CLIENT_FAILURES: Record<number, [code: string, detail: string]> = {
   429: ['too_many_requests', 'Too many attempts. Please wait a moment and try again.'],
 };
 
+const DATABASE_UNAVAILABLE = unavailable(
+  'The shop cannot reach its records right now. Please try again in a moment.',
+  'database_unavailable',
+);
+
 const SERVER_FAILURE = 'Something went wrong on our side. Please try again in a moment.';
 
 function statusOf(error: unknown): number | undefined {
@@ -76,6 +82,7 @@ function fromDomain(error: DomainError): Answer {
 /** Turns any thrown value into the answer; client mistakes keep their status, other failures become 500. */
 function toAnswer(error: unknown): Answer {
   if (error instanceof DomainError) return fromDomain(error);
+  if (isDatabaseUnavailable(error)) return fromDomain(DATABASE_UNAVAILABLE);
   const fastifyError = error as Partial<FastifyError>;
   if (fastifyError.validation) {
     return fromDomain(validationError(fastifyError.validation, fastifyError.validationContext));

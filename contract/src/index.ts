@@ -7,5 +7,7 @@ export * from './account.ts';
 export * from './addresses.ts';
 export * from './wishlist.ts';
 export * from './orders.ts';
+export * from './care.ts';
 export * from './staff.ts';
 export * from './checkout.ts';
+export * from './support.ts';

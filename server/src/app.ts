@@ -21,6 +21,10 @@ import { wishlistRoutes } from './routes/wishlist.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { ordersRoutes } from './routes/orders.ts';
+import { careRoutes } from './routes/care.ts';
+import { supportRoutes } from './routes/support.ts';
+import { policiesRoutes } from './routes/policies.ts';
+import { staffSupportRoutes } from './routes/staff-support.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -72,6 +76,10 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   await app.register(staffRoutes);
   await app.register(checkoutRoutes);
   await app.register(ordersRoutes);
+  await app.register(careRoutes);
+  await app.register(supportRoutes);
+  await app.register(policiesRoutes);
+  await app.register(staffSupportRoutes);
 
   await webApp(app, config.webDir, path.join(config.dataDir, 'media'));
   return app;

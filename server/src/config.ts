@@ -43,6 +43,8 @@ export interface Config {
   demoPassword: string;
   /** Attempts allowed per window for sign-in, code checks, code resends and recovery. */
   authRateLimit: { max: number; windowSeconds: number };
+  /** Support enquiries allowed per client address and window. */
+  supportRateLimit: { max: number; windowSeconds: number };
   /** Bearer token of the staff API; absent keeps the staff API closed (every path answers 404). */
   staffToken: string | undefined;
 }
@@ -156,6 +158,10 @@ export function loadConfig(env: Env = process.env): Config {
     authRateLimit: {
       max: integer('AUTH_RATE_LIMIT', 10, 1, 100_000),
       windowSeconds: integer('AUTH_RATE_WINDOW_SECONDS', 15 * 60, 1, 24 * 60 * 60),
+    },
+    supportRateLimit: {
+      max: integer('SUPPORT_RATE_LIMIT', 5, 1, 100_000),
+      windowSeconds: integer('SUPPORT_RATE_WINDOW_SECONDS', 60 * 60, 1, 24 * 60 * 60),
     },
     staffToken: read('STAFF_TOKEN'),
   };

@@ -20,6 +20,8 @@ import type { AddressesSchema } from './schema/addresses.ts';
 import type { WishlistSchema } from './schema/wishlist.ts';
 import type { CheckoutSchema } from './schema/checkout.ts';
 import type { OrdersSchema } from './schema/orders.ts';
+import type { CareSchema } from './schema/care.ts';
+import type { SupportSchema } from './schema/support.ts';
 
 export type Database = MarketsSchema &
   CatalogueSchema &
@@ -29,4 +31,6 @@ export type Database = MarketsSchema &
   AddressesSchema &
   WishlistSchema &
   CheckoutSchema &
-  OrdersSchema;
+  OrdersSchema &
+  CareSchema &
+  SupportSchema;

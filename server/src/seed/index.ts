@@ -8,6 +8,8 @@ import { seedContent } from './content.ts';
 import { seedAddressFormats } from './address-formats.ts';
 import { seedDemoCustomer } from './demo-customer.ts';
 import { seedCheckout } from './checkout.ts';
+import { seedPolicies } from './policies.ts';
+import { seedSupport } from './support.ts';
 
 export interface SeedContext {
   config: Config;
@@ -24,6 +26,8 @@ const seeders: Seeder[] = [
   seedCatalogue,
   seedContent,
   seedCheckout,
+  seedPolicies,
+  seedSupport,
 ];
 
 /** Fills an empty database with the demo shop; a database that has markets is left alone. */

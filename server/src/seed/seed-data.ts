@@ -1,6 +1,7 @@
 /*
- * The shop's catalogue, content, promo codes and checkout settings as one plain value: the built-in
- * demo builds it in code, and an operator can give the same shape as a JSON file (setting SEED_FILE).
+ * The shop's catalogue, content, promo codes, checkout settings, policies and support addresses as one
+ * plain value: the built-in demo builds it in code, and an operator can give the same shape as a JSON
+ * file (setting SEED_FILE).
  * Amounts are in the currency's main unit; market ids are those of the markets seeder ("pk", "za").
  */
 import { Type, type Static } from 'typebox';
@@ -146,6 +147,22 @@ const Checkout = Type.Object({
   taxName: Type.String(),
   /** Shown on the review step under the totals. */
   dutyDisclosure: Type.String(),
+  /** Days from delivery during which items can be returned; 14 when left out. */
+  returnDays: Type.Optional(Type.Integer({ minimum: 0, maximum: 365 })),
+});
+
+const Policy = Type.Object({
+  /** The last segment of the policy's address, such as "returns"; unique within a store. */
+  kind: Type.String({ pattern: '^[a-z0-9][a-z0-9-]{0,99}$' }),
+  title: Type.String({ minLength: 1 }),
+  version: Type.String({ minLength: 1 }),
+  /** Simple HTML (h2, p, ul, li, strong): the app shows it as plain text. */
+  content: Type.String(),
+});
+
+const Support = Type.Object({
+  /** Where the store's enquiries are mailed. */
+  email: Type.String({ minLength: 3 }),
 });
 
 export const SeedDataSchema = Type.Object({
@@ -164,6 +181,10 @@ export const SeedDataSchema = Type.Object({
   storefronts: Type.Record(Type.String(), Storefront),
   /** Payment, delivery and tax by market id; a store without an entry takes no orders. */
   checkout: Type.Optional(Type.Record(Type.String(), Checkout)),
+  /** The policies of each store by market id, in the order they are listed. */
+  policies: Type.Optional(Type.Record(Type.String(), Type.Array(Policy))),
+  /** The support team's address by market id; a store without one keeps enquiries for staff only. */
+  support: Type.Optional(Type.Record(Type.String(), Support)),
 });
 
 export type SeedData = Static<typeof SeedDataSchema>;
@@ -174,3 +195,5 @@ export type SeedDrawing = Static<typeof Drawing>;
 export type SeedPicture = Static<typeof Picture>;
 export type SeedStorefront = Static<typeof Storefront>;
 export type SeedCheckout = Static<typeof Checkout>;
+export type SeedPolicy = Static<typeof Policy>;
+export type SeedSupport = Static<typeof Support>;

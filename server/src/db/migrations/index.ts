@@ -10,6 +10,8 @@ import * as wishlist from './040-wishlist.ts';
 import * as cartCustomerKey from './045-cart-customer-key.ts';
 import * as checkout from './050-checkout.ts';
 import * as orders from './051-orders.ts';
+import * as care from './060-care.ts';
+import * as support from './065-support.ts';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +26,6 @@ export const migrations: Record<string, Migration> = {
   '045_cart_customer_key': cartCustomerKey,
   '050_checkout': checkout,
   '051_orders': orders,
+  '060_care': care,
+  '065_support': support,
 };

@@ -1,0 +1,120 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
+import type { SupportEnquiry, SupportReceipt, SupportTopic } from '@tessarine/contract';
+import type { Database } from '../../db/schema.ts';
+import { invalid } from '../errors.ts';
+import { queueMail } from '../mail/mail.ts';
+import type { MarketInfo } from '../market.ts';
+import { isPlainAddress } from './email-address.ts';
+import { receiptMail, supportTeamMail, type ReceivedEnquiry } from './mails.ts';
+import { newReference } from './references.ts';
+
+export interface Enquiry {
+  name: string;
+  email: string;
+  topic: SupportTopic;
+  orderRef: string | null;
+  message: string;
+}
+
+const MINIMUM_MESSAGE = 10;
+
+/**
+ * The enquiry as it is kept: name, message and order number trimmed, an empty order number as none.
+ * Every rule that fails is named under its field.
+ */
+export function checkedEnquiry(sent: Enquiry): Enquiry {
+  const enquiry = {
+    ...sent,
+    name: sent.name.trim(),
+    message: sent.message.trim(),
+    orderRef: sent.orderRef?.trim() || null,
+  };
+  const fields: Record<string, string[]> = {};
+  if (enquiry.name === '') fields.name = ['Enter your name.'];
+  if (!isPlainAddress(enquiry.email)) fields.email = ['Enter one valid email address.'];
+  if (enquiry.message.length < MINIMUM_MESSAGE) {
+    fields.message = [`Write a message of at least ${MINIMUM_MESSAGE} characters.`];
+  }
+  if (Object.keys(fields).length > 0) {
+    throw invalid(
+      `Enter your name, a valid email and a message of at least ${MINIMUM_MESSAGE} characters.`,
+      'validation_failed',
+      fields,
+    );
+  }
+  return enquiry;
+}
+
+/**
+ * Keeps the enquiry under a fresh reference, mails it to the store's support address (when the store
+ * has one) and mails the sender a receipt, all in the caller's transaction.
+ */
+export async function receiveEnquiry(
+  trx: Transaction<Database>,
+  market: MarketInfo,
+  customerId: string | null,
+  enquiry: Enquiry,
+  now: Date,
+): Promise<SupportReceipt> {
+  const received: ReceivedEnquiry = {
+    ...enquiry,
+    reference: await newReference(trx, market.code),
+    customerId,
+    createdAt: now.toISOString(),
+  };
+  await trx
+    .insertInto('support_enquiries')
+    .values({
+      id: randomUUID(),
+      reference: received.reference,
+      market_id: market.id,
+      customer_id: customerId,
+      name: received.name,
+      email: received.email,
+      topic: received.topic,
+      order_ref: received.orderRef,
+      message: received.message,
+      created_at: received.createdAt,
+    })
+    .execute();
+  const contact = await trx
+    .selectFrom('support_contacts')
+    .select('email')
+    .where('market_id', '=', market.id)
+    .executeTakeFirst();
+  if (contact) await queueMail(trx, supportTeamMail(market, received, contact.email), now);
+  await queueMail(trx, receiptMail(market, received), now);
+  return { reference: received.reference, topic: received.topic, createdAt: received.createdAt };
+}
+
+export interface EnquiryFilter {
+  marketId?: string;
+  limit: number;
+}
+
+/** The newest enquiries first, of one store or of all. */
+export async function listEnquiries(
+  db: Kysely<Database>,
+  filter: EnquiryFilter,
+): Promise<SupportEnquiry[]> {
+  let query = db.selectFrom('support_enquiries').selectAll();
+  if (filter.marketId !== undefined) query = query.where('market_id', '=', filter.marketId);
+  const rows = await query
+    .orderBy('created_at', 'desc')
+    .orderBy('reference')
+    .limit(filter.limit)
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    reference: row.reference,
+    marketId: row.market_id,
+    customerId: row.customer_id,
+    name: row.name,
+    email: row.email,
+    topic: row.topic,
+    orderRef: row.order_ref,
+    message: row.message,
+    createdAt: row.created_at,
+  }));
+}

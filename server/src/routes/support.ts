@@ -1,0 +1,57 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  IdempotencyHeader,
+  MarketParams,
+  SupportEnquiryBody,
+  SupportReceipt,
+} from '@tessarine/contract';
+import { requireMarket } from '../domain/market.ts';
+import { checkedEnquiry, receiveEnquiry } from '../domain/support/enquiries.ts';
+import { optionalCustomer } from '../http/auth.ts';
+import { failures } from '../http/failure-replies.ts';
+import { idempotencyKey, idempotent } from '../http/idempotency.ts';
+import { AttemptLimiter } from '../http/rate-limit.ts';
+
+export const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const now = () => app.now();
+  const enquiries = new AttemptLimiter(app.config.supportRateLimit, () => now().getTime());
+
+  // Guests and customers alike; a repeat with the same key answers the first receipt again.
+  app.post(
+    '/api/markets/:marketId/support',
+    {
+      schema: {
+        params: MarketParams,
+        headers: IdempotencyHeader,
+        body: SupportEnquiryBody,
+        response: { 201: SupportReceipt, ...failures },
+      },
+    },
+    async (request, reply) => {
+      const key = idempotencyKey(request, true) ?? '';
+      const market = await requireMarket(app.db, request.params.marketId);
+      const signedIn = await optionalCustomer(request);
+      const { name, email, topic, orderRef, message } = request.body;
+      const enquiry = checkedEnquiry({ name, email, topic, orderRef: orderRef ?? null, message });
+      enquiries.hit('client', request.ip);
+      const customerId = signedIn?.customerId ?? null;
+      const outcome = await idempotent(
+        app.db,
+        {
+          scope: customerId === null ? 'support:guest' : `support:customer:${customerId}`,
+          key,
+          payload: { marketId: market.id, ...enquiry },
+        },
+        now,
+        async (trx) => ({
+          status: 201,
+          body: await receiveEnquiry(trx, market, customerId, enquiry, now()),
+        }),
+      );
+      return reply
+        .header('cache-control', 'no-store')
+        .code(outcome.status)
+        .send(outcome.body as SupportReceipt);
+    },
+  );
+};

@@ -1,4 +1,4 @@
-import { isPlainAddress } from '../domain/support/email-address.ts';
+import { isEmail } from '../domain/account/customers.ts';
 import type { Seeder } from './index.ts';
 import { seedData } from './source.ts';
 
@@ -12,7 +12,7 @@ export const seedSupport: Seeder = async (trx, context) => {
     if (!markets.has(marketId)) {
       throw new Error(`The seed has a support address for unknown market "${marketId}".`);
     }
-    if (!isPlainAddress(support.email)) {
+    if (!isEmail(support.email)) {
       throw new Error(`The support address of ${marketId} is not one plain email address.`);
     }
     await trx

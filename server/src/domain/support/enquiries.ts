@@ -5,7 +5,7 @@ import type { Database } from '../../db/schema.ts';
 import { invalid } from '../errors.ts';
 import { queueMail } from '../mail/mail.ts';
 import type { MarketInfo } from '../market.ts';
-import { isPlainAddress } from './email-address.ts';
+import { isEmail } from '../account/customers.ts';
 import { receiptMail, supportTeamMail, type ReceivedEnquiry } from './mails.ts';
 import { newReference } from './references.ts';
 
@@ -32,7 +32,7 @@ export function checkedEnquiry(sent: Enquiry): Enquiry {
   };
   const fields: Record<string, string[]> = {};
   if (enquiry.name === '') fields.name = ['Enter your name.'];
-  if (!isPlainAddress(enquiry.email)) fields.email = ['Enter one valid email address.'];
+  if (!isEmail(enquiry.email)) fields.email = ['Enter a valid email address.'];
   if (enquiry.message.length < MINIMUM_MESSAGE) {
     fields.message = [`Write a message of at least ${MINIMUM_MESSAGE} characters.`];
   }

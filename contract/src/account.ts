@@ -66,8 +66,11 @@ export type SignInBody = Static<typeof SignInBody>;
 export const RefreshBody = Type.Object({ refreshToken: Secret });
 export type RefreshBody = Static<typeof RefreshBody>;
 
-/** Without a refresh token, the sign-in of the access token ends. */
-export const SignOutBody = Type.Optional(Type.Object({ refreshToken: Type.Optional(Secret) }));
+/**
+ * Without a refresh token, the sign-in of the access token ends. The body may be left out: a request
+ * without one is validated as null.
+ */
+export const SignOutBody = Nullable(Type.Object({ refreshToken: Type.Optional(Secret) }));
 export type SignOutBody = Static<typeof SignOutBody>;
 
 export const ResetPasswordBody = Type.Object({ token: Secret, newPassword: Secret });

@@ -14,10 +14,8 @@ export type WishlistSaveQuery = Static<typeof WishlistSaveQuery>;
 export const WishlistParams = Type.Object({ productId: Id });
 export type WishlistParams = Static<typeof WishlistParams>;
 
-/** Saving again replaces the chosen variant. */
-export const WishlistSaveBody = Type.Optional(
-  Type.Object({ variantId: Type.Optional(Nullable(Id)) }),
-);
+/** Saving again replaces the chosen variant. The body may be left out: a request without one is validated as null. */
+export const WishlistSaveBody = Nullable(Type.Object({ variantId: Type.Optional(Nullable(Id)) }));
 export type WishlistSaveBody = Static<typeof WishlistSaveBody>;
 
 export const WishlistItem = Type.Object({

@@ -64,6 +64,18 @@ describeApp(
       assert.equal(ended.status, 401);
     });
 
+    it('signs out by access token alone, with no body', async () => {
+      const customer = await signedInCustomer(t.app);
+      const res = await t.request('POST', '/api/customer/sign-out', {
+        token: customer.accessToken,
+      });
+      assert.equal(res.status, 204);
+      const refreshed = await t.request('POST', '/api/customer/refresh', {
+        body: { refreshToken: customer.refreshToken },
+      });
+      assert.equal(refreshed.status, 401, 'the sign-in ended');
+    });
+
     it('expires access tokens after their lifetime and renews them', async () => {
       const customer = await signedInCustomer(t.app);
       t.clock.advance(t.config.accessTokenTtlSeconds * 1000 + 1);

@@ -54,6 +54,10 @@ describeApp(
       t.clock.advance(1);
       assert.equal((await save(pakistanOnly.id, null)).status, 204);
       assert.equal((await save(pakistanOnly.id, null)).status, 204, 'saving again is fine');
+      const withoutBody = await t.request('PUT', `/api/customer/wishlist/${pakistanOnly.id}`, {
+        token: customer.accessToken,
+      });
+      assert.equal(withoutBody.status, 204, 'the body is optional');
 
       const pk = await list('pk');
       assert.deepEqual(

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { CareEventStatus } from './care.ts';
 import { Nullable, Timestamp } from './common.ts';
 
 const Amount = Type.Number({ description: 'in the currency’s main unit' });
@@ -73,12 +74,13 @@ export const Shipment = Type.Object({
 });
 export type Shipment = Static<typeof Shipment>;
 
-/** A history entry names the state the order, or one of its shipments, moved to. */
+/** A history entry names the state the order, one of its shipments or its care moved to. */
 export const OrderEventStatus = Type.Union([
   AcceptanceStatus,
   FulfillmentStatus,
   PaymentStatus,
   ShipmentStatus,
+  CareEventStatus,
 ]);
 export type OrderEventStatus = Static<typeof OrderEventStatus>;
 

@@ -35,6 +35,7 @@ export const seedCheckout: Seeder = async (trx, context) => {
         tax_rate: Math.round(checkout.taxRate * 100),
         tax_name: checkout.taxName,
         duty_disclosure: checkout.dutyDisclosure,
+        return_days: checkout.returnDays ?? 14,
       })
       .execute();
     if (checkout.paymentMethods.length > 0) {

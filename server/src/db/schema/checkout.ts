@@ -35,6 +35,8 @@ export interface CheckoutSettingsTable {
   tax_rate: number;
   tax_name: string;
   duty_disclosure: string;
+  /** Days from a parcel's delivery during which its items can be returned. */
+  return_days: number;
 }
 
 export interface CheckoutSchema {

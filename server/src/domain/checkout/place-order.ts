@@ -4,6 +4,7 @@ import type { CheckoutAddress, Order } from '@tessarine/contract';
 import { flag } from '../../db/flags.ts';
 import type { Database } from '../../db/schema.ts';
 import { findCart, touchCart } from '../cart/carts.ts';
+import { issueOrderDocument } from '../documents/order-documents.ts';
 import { conflict, invalidField } from '../errors.ts';
 import { queueMail } from '../mail/mail.ts';
 import { recordEvent } from '../orders/history.ts';
@@ -110,6 +111,7 @@ export async function placeOrder(trx: Transaction<Database>, placement: Placemen
     )
     .execute();
   await recordEvent(trx, id, 'awaiting_checks', now);
+  await issueOrderDocument(trx, id, 'confirmation', now);
 
   if (cart) {
     await trx

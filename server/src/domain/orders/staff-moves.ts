@@ -5,7 +5,9 @@ import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
 import { forUpdate } from '../../db/sql.ts';
 import { conflict, invalidField, notFound } from '../errors.ts';
-import { recordEvent } from './history.ts';
+import { heldForCancellation } from '../care/care-limits.ts';
+import { issueOrderDocument } from '../documents/order-documents.ts';
+import { changeOrder } from './change-order.ts';
 import { loadOrderView, type OrderRow } from './order-view.ts';
 import { planShipment, unshipped } from './shipment-plan.ts';
 import {
@@ -48,23 +50,6 @@ async function move(
   });
 }
 
-async function update(
-  trx: Trx,
-  order: OrderRow,
-  set: Partial<
-    Pick<OrderRow, 'acceptance_status' | 'fulfillment_status' | 'payment_status' | 'amount_due'>
-  >,
-  events: OrderEventStatus[],
-  now: Date,
-): Promise<void> {
-  await trx
-    .updateTable('orders')
-    .set({ ...set, version: order.version + 1, updated_at: now.toISOString() })
-    .where('id', '=', order.id)
-    .execute();
-  for (const status of events) await recordEvent(trx, order.id, status, now);
-}
-
 function mailed(order: OrderRow): MailedOrder {
   return {
     number: order.number,
@@ -88,13 +73,14 @@ export function acceptOrder(db: Db, orderId: string, now: Date): Promise<Order> 
     if (order.acceptance_status !== 'awaiting_checks') {
       throw conflict('This order has been confirmed already.', 'already_accepted');
     }
-    await update(
+    await changeOrder(
       trx,
       order,
       { acceptance_status: 'accepted', fulfillment_status: 'processing' },
       ['accepted'],
       now,
     );
+    await issueOrderDocument(trx, order.id, 'invoice', now);
     await queueAcceptedMail(trx, mailed(order), now);
   });
 }
@@ -124,7 +110,7 @@ export function rejectOrder(db: Db, orderId: string, reason: string, now: Date):
       .where('order_id', '=', order.id)
       .execute();
     await releaseStock(trx, order.market_id, lines);
-    await update(
+    await changeOrder(
       trx,
       order,
       { acceptance_status: 'rejected', fulfillment_status: 'cancelled', amount_due: 0 },
@@ -176,9 +162,17 @@ export function shipOrder(
       .where('shipments.status', '!=', 'cancelled')
       .execute();
     const left = unshipped(lines, shipped);
-    const items = planShipment(left, request.items);
+    // What a customer asked to cancel waits for the request to be settled before it may ship.
+    const held = await heldForCancellation(trx, order.id);
+    const free = new Map([...left].map(([id, quantity]) => [id, quantity - (held.get(id) ?? 0)]));
+    const items = planShipment(free, request.items);
     if (items.length === 0) {
-      throw conflict('Everything in this order has been shipped already.', 'nothing_to_ship');
+      throw held.size > 0
+        ? conflict(
+            'What is left of this order waits for a cancellation request to be settled.',
+            'held_for_cancellation',
+          )
+        : conflict('Everything in this order has been shipped already.', 'nothing_to_ship');
     }
 
     const shipmentId = randomUUID();
@@ -210,7 +204,7 @@ export function shipOrder(
     for (const item of items) left.set(item.lineId, (left.get(item.lineId) ?? 0) - item.quantity);
     const complete = [...left.values()].every((quantity) => quantity === 0);
     const fulfillment: FulfillmentStatus = complete ? 'shipped' : 'partially_shipped';
-    await update(trx, order, { fulfillment_status: fulfillment }, [fulfillment], now);
+    await changeOrder(trx, order, { fulfillment_status: fulfillment }, [fulfillment], now);
 
     const byId = new Map(lines.map((line) => [line.id, line]));
     await queueShippedMail(
@@ -253,7 +247,7 @@ async function deliver(trx: Trx, order: OrderRow, shipmentIds: string[], now: Da
   const events: OrderEventStatus[] = shipmentIds.map(() => 'delivered');
   if (order.fulfillment_status === 'shipped' && stillOpen.length === 0) {
     events.push('paid');
-    await update(
+    await changeOrder(
       trx,
       order,
       { fulfillment_status: 'delivered', payment_status: 'paid', amount_due: 0 },
@@ -261,7 +255,7 @@ async function deliver(trx: Trx, order: OrderRow, shipmentIds: string[], now: Da
       now,
     );
   } else {
-    await update(trx, order, {}, events, now);
+    await changeOrder(trx, order, {}, events, now);
   }
 }
 

@@ -38,6 +38,7 @@ export const DEMO_CHECKOUT: Record<string, SeedCheckout> = {
     taxName: 'Sales tax',
     dutyDisclosure:
       'Prices include 18% sales tax. Orders ship from our warehouse in Pakistan, so no customs duty is due.',
+    returnDays: 7,
   },
   za: {
     paymentMethods: [{ id: 'za-cod', kind: 'cod', name: 'Cash on delivery' }],
@@ -64,5 +65,6 @@ export const DEMO_CHECKOUT: Record<string, SeedCheckout> = {
     taxName: 'VAT',
     dutyDisclosure:
       'Prices include 15% VAT. Orders ship from our warehouse in South Africa, so no import duty is due.',
+    returnDays: 30,
   },
 };

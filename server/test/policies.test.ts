@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { after, it } from 'node:test';
+import type { Policy } from '@tessarine/contract';
+import { mailsTo } from '../src/domain/mail/mail.ts';
+import { DEMO_CHECKOUT } from '../src/seed/demo/checkout.ts';
+import { readSeedFile } from '../src/seed/source.ts';
+import type { SeedData } from '../src/seed/seed-data.ts';
+import { describeApp, type TestContext } from './helper.ts';
+
+const policies = (t: TestContext, market: string) =>
+  t.request<Policy[]>('GET', `/api/markets/${market}/policies`);
+
+const policy = (t: TestContext, market: string, kind: string) =>
+  t.request<Policy & { code: string; detail: string }>(
+    'GET',
+    `/api/markets/${market}/policies/${kind}`,
+  );
+
+describeApp('store policies', (t) => {
+  it('lists each store’s policies in order and reads one by kind, without an access token', async () => {
+    for (const market of ['pk', 'za']) {
+      const list = await policies(t, market);
+      assert.equal(list.status, 200, list.text);
+      assert.deepEqual(
+        list.body.map((item) => [item.kind, item.title]),
+        [
+          ['terms', 'Terms of sale'],
+          ['returns', 'Returns and refunds'],
+          ['delivery', 'Delivery'],
+          ['privacy', 'Privacy'],
+        ],
+      );
+      const returns = await policy(t, market, 'returns');
+      assert.equal(returns.status, 200, returns.text);
+      assert.deepEqual(returns.body, list.body[1]);
+      assert.equal(returns.body.version, '1.0');
+    }
+    assert.match((await policy(t, 'pk', 'returns')).body.content, /7 days/);
+    assert.match((await policy(t, 'za', 'returns')).body.content, /30 days/);
+    assert.match((await policy(t, 'pk', 'terms')).body.content, /18% sales tax/);
+    assert.match((await policy(t, 'za', 'terms')).body.content, /15% VAT/);
+  });
+
+  it('answers 404 with a message for a kind the store does not have, or an unknown store', async () => {
+    const missing = await policy(t, 'pk', 'warranty');
+    assert.deepEqual(
+      [missing.status, missing.body.code, missing.body.detail],
+      [404, 'policy_not_found', 'This store has no such policy.'],
+    );
+    assert.equal((await policy(t, 'zz', 'terms')).body.code, 'market_not_found');
+    assert.equal((await policies(t, 'zz')).status, 404);
+  });
+
+  it('names in the delivery policy every express city and served region of the store', async () => {
+    for (const [market, checkout] of Object.entries(DEMO_CHECKOUT)) {
+      const { content } = (await policy(t, market, 'delivery')).body;
+      for (const method of checkout.shippingMethods) {
+        for (const place of [...(method.cities ?? []), ...(method.regions ?? [])]) {
+          assert.ok(content.includes(place), `${market} ${method.id}: ${place}`);
+        }
+      }
+    }
+  });
+});
+
+const OWN_SEED: SeedData = {
+  brands: [],
+  categories: [],
+  attributes: [],
+  products: [],
+  coupons: [],
+  storefronts: {},
+  policies: {
+    pk: [
+      {
+        kind: 'warranty',
+        title: 'Two-year warranty',
+        version: '2026-03',
+        content: '<p>Two years.</p>',
+      },
+      { kind: 'terms', title: 'Our terms', version: '3', content: '<p>Be nice.</p>' },
+    ],
+  },
+  support: { pk: { email: 'help@own-shop.example' } },
+};
+
+const seedDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tessarine-policies-'));
+const seedFile = path.join(seedDir, 'shop.json');
+await fs.writeFile(seedFile, JSON.stringify(OWN_SEED));
+after(() => fs.rm(seedDir, { recursive: true, force: true }));
+
+describeApp(
+  'policies and support address from a seed file',
+  (t) => {
+    it('serves the file’s policies instead of the demo ones, and mails enquiries to its address', async () => {
+      assert.deepEqual((await policies(t, 'pk')).body, OWN_SEED.policies?.pk);
+      assert.deepEqual((await policies(t, 'za')).body, []);
+      assert.equal((await policy(t, 'pk', 'returns')).status, 404);
+
+      const sent = await t.request('POST', '/api/markets/pk/support', {
+        headers: { 'idempotency-key': randomUUID() },
+        body: {
+          name: 'Amina',
+          email: 'amina@example.test',
+          topic: 'other',
+          orderRef: null,
+          message: 'Do you sell radios?',
+        },
+      });
+      assert.equal(sent.status, 201, sent.text);
+      assert.equal((await mailsTo(t.db, 'help@own-shop.example')).length, 1);
+    });
+
+    it('refuses a seed file whose policy kind cannot stand in an address', async () => {
+      const file = path.join(seedDir, 'bad.json');
+      const bad = { ...OWN_SEED, policies: { pk: [{ ...OWN_SEED.policies!.pk[0], kind: 'a/b' }] } };
+      await fs.writeFile(file, JSON.stringify(bad));
+      await assert.rejects(readSeedFile(file), /policies\/pk\/0\/kind/);
+    });
+  },
+  { config: { seedFile } },
+);

@@ -1,0 +1,17 @@
+import type { Check } from '../check.ts';
+import { addressChecks } from './addresses.ts';
+import { bagChecks } from './bag.ts';
+import { errorChecks } from './errors.ts';
+import { orderChecks } from './orders.ts';
+import { publicChecks } from './public.ts';
+import { sessionChecks } from './session.ts';
+
+/** In the order they run; the error-body check comes last, as it reads every failure met before it. */
+export const checks: Check[] = [
+  ...publicChecks,
+  ...sessionChecks,
+  ...bagChecks,
+  ...addressChecks,
+  ...orderChecks,
+  ...errorChecks,
+];

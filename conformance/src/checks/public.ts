@@ -1,0 +1,98 @@
+import {
+  AddressFormat,
+  CategoryList,
+  CheckoutOptions,
+  HomeContent,
+  HomePage,
+  ProductDetails,
+  ProductResults,
+  ReviewPage,
+} from '@tessarine/contract';
+import type { Check } from '../check.ts';
+import { expectOk } from '../verdict.ts';
+
+// Every request here goes out without the access token, as the app sends them.
+
+export const publicChecks: Check[] = [
+  {
+    id: 'markets-public',
+    name: 'the market list answers without the access token',
+    async run(context) {
+      await context.markets.own();
+    },
+  },
+  {
+    id: 'catalogue-public',
+    name: 'the catalogue answers without the access token',
+    async run(context) {
+      const { client } = context;
+      const base = `/api/markets/${(await context.market()).id}`;
+      const listing = expectOk(
+        await client.send(`${base}/products?page=1&pageSize=20&sort=recommended`),
+        ProductResults,
+        'ProductResults',
+        'the product listing',
+        200,
+      );
+      expectOk(
+        await client.send(`${base}/categories`),
+        CategoryList,
+        'CategoryList',
+        'the categories',
+        200,
+      );
+      expectOk(await client.send(`${base}/homepage`), HomePage, 'HomePage', 'the home page', 200);
+      expectOk(
+        await client.send(`${base}/content`),
+        HomeContent,
+        'HomeContent',
+        'the home content',
+        200,
+      );
+      const first = listing.items[0];
+      if (!first) return;
+      expectOk(
+        await client.send(`${base}/products/${first.id}?quantity=1`),
+        ProductDetails,
+        'ProductDetails',
+        'a listed product',
+        200,
+      );
+      expectOk(
+        await client.send(`${base}/products/${first.id}/reviews?page=1`),
+        ReviewPage,
+        'ReviewPage',
+        "a listed product's reviews",
+        200,
+      );
+    },
+  },
+  {
+    id: 'address-rules-public',
+    name: 'address rules answer without the access token',
+    async run(context) {
+      const market = await context.market();
+      expectOk(
+        await context.client.send(`/api/markets/${market.id}/address-format`),
+        AddressFormat,
+        'AddressFormat',
+        'the address rules',
+        200,
+      );
+    },
+  },
+  {
+    id: 'checkout-options-public',
+    name: 'checkout options answer without the access token',
+    async run(context) {
+      const market = await context.market();
+      expectOk(
+        await context.client.send(`/api/markets/${market.id}/checkout/options`),
+        CheckoutOptions,
+        'CheckoutOptions',
+        'the checkout options',
+        200,
+      );
+    },
+  },
+];

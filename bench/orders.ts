@@ -10,8 +10,8 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { demoSeedData } from '../server/src/seed/demo/index.ts';
+import { benchPostgresUrl, freshPostgres } from './fresh-postgres.ts';
 import { startServerProcess } from './server-process.ts';
 
 const SECONDS = 5;
@@ -179,33 +179,6 @@ async function run(env: Record<string, string>): Promise<Run> {
   }
 }
 
-/** A fresh database beside the one the address names, so the run starts empty and leaves nothing. */
-async function freshPostgres(
-  url: string,
-): Promise<{ url: string; drop: () => Promise<void> } | string> {
-  const name = `tessarine_bench_${randomUUID().replaceAll('-', '').slice(0, 12)}`;
-  const admin = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3000 });
-  try {
-    await admin.connect();
-    await admin.query(`create database ${name}`);
-  } catch (error) {
-    return `PostgreSQL skipped: ${(error as Error).message}`;
-  } finally {
-    await admin.end().catch(() => undefined);
-  }
-  const fresh = new URL(url);
-  fresh.pathname = `/${name}`;
-  return {
-    url: fresh.toString(),
-    drop: async () => {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
-    },
-  };
-}
-
 function row(dialect: string, name: string, figures: Figures): string {
   return `${dialect.padEnd(12)}${name.padEnd(44)}${figures.perSecond.toFixed(0).padStart(8)}${figures.p50.toFixed(2).padStart(9)}${figures.p99.toFixed(2).padStart(9)}`;
 }
@@ -223,11 +196,10 @@ const record = (dialect: string, figures: Run) => {
 
 record('sqlite', await run({}));
 
-const postgresUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
-if (!postgresUrl) {
+if (!benchPostgresUrl) {
   notes.push('PostgreSQL skipped: set BENCH_DATABASE_URL or TEST_DATABASE_URL to include it.');
 } else {
-  const fresh = await freshPostgres(postgresUrl);
+  const fresh = await freshPostgres(benchPostgresUrl);
   if (typeof fresh === 'string') notes.push(fresh);
   else {
     try {

@@ -7,6 +7,7 @@ import { fromMinor } from '../money.ts';
 import { discountFraction, isOnSale } from './pricing.ts';
 import { containsPattern } from './search-text.ts';
 import { flag } from '../../db/flags.ts';
+import { isOneOf } from '../../db/text-list.ts';
 
 export interface ProductSummary {
   id: string;
@@ -60,16 +61,18 @@ function inStock(eb: Scope, marketId: string) {
   );
 }
 
-/** Some variant of the product that is sold in the market has the attribute value. */
-function hasAttributeValue(eb: Scope, valueId: string) {
-  return eb.exists(
-    eb
-      .selectFrom('listing_attribute_values as lv')
-      .select(sql.lit(1).as('one'))
-      .whereRef('lv.market_id', '=', 'l.market_id')
-      .whereRef('lv.product_id', '=', 'p.id')
-      .where('lv.attribute_value_id', '=', valueId),
-  );
+/**
+ * The products that carry every one of the values in the market: their listing rows are unique per
+ * value, so a product has them all when it has as many rows among them as there are values.
+ */
+function withEveryValue(db: Kysely<Database>, eb: Scope, marketId: string, valueIds: string[]) {
+  return eb
+    .selectFrom('listing_attribute_values as lv')
+    .select('lv.product_id')
+    .where('lv.market_id', '=', marketId)
+    .where((inner) => isOneOf(db, inner.ref('lv.attribute_value_id'), valueIds))
+    .groupBy('lv.product_id')
+    .having((inner) => inner.fn.countAll(), '=', valueIds.length);
 }
 
 /** The market's listed products that pass the query's filters; brand and attribute only when asked. */
@@ -107,10 +110,10 @@ async function matching(
       if (withFacetFilters && query.brandId !== null) {
         conditions.push(eb('p.brand_id', '=', query.brandId));
       }
-      if (withFacetFilters) {
-        for (const valueId of query.attributeValueIds) {
-          conditions.push(hasAttributeValue(eb, valueId));
-        }
+      if (withFacetFilters && query.attributeValueIds.length > 0) {
+        conditions.push(
+          eb('p.id', 'in', withEveryValue(db, eb, marketId, query.attributeValueIds)),
+        );
       }
       return eb.and(conditions);
     });

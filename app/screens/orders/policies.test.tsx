@@ -71,7 +71,7 @@ describe('PoliciesScreen', () => {
   it('keeps the list when a policy fails to open, and titles an untitled policy', async () => {
     net.reply(listRoute, 200, [returns, privacy]);
     const first = net.hold(`${listRoute}/privacy`);
-    net.reply(`${listRoute}/privacy`, 200, { ...privacy, title: '', content: null });
+    net.reply(`${listRoute}/privacy`, 200, { kind: 'privacy', title: '', version: '1' });
     await renderWithShop('/policies', { net });
 
     await screen.findByRole('button', { name: 'Privacy' });

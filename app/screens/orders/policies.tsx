@@ -28,6 +28,7 @@ export function PoliciesScreen() {
           <Button title="← All policies" secondary onPress={() => setOpened(undefined)} />
           <Muted>{`Version ${opened.version}`}</Muted>
           <Card>
+            {/* Another shop's server may leave the content out; the card then stays empty. */}
             <PolicyContent html={opened.content ?? ''} />
           </Card>
         </>

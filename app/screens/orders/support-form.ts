@@ -1,5 +1,6 @@
 import type { Customer } from '../../core/session';
-import type { SupportEnquiry, SupportTopic } from './support-requests';
+import type { SupportEnquiryBody } from '@tessarine/contract';
+import type { SupportTopic } from './support-requests';
 
 /** What the shopper types on the support screen. */
 export interface SupportForm {
@@ -27,7 +28,7 @@ export function newSupportForm(customer: Customer | undefined, orderNumber: stri
 }
 
 /** The enquiry to send, or the check's message thrown. Texts go out as typed, untrimmed. */
-export function enquiryOf(form: SupportForm): SupportEnquiry {
+export function enquiryOf(form: SupportForm): SupportEnquiryBody {
   if (!form.name.trim() || !EMAIL.test(form.email) || form.message.trim().length < 10) {
     throw new Error(ENQUIRY_INCOMPLETE);
   }

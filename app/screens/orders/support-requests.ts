@@ -1,5 +1,15 @@
+import type {
+  Policy,
+  PolicyList,
+  SupportEnquiryBody,
+  SupportReceipt,
+  SupportTopic,
+} from '@tessarine/contract';
 import { api } from '../../core/api';
 
+export type { Policy, SupportTopic };
+
+/** The topics in the order their chips stand. */
 export const SUPPORT_TOPICS = [
   'order',
   'delivery',
@@ -8,32 +18,16 @@ export const SUPPORT_TOPICS = [
   'product',
   'account',
   'other',
-] as const;
-
-export type SupportTopic = (typeof SUPPORT_TOPICS)[number];
-
-export interface SupportEnquiry {
-  name: string;
-  email: string;
-  topic: SupportTopic;
-  orderRef: string | null;
-  message: string;
-}
-
-export interface Policy {
-  kind: string;
-  title: string;
-  version: string;
-  content?: string | null;
-}
+] as const satisfies readonly SupportTopic[];
 
 /** Sends an enquiry once per key: a repeat with the same key is answered with the first reference. */
 export async function sendEnquiry(
   marketId: string,
-  enquiry: SupportEnquiry,
+  enquiry: SupportEnquiryBody,
   idempotencyKey: string,
 ): Promise<string> {
-  const reply = await api<{ reference?: string } | null>(`/api/markets/${marketId}/support`, {
+  // A reply without a reference leaves the form standing, so it is read as possibly absent.
+  const reply = await api<Partial<SupportReceipt> | null>(`/api/markets/${marketId}/support`, {
     method: 'POST',
     headers: { 'Idempotency-Key': idempotencyKey },
     body: enquiry,
@@ -41,8 +35,8 @@ export async function sendEnquiry(
   return reply?.reference ?? '';
 }
 
-export function loadPolicies(marketId: string): Promise<Policy[]> {
-  return api<Policy[]>(`/api/markets/${marketId}/policies`, { auth: false });
+export function loadPolicies(marketId: string): Promise<PolicyList> {
+  return api<PolicyList>(`/api/markets/${marketId}/policies`, { auth: false });
 }
 
 export function loadPolicy(marketId: string, kind: string): Promise<Policy> {

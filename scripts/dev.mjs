@@ -9,7 +9,12 @@ const env = {
   ...process.env,
   EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
   EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${port}`,
+  SHOP_DEV: 'on',
 };
+console.log(
+  'Development mode is on (SHOP_DEV=on): replies carry verification codes, the demo account ' +
+    'exists and mail stays in the local outbox.',
+);
 
 // Each child leads its own process group: npm and its shell do not pass signals on.
 const children = [

@@ -67,6 +67,8 @@ export async function startServer(
     // Links in mails (password recovery) open the app on this server.
     PUBLIC_URL: url,
     STAFF_TOKEN: staffToken,
+    // The journeys read codes and recovery links from the development outbox.
+    SHOP_DEV: 'on',
   };
   delete env.DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -11,7 +11,7 @@ export interface Config {
   dataDir: string;
   /** A postgres:// address; absent means the SQLite file in `dataDir`. */
   databaseUrl: string | undefined;
-  /** Development mode: replies carry development codes and mail stays in the local outbox. */
+  /** Development mode (SHOP_DEV, off by default): replies carry development codes, a demo account exists and mail stays in the local outbox. */
   shopDev: boolean;
   /** Origins allowed to call the API from another origin (the Expo dev server). */
   corsOrigins: string[];
@@ -123,8 +123,8 @@ export function loadConfig(env: Env = process.env): Config {
     return fallback;
   };
 
-  const production = env.NODE_ENV === 'production';
-  const shopDev = flag('SHOP_DEV', !production);
+  // Off unless asked for: a shop that forgets a setting must not hand out codes or a demo account.
+  const shopDev = flag('SHOP_DEV', false);
   const port = integer('PORT', 8080, 0, 65535);
   const host = read('HOST') ?? '0.0.0.0';
   const wildcard = ['0.0.0.0', '::', '::0'].includes(host);

@@ -10,14 +10,17 @@ describe('configuration', () => {
     assert.equal(config.databaseUrl, undefined);
     assert.equal(config.dataDir, path.join(repoRoot, 'data'));
     assert.equal(config.webDir, path.join(repoRoot, 'app', 'dist'));
-    assert.equal(config.shopDev, true);
-    assert.deepEqual(config.corsOrigins, ['http://localhost:8081']);
+    assert.equal(config.shopDev, false);
+    assert.deepEqual(config.corsOrigins, []);
   });
 
-  it('leaves development mode and dev origins off in production unless asked', () => {
-    assert.equal(loadConfig({ NODE_ENV: 'production' }).shopDev, false);
-    assert.deepEqual(loadConfig({ NODE_ENV: 'production' }).corsOrigins, []);
-    assert.equal(loadConfig({ NODE_ENV: 'production', SHOP_DEV: 'on' }).shopDev, true);
+  it('turns development mode and its dev origin on only when SHOP_DEV asks, whatever NODE_ENV says', () => {
+    for (const NODE_ENV of [undefined, 'development', 'production']) {
+      assert.equal(loadConfig({ NODE_ENV }).shopDev, false, NODE_ENV);
+      const dev = loadConfig({ NODE_ENV, SHOP_DEV: 'on' });
+      assert.equal(dev.shopDev, true, NODE_ENV);
+      assert.deepEqual(dev.corsOrigins, ['http://localhost:8081']);
+    }
   });
 
   it('reads lists and addresses', () => {

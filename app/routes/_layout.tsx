@@ -1,1 +1,1 @@
-export { RootLayout as default } from '../screens/shell/root-layout';
+export { RootLayout as default, unstable_settings } from '../screens/shell/root-layout';

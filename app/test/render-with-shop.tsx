@@ -6,6 +6,7 @@ import { resetCartQueue } from '../core/cart';
 import type { Session } from '../core/session';
 import { REFRESH_KEY, resetSessionState } from '../core/session';
 import { Navigation } from '../screens/shell/navigation';
+import { unstable_settings } from '../screens/shell/root-layout';
 import { ShopProvider, useShop } from '../state/shop';
 import type { Market, ShopState } from '../state/shop';
 import { CHOICE_LIFETIME_MS, MARKET_EXPIRES_KEY, MARKET_KEY } from '../state/market-choice';
@@ -94,7 +95,10 @@ export async function renderWithShop(url: string, fixture: ShopFixture = {}) {
   }
 
   const result = renderRouter(
-    { appDir: './routes', overrides: { _layout: Root, ...overrides } },
+    {
+      appDir: './routes',
+      overrides: { _layout: { default: Root, unstable_settings }, ...overrides },
+    },
     { initialUrl: url },
   );
   const shop = () => {

@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import type { ReactElement } from 'react';
 import { useShop } from '../../state/shop';
 import { colors } from '../../ui/theme';
 import { Button, ErrorNotice, Loading, Page } from '../../ui/kit';
@@ -16,9 +17,9 @@ const titles: Record<string, string> = {
   policies: 'Store policies',
 };
 
-export function Navigation() {
+/** What stands in place of the screens until a market is set; nothing once it is. */
+function useGate(): ReactElement | null {
   const { ready, market, error, retry } = useShop();
-
   if (!ready) {
     return (
       <Page>
@@ -26,30 +27,37 @@ export function Navigation() {
       </Page>
     );
   }
-
-  if (market) {
-    return (
-      <Stack
-        screenOptions={{
-          headerTintColor: colors.ink,
-          headerTitleStyle: { fontWeight: '700' },
-          headerShadowVisible: false,
-          contentStyle: { backgroundColor: colors.soft },
-        }}
-      >
-        <Stack.Screen name="index" options={{ headerShown: false }} />
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        {Object.entries(titles).map(([name, title]) => (
-          <Stack.Screen key={name} name={name} options={{ title }} />
-        ))}
-      </Stack>
-    );
-  }
-
+  if (market) return null;
   return (
     <Page>
       <ErrorNotice message={error || 'No stores are available.'} />
       <Button title="Retry" onPress={retry} />
     </Page>
+  );
+}
+
+/**
+ * The stack exists from the start, so that a link which opens the app, or arrives while it starts,
+ * becomes its route; the gate only keeps its screens from being shown, and so from loading, until
+ * a market is set.
+ */
+export function Navigation() {
+  const gate = useGate();
+  return (
+    <Stack
+      layout={({ children }) => gate ?? <>{children}</>}
+      screenOptions={{
+        headerTintColor: colors.ink,
+        headerTitleStyle: { fontWeight: '700' },
+        headerShadowVisible: false,
+        contentStyle: { backgroundColor: colors.soft },
+      }}
+    >
+      <Stack.Screen name="index" options={{ headerShown: false }} />
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      {Object.entries(titles).map(([name, title]) => (
+        <Stack.Screen key={name} name={name} options={{ title }} />
+      ))}
+    </Stack>
   );
 }

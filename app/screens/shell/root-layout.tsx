@@ -13,3 +13,9 @@ export function RootLayout() {
     </SafeAreaProvider>
   );
 }
+
+/**
+ * A link opened from outside lands on top of the start route, so Back from it reaches the shop tab
+ * (or the store chooser while no store is chosen) instead of leaving the app.
+ */
+export const unstable_settings = { anchor: 'index' };

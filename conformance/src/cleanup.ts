@@ -1,35 +1,63 @@
+import { randomUUID } from 'node:crypto';
+import type { CareOverview } from '@tessarine/contract';
 import type { CheckContext, PlacedOrder } from './context.ts';
+import type { SignedIn } from './customer.ts';
 
 const REASON = 'Placed by the conformance kit to check the server; not a real order.';
+
+const succeeded = (status: number) => status >= 200 && status <= 299;
 
 async function rejectAsStaff(context: CheckContext, order: PlacedOrder, staffToken: string) {
   const answer = await context.client.send(`/api/staff/orders/${order.id}/reject`, {
     body: { reason: REASON },
     token: staffToken,
   });
-  return answer.status >= 200 && answer.status <= 299;
+  return succeeded(answer.status);
+}
+
+/** Asks, as the customer, to cancel everything of the order that can still be cancelled. */
+async function askToCancel(order: PlacedOrder, owner: SignedIn) {
+  const care = await owner.send(`/api/customer/orders/${order.id}/care`);
+  if (!succeeded(care.status)) return false;
+  const overview = care.body as CareOverview;
+  const items = overview.items
+    .filter((item) => item.cancellable > 0)
+    .map((item) => ({ orderItemId: item.id, quantity: item.cancellable }));
+  if (items.length === 0) return true;
+  const answer = await owner.send(`/api/customer/orders/${order.id}/care/cancellations`, {
+    body: { orderVersion: overview.version, operationKey: randomUUID(), items, reason: REASON },
+  });
+  return succeeded(answer.status);
 }
 
 /**
- * Withdraws the orders the checks placed, where the server allows it, and says what is left. The
- * answers here are not judged: the server's staff side is not something the app relies on.
+ * Withdraws the orders the checks placed where the server allows it: rejected through the staff API
+ * with --staff-token, else a customer's order is asked to be cancelled through its after-sales care.
+ * The answers are not judged; what could not be withdrawn is named.
  */
 export async function withdrawOrders(context: CheckContext): Promise<string[]> {
   const { staffToken } = context.options;
+  const counts = { rejected: 0, cancelling: 0 };
   const left: string[] = [];
   for (const order of context.placedOrders) {
-    const withdrawn = staffToken
-      ? await rejectAsStaff(context, order, staffToken).catch(() => false)
-      : false;
-    if (!withdrawn) left.push(order.number);
+    if (staffToken && (await rejectAsStaff(context, order, staffToken).catch(() => false))) {
+      counts.rejected += 1;
+    } else if (order.owner && (await askToCancel(order, order.owner).catch(() => false))) {
+      counts.cancelling += 1;
+    } else left.push(order.number);
   }
   const notes: string[] = [];
-  const rejected = context.placedOrders.length - left.length;
-  if (rejected > 0) notes.push(`rejected through the staff API: ${rejected} test order(s)`);
-  if (left.length > 0) {
+  if (counts.rejected > 0) {
+    notes.push(`rejected through the staff API: ${counts.rejected} test order(s)`);
+  }
+  if (counts.cancelling > 0) {
     notes.push(
-      `left in place: test order(s) ${left.join(', ')}${staffToken ? '' : ' (pass --staff-token to reject them)'}`,
+      `asked to be cancelled through after-sales care: ${counts.cancelling} test order(s)`,
     );
+  }
+  if (left.length > 0) {
+    const hint = staffToken ? '' : ' (pass --staff-token to reject them)';
+    notes.push(`left in place: test order(s) ${left.join(', ')}${hint}`);
   }
   return notes;
 }

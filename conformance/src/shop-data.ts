@@ -88,18 +88,18 @@ export async function planCheckout(
   return { buyable, shipping, delivery };
 }
 
-/** A one-item buy-now order, as the checkout sends it for "Buy now". */
+/** A buy-now order of the buyable variant, as the checkout sends it for "Buy now". */
 export function checkoutInput(
   plan: CheckoutPlan,
   contact: { firstName: string; lastName: string; email: string },
-  note = 'Placed by the conformance kit: not a real order.',
+  quantity = 1,
 ): CheckoutInput {
   return {
     contact: { ...contact, phone: plan.shipping.phone },
     shipping: plan.shipping,
     billing: null,
     shippingMethodId: plan.delivery.shippingMethodId,
-    deliveryInstructions: note,
-    buyNow: { variantId: plan.buyable.variantId, quantity: 1 },
+    deliveryInstructions: 'Placed by the conformance kit: not a real order.',
+    buyNow: { variantId: plan.buyable.variantId, quantity },
   };
 }

@@ -86,6 +86,8 @@ export async function startReferenceServer(databaseUrl?: string): Promise<Refere
         LOG_LEVEL: 'silent',
         // The cheapest scrypt cost the server takes: the kit signs in several times per run.
         PASSWORD_COST: '10',
+        // Each run of the kit sends a few enquiries, and the seeded breaks run it several times.
+        SUPPORT_RATE_LIMIT: '1000',
       },
       stdio: ['ignore', 'ignore', 'pipe'],
     },

@@ -4,12 +4,14 @@ import {
   CheckoutOptions,
   HomeContent,
   HomePage,
+  Policy,
+  PolicyList,
   ProductDetails,
   ProductResults,
   ReviewPage,
 } from '@tessarine/contract';
 import type { Check } from '../check.ts';
-import { expectOk } from '../verdict.ts';
+import { expectOk, skip } from '../verdict.ts';
 
 // Every request here goes out without the access token, as the app sends them.
 
@@ -93,6 +95,25 @@ export const publicChecks: Check[] = [
         'the checkout options',
         200,
       );
+    },
+  },
+  {
+    id: 'policies-public',
+    name: 'policies answer without the access token',
+    async run(context) {
+      const base = `/api/markets/${(await context.market()).id}/policies`;
+      const answer = await context.client.send(base);
+      if (answer.status === 404) skip('the server has no policies resource (404)');
+      const policies = expectOk(answer, PolicyList, 'PolicyList', 'the policy list', 200);
+      for (const { kind } of policies) {
+        expectOk(
+          await context.client.send(`${base}/${kind}`),
+          Policy,
+          'Policy',
+          `policy ${kind}`,
+          200,
+        );
+      }
     },
   },
 ];

@@ -42,10 +42,14 @@ export interface AppDeps {
 }
 
 export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyInstance> {
+  const { trustProxy } = config;
   const app = Fastify({
     logger: { level: config.logLevel },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: config.bodyLimit,
+    // Behind a proxy every client arrives from its address; the client's own is in its header,
+    // as the nearest `trustProxy` proxies wrote it.
+    trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
     ajv: { customOptions: { allErrors: true } },
     schemaController: { compilersFactory: { buildValidator } },
     // Addresses the router cannot read are answered in the same form as every other failure.

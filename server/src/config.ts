@@ -41,8 +41,21 @@ export interface Config {
   passwordCost: number;
   /** Password of the development demo account, seeded only in development mode. */
   demoPassword: string;
-  /** Attempts allowed per window for sign-in, code checks, code resends and recovery. */
+  /** Attempts allowed per window and client and account for sign-in, code checks, code resends and recovery. */
   authRateLimit: { max: number; windowSeconds: number };
+  /** Tries at one account from all clients together, per window of `authRateLimit`; looser. */
+  authAccountRateLimit: number;
+  /** Failed tries of one client across every account, per window of `authRateLimit`. */
+  authClientRateLimit: number;
+  /**
+   * Proxies in front whose X-Forwarded-For and X-Forwarded-Proto are believed: false (clients connect
+   * directly), how many there are, or their addresses.
+   */
+  trustProxy: false | number | string[];
+  /** Password hashes run at most `concurrency` at a time; one that waits longer than `maxWaitMs` is refused as busy. */
+  hashing: { concurrency: number; maxWaitMs: number };
+  /** A request must have arrived whole within this long. */
+  requestTimeoutSeconds: number;
   /** Support enquiries allowed per client address and window. */
   supportRateLimit: { max: number; windowSeconds: number };
   /** Bearer token of the staff API; absent keeps the staff API closed (every path answers 404). */
@@ -123,6 +136,23 @@ export function loadConfig(env: Env = process.env): Config {
     return fallback;
   };
 
+  // libuv's thread pool, 4 threads unless the variable says otherwise.
+  const threadPoolSize = Number(env.UV_THREADPOOL_SIZE) || 4;
+
+  const proxies = (name: string): false | number | string[] => {
+    const raw = read(name)?.toLowerCase();
+    if (raw === undefined || ['0', 'false', 'no', 'off'].includes(raw)) return false;
+    // "On" means the usual single proxy: its last X-Forwarded-For entry is the client.
+    if (['true', 'yes', 'on'].includes(raw)) return 1;
+    if (/^\d{1,2}$/.test(raw)) return Number(raw);
+    const addresses = raw.split(',').map((item) => item.trim());
+    if (addresses.every((item) => /^[0-9a-f.:]+(\/\d{1,3})?$/.test(item))) return addresses;
+    problems.push(
+      `${name} must be true, false, a number of proxies or their addresses, got "${raw}".`,
+    );
+    return false;
+  };
+
   // Off unless asked for: a shop that forgets a setting must not hand out codes or a demo account.
   const shopDev = flag('SHOP_DEV', false);
   const port = integer('PORT', 8080, 0, 65535);
@@ -159,6 +189,15 @@ export function loadConfig(env: Env = process.env): Config {
       max: integer('AUTH_RATE_LIMIT', 10, 1, 100_000),
       windowSeconds: integer('AUTH_RATE_WINDOW_SECONDS', 15 * 60, 1, 24 * 60 * 60),
     },
+    authAccountRateLimit: integer('AUTH_ACCOUNT_RATE_LIMIT', 50, 1, 100_000),
+    authClientRateLimit: integer('AUTH_CLIENT_RATE_LIMIT', 30, 1, 100_000),
+    trustProxy: proxies('TRUST_PROXY'),
+    hashing: {
+      // The hashes take part of libuv's threads, leaving the rest to files, DNS and compression.
+      concurrency: integer('HASH_CONCURRENCY', Math.max(1, Math.floor(threadPoolSize / 2)), 1, 64),
+      maxWaitMs: integer('HASH_WAIT_SECONDS', 5, 1, 120) * 1000,
+    },
+    requestTimeoutSeconds: integer('REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
     supportRateLimit: {
       max: integer('SUPPORT_RATE_LIMIT', 5, 1, 100_000),
       windowSeconds: integer('SUPPORT_RATE_WINDOW_SECONDS', 60 * 60, 1, 24 * 60 * 60),

@@ -9,6 +9,8 @@ import { request } from './helper.ts';
 export const accountConfig: Partial<Config> = {
   passwordCost: 10,
   authRateLimit: { max: 10_000, windowSeconds: 60 },
+  authAccountRateLimit: 10_000,
+  authClientRateLimit: 10_000,
   resendPauseSeconds: 60,
 };
 

@@ -22,6 +22,7 @@ import type { CheckoutSchema } from './schema/checkout.ts';
 import type { OrdersSchema } from './schema/orders.ts';
 import type { CareSchema } from './schema/care.ts';
 import type { SupportSchema } from './schema/support.ts';
+import type { RateLimitsSchema } from './schema/rate-limits.ts';
 
 export type Database = MarketsSchema &
   CatalogueSchema &
@@ -33,4 +34,5 @@ export type Database = MarketsSchema &
   CheckoutSchema &
   OrdersSchema &
   CareSchema &
-  SupportSchema;
+  SupportSchema &
+  RateLimitsSchema;

@@ -1,4 +1,6 @@
+import type { Db } from '../db/connect.ts';
 import { tooMany } from '../domain/errors.ts';
+import { digest } from '../domain/tokens.ts';
 
 export interface RateLimit {
   /** Attempts allowed per window and key. */
@@ -6,57 +8,163 @@ export interface RateLimit {
   windowSeconds: number;
 }
 
+/** The limits of attempts at a secret: a password, an e-mailed code, a recovery link. */
+export interface AuthRateLimit extends RateLimit {
+  /** Tries from every client at one account; `max` counts those of one client at one account. */
+  perAccount: number;
+  /** Failed tries of one client across every account and kind of attempt. */
+  perClient: number;
+}
+
+/** The limits as the settings give them. */
+export function authRateLimit(config: {
+  authRateLimit: RateLimit;
+  authAccountRateLimit: number;
+  authClientRateLimit: number;
+}): AuthRateLimit {
+  return {
+    ...config.authRateLimit,
+    perAccount: config.authAccountRateLimit,
+    perClient: config.authClientRateLimit,
+  };
+}
+
+const TOO_MANY = 'Too many attempts. Please wait a few minutes and try again.';
+
+// Expired counters are deleted at most this often by each limiter, through the index on their end.
+const SWEEP_EVERY_MS = 60_000;
+
 /**
- * Fixed-window attempt counters held in memory, one set per kind of attempt (sign-in, code checks,
- * resend, recovery). Keys combine the client's address with the e-mail address or account concerned,
- * so one shopper cannot lock another out from elsewhere.
+ * Fixed-window attempt counters in the database, so that every server instance counts against the
+ * same allowance. Each limiter has a name of its own; keys are the name and the parts given.
  */
 export class AttemptLimiter {
-  private readonly windows = new Map<string, { count: number; resetsAt: number }>();
+  private nextSweep = 0;
 
   constructor(
+    private readonly db: Db,
+    private readonly name: string,
     private readonly limit: RateLimit,
     private readonly now: () => number = Date.now,
   ) {}
 
   /** Counts one attempt; throws the 429 answer with Retry-After once the key is over its limit. */
-  hit(...parts: string[]): void {
-    const key = parts.map((part) => part.toLowerCase()).join('\u0000');
+  async hit(...parts: string[]): Promise<void> {
+    await this.count(this.limit.max, parts);
+  }
+
+  /** Counts one attempt against `max`, under this limiter's window. */
+  async count(max: number, parts: string[]): Promise<void> {
     const now = this.now();
-    let window = this.windows.get(key);
-    if (!window || window.resetsAt <= now) {
-      this.sweep(now);
-      window = { count: 0, resetsAt: now + this.limit.windowSeconds * 1000 };
-      this.windows.set(key, window);
-    }
-    window.count += 1;
-    if (window.count > this.limit.max) {
-      throw tooMany(
-        (window.resetsAt - now) / 1000,
-        'Too many attempts. Please wait a few minutes and try again.',
-        'rate_limited',
-      );
+    await this.sweep(now);
+    const key = this.keyOf(parts);
+    const current = new Date(now).toISOString();
+    const resetsAt = new Date(now + this.limit.windowSeconds * 1000).toISOString();
+    const row = await this.db
+      .insertInto('rate_limits')
+      .values({ key, count: 1, resets_at: resetsAt })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet((eb) => {
+          const expired = eb('rate_limits.resets_at', '<=', current);
+          return {
+            count: eb
+              .case()
+              .when(expired)
+              .then(1)
+              .else(eb('rate_limits.count', '+', 1))
+              .end(),
+            resets_at: eb
+              .case()
+              .when(expired)
+              .then(resetsAt)
+              .else(eb.ref('rate_limits.resets_at'))
+              .end(),
+          };
+        }),
+      )
+      .returning(['count', 'resets_at'])
+      .executeTakeFirstOrThrow();
+    if (row.count > max) {
+      throw tooMany((Date.parse(row.resets_at) - now) / 1000, TOO_MANY, 'rate_limited');
     }
   }
 
-  private sweep(now: number): void {
-    if (this.windows.size < 10_000) return;
-    for (const [key, window] of this.windows) if (window.resetsAt <= now) this.windows.delete(key);
+  /** Takes back one attempt of the current window. */
+  async takeBack(parts: string[]): Promise<void> {
+    await this.db
+      .updateTable('rate_limits')
+      .set((eb) => ({ count: eb('count', '-', 1) }))
+      .where('key', '=', this.keyOf(parts))
+      .where('count', '>', 0)
+      .where('resets_at', '>', new Date(this.now()).toISOString())
+      .execute();
+  }
+
+  private keyOf(parts: string[]): string {
+    return digest([this.name, ...parts.map((part) => part.trim().toLowerCase())].join('\u0000'));
+  }
+
+  private async sweep(now: number): Promise<void> {
+    if (now < this.nextSweep) return;
+    this.nextSweep = now + SWEEP_EVERY_MS;
+    await this.db
+      .deleteFrom('rate_limits')
+      .where('resets_at', '<=', new Date(now).toISOString())
+      .execute();
+  }
+}
+
+/** A counted try; one that succeeded is taken back from the account's and the client's allowance. */
+export interface AttemptTicket {
+  succeeded(): Promise<void>;
+}
+
+/**
+ * Tries at one kind of secret, counted three ways: per client and account, so that a guesser
+ * elsewhere cannot lock the owner out; per account from everywhere, looser; and the failures of a
+ * client across every account, so that one password sprayed over many addresses is stopped.
+ */
+export class AuthLimiter {
+  constructor(
+    private readonly counters: AttemptLimiter,
+    private readonly clients: AttemptLimiter,
+    private readonly limit: AuthRateLimit,
+  ) {}
+
+  /** Counts a try; without an account (a recovery link carries its own secret), per client alone. */
+  async hit(client: string, account?: string): Promise<AttemptTicket> {
+    await this.clients.count(this.limit.perClient, [client]);
+    if (account === undefined) {
+      await this.counters.count(this.limit.max, ['client', client]);
+    } else {
+      await this.counters.count(this.limit.perAccount, ['account', account]);
+      await this.counters.count(this.limit.max, ['pair', client, account]);
+    }
+    return {
+      succeeded: async () => {
+        await this.clients.takeBack([client]);
+        if (account !== undefined) await this.counters.takeBack(['account', account]);
+      },
+    };
   }
 }
 
 export interface AuthLimiters {
-  signIn: AttemptLimiter;
-  codeCheck: AttemptLimiter;
+  signIn: AuthLimiter;
+  codeCheck: AuthLimiter;
+  recovery: AuthLimiter;
+  /** Mailing a code: per client and e-mail address. */
   resend: AttemptLimiter;
-  recovery: AttemptLimiter;
 }
 
-export function authLimiters(limit: RateLimit, now: () => number): AuthLimiters {
+export function authLimiters(db: Db, limit: AuthRateLimit, now: () => number): AuthLimiters {
+  const clients = new AttemptLimiter(db, 'auth-client-failures', limit, now);
+  const auth = (name: string) =>
+    new AuthLimiter(new AttemptLimiter(db, name, limit, now), clients, limit);
   return {
-    signIn: new AttemptLimiter(limit, now),
-    codeCheck: new AttemptLimiter(limit, now),
-    resend: new AttemptLimiter(limit, now),
-    recovery: new AttemptLimiter(limit, now),
+    signIn: auth('sign-in'),
+    codeCheck: auth('code-check'),
+    recovery: auth('recovery'),
+    resend: new AttemptLimiter(db, 'resend', limit, now),
   };
 }

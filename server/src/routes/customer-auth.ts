@@ -25,7 +25,7 @@ import { requestRecovery, resetPassword } from '../domain/account/recovery.ts';
 import { refreshSession, signIn, signOut, type IssuedTokens } from '../domain/account/sessions.ts';
 import { optionalCustomer } from '../http/auth.ts';
 import { failures } from '../http/failure-replies.ts';
-import { authLimiters } from '../http/rate-limit.ts';
+import { authLimiters, authRateLimit } from '../http/rate-limit.ts';
 
 const session = { 200: Session, ...failures };
 const done = { 204: NoContent, ...failures };
@@ -44,7 +44,7 @@ export function codeReply(app: FastifyInstance, answer: CodeAnswer) {
 
 export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const now = () => app.now();
-  const limits = authLimiters(app.config.authRateLimit, () => now().getTime());
+  const limits = authLimiters(app.db, authRateLimit(app.config), () => now().getTime());
   const { config } = app;
 
   app.post(
@@ -55,7 +55,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const registration = await checkRegistration(app.db, request.body);
       // Registrations mail a code, so they share the resend allowance.
-      limits.resend.hit('register', request.ip, registration.email);
+      await limits.resend.hit('register', request.ip, registration.email);
       const answer = await register(app.db, registration, config, now());
       return reply.code(202).send({ verification: codeReply(app, answer) });
     },
@@ -66,7 +66,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: EmailBody, response: { 200: CodeIssue, ...failures } } },
     async (request) => {
       const email = requireEmail(request.body.email);
-      limits.resend.hit('resend', request.ip, email);
+      await limits.resend.hit('resend', request.ip, email);
       const answer = await app.db
         .transaction()
         .execute((trx) => resendRegistrationCode(trx, email, config.resendPauseSeconds, now()));
@@ -79,7 +79,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: VerifyBody, response: session } },
     async (request) => {
       const email = requireEmail(request.body.email);
-      limits.codeCheck.hit('verify', request.ip, email);
+      const attempt = await limits.codeCheck.hit(request.ip, email);
       const { tokens, customer } = await verifyRegistration(
         app.db,
         email,
@@ -87,6 +87,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
         config,
         now(),
       );
+      await attempt.succeeded();
       return sessionReply(tokens, customer);
     },
   );
@@ -96,7 +97,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: SignInBody, response: session } },
     async (request) => {
       const email = requireEmail(request.body.email);
-      limits.signIn.hit('sign-in', request.ip, email);
+      const attempt = await limits.signIn.hit(request.ip, email);
       const { tokens, customer } = await signIn(
         app.db,
         email,
@@ -104,6 +105,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
         config,
         now(),
       );
+      await attempt.succeeded();
       return sessionReply(tokens, customer);
     },
   );
@@ -141,7 +143,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: EmailBody, response: done } },
     async (request, reply) => {
       const email = requireEmail(request.body.email);
-      limits.recovery.hit('forgot', request.ip, email);
+      await limits.recovery.hit(request.ip, email);
       await app.db.transaction().execute((trx) => requestRecovery(trx, email, config, now()));
       return reply.code(204).send();
     },
@@ -151,9 +153,10 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/customer/password/reset',
     { schema: { body: ResetPasswordBody, response: done } },
     async (request, reply) => {
-      limits.recovery.hit('reset', request.ip);
+      const attempt = await limits.recovery.hit(request.ip);
       const { token, newPassword } = request.body;
       await resetPassword(app.db, token, newPassword, config.passwordCost, now());
+      await attempt.succeeded();
       return reply.code(204).send();
     },
   );

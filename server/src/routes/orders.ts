@@ -23,7 +23,9 @@ const ACCESS_LINK_SENT =
 /** Every answer here is one shopper's own, and none may be kept by a cache along the way. */
 export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const now = () => app.now();
-  const accessLinks = new AttemptLimiter(app.config.authRateLimit, () => now().getTime());
+  const accessLinks = new AttemptLimiter(app.db, 'order-access', app.config.authRateLimit, () =>
+    now().getTime(),
+  );
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
@@ -76,8 +78,8 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const market = await requireMarket(app.db, request.params.marketId);
       const { orderNumber, email } = request.body;
-      accessLinks.hit('client', request.ip);
-      accessLinks.hit('order', orderNumber.trim(), email.trim());
+      await accessLinks.hit('client', request.ip);
+      await accessLinks.hit('order', orderNumber.trim(), email.trim());
       await app.db.transaction().execute((trx) =>
         requestAccessLink(trx, {
           marketId: market.id,

@@ -14,19 +14,21 @@ import { changePassword, confirmContactChange, updateProfile } from '../domain/a
 import { listSessions, revokeSession } from '../domain/account/sessions.ts';
 import { requireCustomer } from '../http/auth.ts';
 import { failures } from '../http/failure-replies.ts';
-import { authLimiters } from '../http/rate-limit.ts';
+import { AttemptLimiter } from '../http/rate-limit.ts';
 import { codeReply } from './customer-auth.ts';
 
 const done = { 204: NoContent, ...failures };
 
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const now = () => app.now();
-  const limits = authLimiters(app.config.authRateLimit, () => now().getTime());
   const { config } = app;
+  const limiter = (name: string) =>
+    new AttemptLimiter(app.db, name, config.authRateLimit, () => now().getTime());
+  const passwordTries = limiter('current-password');
+  const contactCodes = limiter('contact-code');
 
   /** A try of the current password counts like a sign-in. */
-  const passwordTry = (customerId: string) => () =>
-    limits.signIn.hit('current-password', customerId);
+  const passwordTry = (customerId: string) => () => passwordTries.hit(customerId);
 
   app.get(
     '/api/customer/profile',
@@ -64,7 +66,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: ProfileVerifyBody, response: { 200: Customer, ...failures } } },
     async (request) => {
       const { customerId } = await requireCustomer(request);
-      limits.codeCheck.hit('contact', customerId);
+      await contactCodes.hit(customerId);
       return confirmContactChange(app.db, customerId, request.body.code, now());
     },
   );

@@ -14,7 +14,9 @@ import { AttemptLimiter } from '../http/rate-limit.ts';
 
 export const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const now = () => app.now();
-  const enquiries = new AttemptLimiter(app.config.supportRateLimit, () => now().getTime());
+  const enquiries = new AttemptLimiter(app.db, 'support-enquiry', app.config.supportRateLimit, () =>
+    now().getTime(),
+  );
 
   // Guests and customers alike; a repeat with the same key answers the first receipt again.
   app.post(
@@ -33,7 +35,7 @@ export const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const signedIn = await optionalCustomer(request);
       const { name, email, topic, orderRef, message } = request.body;
       const enquiry = checkedEnquiry({ name, email, topic, orderRef: orderRef ?? null, message });
-      enquiries.hit('client', request.ip);
+      await enquiries.hit('client', request.ip);
       const customerId = signedIn?.customerId ?? null;
       const outcome = await idempotent(
         app.db,

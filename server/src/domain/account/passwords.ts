@@ -23,7 +23,7 @@ export function requireNewPassword(password: string, field = 'newPassword'): voi
  * Counts one password try against the caller's attempt limit and throws once it is over; the
  * limits themselves live with the HTTP layer, which knows the client.
  */
-export type CountTry = () => void;
+export type CountTry = () => Promise<void>;
 
 /** Checks the current password of a signed-in customer, counting the try like a sign-in. */
 export async function requireCurrentPassword(
@@ -33,7 +33,7 @@ export async function requireCurrentPassword(
   countTry: CountTry,
 ): Promise<void> {
   if (!password) throw invalidField('currentPassword', missing, 'current_password_required');
-  countTry();
+  await countTry();
   if (!(await verifyPassword(password, passwordHash))) {
     throw invalidField('currentPassword', 'The current password is incorrect.', 'invalid_password');
   }

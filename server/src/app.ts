@@ -22,6 +22,7 @@ import { staffRoutes } from './routes/staff.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { ordersRoutes } from './routes/orders.ts';
 import { careRoutes } from './routes/care.ts';
+import { staffCareRoutes } from './routes/staff-care.ts';
 import { supportRoutes } from './routes/support.ts';
 import { policiesRoutes } from './routes/policies.ts';
 import { staffSupportRoutes } from './routes/staff-support.ts';
@@ -81,6 +82,7 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   await app.register(checkoutRoutes);
   await app.register(ordersRoutes);
   await app.register(careRoutes);
+  await app.register(staffCareRoutes);
   await app.register(supportRoutes);
   await app.register(policiesRoutes);
   await app.register(staffSupportRoutes);

@@ -1,5 +1,7 @@
 import { parseArgs } from 'node:util';
 import type { ShipmentRequest } from '../domain/orders/staff-moves.ts';
+import { CARE_USAGE, parseCareCommand, type CareCommand } from './care-args.ts';
+import { UsageError } from './usage-error.ts';
 
 export type Command =
   | { name: 'help' }
@@ -9,15 +11,10 @@ export type Command =
   | { name: 'reject'; order: string; reason: string }
   | { name: 'ship'; order: string; shipment: ShipmentRequest }
   /** Without a shipment id, every shipment not delivered yet. */
-  | { name: 'deliver'; order: string; shipmentId: string | undefined };
+  | { name: 'deliver'; order: string; shipmentId: string | undefined }
+  | CareCommand;
 
-/** The command line cannot be read; the message says why and the usage follows it. */
-export class UsageError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UsageError';
-  }
-}
+export { UsageError };
 
 export const USAGE = `Usage: npm run staff -- <command> [options]
 
@@ -31,6 +28,7 @@ Orders are named by their number (TS-PK-7F3K9Q) or their id.
   ship <order> --carrier <code> [--tracking <number>] [--eta <date>] [--item <lineId>=<qty> ...]
                                              send a shipment; without --item, all that is unshipped
   deliver <order> <shipmentId> | --all       mark a shipment, or every open one, delivered
+${CARE_USAGE}
   help                                       this text
 
 Mails to the customer go out when the command ends (or stay in the outbox without SMTP_URL).`;
@@ -44,6 +42,7 @@ const OPTIONS = {
   eta: { type: 'string' },
   item: { type: 'string', multiple: true },
   all: { type: 'boolean' },
+  instructions: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -57,6 +56,7 @@ const SHAPES: Record<Exclude<Command['name'], 'help'>, { words: number[]; option
   reject: { words: [1], options: ['reason'] },
   ship: { words: [1], options: ['carrier', 'tracking', 'eta', 'item'] },
   deliver: { words: [1, 2], options: ['all'] },
+  care: { words: [0, 1, 2], options: ['market', 'status', 'reason', 'instructions'] },
 };
 
 function isCommandName(name: string): name is keyof typeof SHAPES {
@@ -87,6 +87,7 @@ export function parseCommand(argv: string[]): Command {
   if (!shape.words.includes(words.length)) {
     throw new UsageError(words.length === 0 ? `${name} needs an order.` : `Too many words.`);
   }
+  if (name === 'care') return parseCareCommand(words, values);
   const order = words[0];
 
   switch (name) {

@@ -11,6 +11,7 @@ import {
   shipOrder,
 } from '../domain/orders/staff-moves.ts';
 import { findOrderId, listStaffOrders } from '../domain/orders/staff-orders.ts';
+import { runCareCommand } from './care-commands.ts';
 import type { Command } from './staff-args.ts';
 import { orderDetails, orderTable } from './staff-output.ts';
 
@@ -22,6 +23,7 @@ export async function runCommand(
   command: Exclude<Command, { name: 'help' }>,
   now: Date,
 ): Promise<string> {
+  if (command.name === 'care') return runCareCommand(db, command, now);
   if (command.name === 'orders') {
     const { marketId, status } = command;
     if (status !== undefined && !Check(StaffOrderStatus, status)) {

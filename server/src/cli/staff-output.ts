@@ -5,9 +5,9 @@ import { toMinor } from '../domain/money.ts';
 const money = (order: Order, amount: number) => formatMoney(toMinor(amount), order.currencyCode);
 
 /** "2026-12-23 16:40" in UTC, so that every terminal shows the same time. */
-const minute = (iso: string) => iso.slice(0, 16).replace('T', ' ');
+export const minute = (iso: string) => iso.slice(0, 16).replace('T', ' ');
 
-function columns(rows: string[][]): string[] {
+export function columns(rows: string[][]): string[] {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => row[i].length)));
   return rows.map((row) =>
     row

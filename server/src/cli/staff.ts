@@ -55,7 +55,10 @@ async function main(argv: string[]): Promise<number> {
   try {
     await migrate(db);
     console.log(await runCommand(db, command, new Date()));
-    if (command.name !== 'orders' && command.name !== 'show') await sendMail(db, config);
+    const reads = ['orders', 'show'].includes(command.name);
+    if (!reads && !(command.name === 'care' && command.action === 'list')) {
+      await sendMail(db, config);
+    }
     return 0;
   } catch (error) {
     if (!(error instanceof DomainError)) throw error;

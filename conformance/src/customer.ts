@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { CodeIssue, RegistrationReply, Session, type Market } from '@tessarine/contract';
+import { RegistrationReply, Session, type Market } from '@tessarine/contract';
 import type { Answer, RequestOptions, ShopClient } from './http.ts';
 import { expectOk, expectShape, fail, skip } from './verdict.ts';
 
@@ -72,14 +72,13 @@ export async function registerOwn(
     'RegistrationReply',
     'registration',
   );
-  const issue: CodeIssue = verification;
-  if (!issue.developmentCode) {
+  if (!verification.developmentCode) {
     skip(
       'the server is not in development mode (no developmentCode): pass --email and --password of a test account',
     );
   }
   const verified = await client.send('/api/customer/verify', {
-    body: { email: account.email, code: issue.developmentCode },
+    body: { email: account.email, code: verification.developmentCode },
   });
   const session = expectOk(verified, Session, 'Session', 'verification with the development code');
   if (session.customer.email.toLowerCase() !== account.email.toLowerCase()) {

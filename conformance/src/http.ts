@@ -10,7 +10,6 @@ export interface Exchange {
 
 export interface Answer {
   status: number;
-  headers: Headers;
   /** The parsed JSON body; null when the body is empty or not JSON. */
   body: unknown;
   text: string;
@@ -30,7 +29,7 @@ export interface RequestOptions {
 /** The app's own time-out for a whole exchange. */
 const TIMEOUT_MS = 25_000;
 
-/** Answers with a status below 500 are what the checks judge; no answer at all ends the check. */
+/** No answer at all (a refused connection, the time-out) ends the check that asked. */
 export class NoAnswer extends Error {
   constructor(readonly exchange: Exchange) {
     super(`${exchange.request.method} ${exchange.request.path} got no answer: ${exchange.failure}`);
@@ -89,7 +88,7 @@ export class ShopClient {
       };
       const body = parsed(text);
       this.secrets.collect(body);
-      return { status: response.status, headers: response.headers, body, text, exchange };
+      return { status: response.status, body, text, exchange };
     } catch (error) {
       exchange.failure = error instanceof Error ? error.message : String(error);
       throw new NoAnswer(exchange);

@@ -7,7 +7,8 @@ import type { Progress } from './runner.ts';
 function terminalProgress(): Progress | undefined {
   if (!process.stderr.isTTY) return undefined;
   return (done, total, name) => {
-    const line = `[${done + 1}/${total}] ${name}`.slice(0, process.stderr.columns - 1);
+    const width = (process.stderr.columns || 80) - 1;
+    const line = `[${done + 1}/${total}] ${name}`.slice(0, width);
     process.stderr.write(`\r\x1b[2K${line}`);
   };
 }

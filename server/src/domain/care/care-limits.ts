@@ -12,7 +12,6 @@ export interface CareLine {
   name: string;
   /** As the order stands: what was ordered, less what has been cancelled. */
   quantity: number;
-  unitPrice: number;
   lineTotal: number;
   shipped: number;
   cancellable: number;
@@ -110,7 +109,6 @@ export async function careLines(db: Reader, order: OrderRow, now: Date): Promise
       variantId: line.variant_id,
       name: `${line.product_name} (${line.variant_name})`,
       quantity: line.quantity,
-      unitPrice: line.unit_price,
       lineTotal: line.line_total,
       shipped: sent,
       cancellable: closed ? 0 : Math.max(0, cancellable),

@@ -32,6 +32,8 @@ describeApp(
   (t) => {
     it('answers sign-in, registration and recovery alike with or without an account', async () => {
       const known = await signedInCustomer(t.app);
+      // Both addresses go through the same requests in the same order.
+      const nobody = uniqueEmail('nobody');
       const cases = [
         [
           'sign-in',
@@ -45,7 +47,7 @@ describeApp(
       ] as const;
       for (const [name, url, body] of cases) {
         const answers = [];
-        for (const email of [known.email, uniqueEmail('nobody')]) {
+        for (const email of [known.email, nobody]) {
           answers.push(shape(await t.request('POST', url, { body: body(email) })));
         }
         assert.deepEqual(answers[0], answers[1], name);
@@ -53,6 +55,39 @@ describeApp(
       const failed = await signIn(t.app, known.email, 'wrong-pass');
       assert.equal(failed.status, 401);
       assert.equal(failed.body.detail, 'Email or password is incorrect.');
+    });
+
+    it('answers a registration and the sign-in, resends and registrations after it alike for a new address and an account', async () => {
+      const known = await signedInCustomer(t.app, uniqueEmail(), 'owner-pass');
+      const fresh = uniqueEmail('fresh');
+      const registering = ['registration', '/api/customer/register', registration] as const;
+      const resending = [
+        'resend',
+        '/api/customer/verify/resend',
+        (email: string) => ({ email }),
+      ] as const;
+      const signingIn = [
+        'sign-in with the registered password',
+        '/api/customer/sign-in',
+        (email: string) => ({ email, password: 'secret-1' }),
+      ] as const;
+      const alike = async (
+        steps: readonly (typeof registering | typeof resending | typeof signingIn)[],
+      ) => {
+        for (const [name, url, body] of steps) {
+          const answers = [];
+          for (const email of [known.email, fresh]) {
+            const res = await t.request('POST', url, { body: body(email) });
+            answers.push({ ...shape(res), retryAfter: res.headers['retry-after'] });
+          }
+          assert.deepEqual(answers[0], answers[1], name);
+        }
+      };
+      await alike([registering, signingIn, resending, registering]);
+      t.clock.advance(t.config.resendPauseSeconds * 1000);
+      await alike([resending, resending, signingIn]);
+      t.clock.advance(t.config.resendPauseSeconds * 1000);
+      await alike([registering, registering, signingIn]);
     });
 
     it('mails the owner instead of a code when an address registers again, and keeps the account', async () => {

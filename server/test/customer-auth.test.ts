@@ -20,7 +20,8 @@ describeApp(
       const mail = await lastMail(t.db, email);
       assert.ok(mail.body.includes(verification.developmentCode ?? 'none'));
 
-      assert.equal((await signIn(t.app, email, 'secret-1')).status, 403, 'unverified');
+      const early = await signIn(t.app, email, 'secret-1');
+      assert.equal(early.body.code, 'invalid_credentials', 'no account before the code comes back');
       const verified = await t.request('POST', '/api/customer/verify', {
         body: { email, code: verification.developmentCode },
       });

@@ -12,6 +12,7 @@ import * as checkout from './050-checkout.ts';
 import * as orders from './051-orders.ts';
 import * as care from './060-care.ts';
 import * as support from './065-support.ts';
+import * as pendingRegistrations from './075-pending-registrations.ts';
 import * as rateLimits from './070-rate-limits.ts';
 
 /** Every migration by name; names sort in the order they run. */
@@ -29,5 +30,6 @@ export const migrations: Record<string, Migration> = {
   '051_orders': orders,
   '060_care': care,
   '065_support': support,
+  '075_pending_registrations': pendingRegistrations,
   '070_rate_limits': rateLimits,
 };

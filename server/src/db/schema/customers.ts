@@ -12,8 +12,8 @@ export interface CustomerTable {
   phone: string | null;
   account_country_code: string;
   marketing_opt_in: Flag;
-  /** Null until the registration code was confirmed; such an account cannot sign in. */
-  email_verified_at: string | null;
+  /** When the registration code came back; a registration waits in `pending_registrations` until then. */
+  email_verified_at: string;
   created_at: string;
   updated_at: string;
 }
@@ -38,7 +38,7 @@ export interface CustomerRefreshTokenTable {
   replaced_at: string | null;
 }
 
-export type CodePurpose = 'registration' | 'contact';
+export type CodePurpose = 'contact';
 
 export interface CustomerCodeTable {
   id: string;
@@ -50,6 +50,28 @@ export interface CustomerCodeTable {
   expires_at: string;
   failed_attempts: number;
   used_at: string | null;
+  created_at: string;
+}
+
+/**
+ * A registration waiting for its code, with the details the code was mailed for; it becomes an
+ * account only when that code comes back. An address may have several (registered again, or a
+ * code resent), and one may stand beside an existing account without touching it.
+ */
+export interface PendingRegistrationTable {
+  /** Also binds the code's digest to this row. */
+  id: string;
+  email: string;
+  email_key: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  phone: string | null;
+  account_country_code: string;
+  marketing_opt_in: Flag;
+  code_hash: string;
+  expires_at: string;
+  failed_attempts: number;
   created_at: string;
 }
 
@@ -76,6 +98,7 @@ export interface CustomersSchema {
   customer_sessions: CustomerSessionTable;
   customer_refresh_tokens: CustomerRefreshTokenTable;
   customer_codes: CustomerCodeTable;
+  pending_registrations: PendingRegistrationTable;
   password_resets: PasswordResetTable;
   mail_outbox: MailOutboxTable;
 }

@@ -15,7 +15,7 @@ export interface IssuedCode {
 }
 
 /** The code's digest is bound to its row, so equal codes of two customers never share a digest. */
-function codeDigest(codeId: string, code: string): string {
+export function codeDigest(codeId: string, code: string): string {
   return digest(`${codeId}:${code}`);
 }
 

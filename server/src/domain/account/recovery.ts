@@ -14,8 +14,8 @@ export interface RecoverySettings {
 }
 
 /**
- * Mails a recovery link to the owner of a verified account; for any other address nothing happens,
- * and the caller answers the same.
+ * Mails a recovery link to the owner of an account; for any other address nothing happens, and the
+ * caller answers the same.
  */
 export async function requestRecovery(
   trx: Transaction<Database>,
@@ -24,7 +24,7 @@ export async function requestRecovery(
   now: Date,
 ): Promise<void> {
   const customer = await customerByEmail(trx, email);
-  if (!customer?.email_verified_at) return;
+  if (!customer) return;
   const token = newToken();
   await trx
     .insertInto('password_resets')

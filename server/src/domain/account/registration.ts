@@ -2,22 +2,30 @@ import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
+import { flag } from '../../db/flags.ts';
 import { invalidField, tooMany } from '../errors.ts';
-import { checkCode, codeRefused, issueCode, lastCodeSentAt } from './codes.ts';
+import { queueMail } from '../mail/mail.ts';
+import { newCode } from '../tokens.ts';
+import { codeRefused } from './codes.ts';
 import {
   cleanPhone,
   customerByEmail,
-  emailKey,
   requireEmail,
   requireNames,
   toCustomer,
   type Customer,
+  type CustomerRow,
 } from './customers.ts';
 import { hashPassword, passwordLengthOk } from './passwords.ts';
-import { queueMail } from '../mail/mail.ts';
+import {
+  addPendingRegistration,
+  checkPendingCode,
+  dropPendingRegistrations,
+  latestPendingRegistration,
+  type PendingRegistration,
+  type RegistrationDetails,
+} from './pending-registrations.ts';
 import { startSession, type IssuedTokens, type TokenLifetimes } from './sessions.ts';
-import { newCode } from '../tokens.ts';
-import { flag } from '../../db/flags.ts';
 
 /** The registration form as the shopper sent it. */
 export interface RegistrationForm {
@@ -42,10 +50,6 @@ export interface Registration {
   phone: string | null;
   accountCountryCode: string;
   marketingOptIn: boolean;
-}
-
-interface RegistrationInput extends Omit<Registration, 'password'> {
-  passwordHash: string;
 }
 
 /** Checks the form: an e-mail address, a password of the right length typed twice alike, names and a store. */
@@ -79,8 +83,8 @@ export interface RegistrationSettings {
 }
 
 /**
- * What a registration or resend answers. `code` is the code that was mailed, or a stand-in of the
- * same form when nothing was mailed, so the answer looks alike either way.
+ * What a registration or resend answers. `code` is the code that was stored, or a stand-in of the
+ * same form when nothing was, so the answer looks alike either way.
  */
 export interface CodeAnswer {
   code: string;
@@ -89,24 +93,54 @@ export interface CodeAnswer {
 
 const after = (now: Date, seconds: number) => new Date(now.getTime() + seconds * 1000);
 
-function codeMail(to: string, firstName: string, code: string) {
+function codeMail(registration: RegistrationDetails, code: string) {
   return {
-    to,
+    to: registration.email,
     subject: 'Your Tessarine verification code',
     body: [
-      `Hello ${firstName},`,
+      `Hello ${registration.first_name},`,
       '',
       `Your verification code is ${code}. It works for 10 minutes.`,
       '',
-      'If you did not create a Tessarine account, you can ignore this email.',
+      `The code creates the account registered as ${registration.first_name} ${registration.last_name}.`,
+      'If that is not you, or you did not create a Tessarine account, you can ignore this email.',
     ].join('\n'),
   };
 }
 
+function alreadyRegisteredMail(owner: CustomerRow) {
+  return {
+    to: owner.email,
+    subject: 'You already have a Tessarine account',
+    body: [
+      `Hello ${owner.first_name},`,
+      '',
+      'Someone, perhaps you, tried to create a Tessarine account with this email address.',
+      'You already have one: sign in, or choose "Forgot password" to set a new password.',
+      '',
+      'If this was not you, you can ignore this email; nothing has changed.',
+    ].join('\n'),
+  };
+}
+
+/** 429 while the address's last registration or resend is more recent than the pause. */
+function requirePauseOver(last: PendingRegistration | undefined, pauseSeconds: number, now: Date) {
+  if (!last) return;
+  const retryAt = after(new Date(last.created_at), pauseSeconds);
+  if (retryAt > now) {
+    throw tooMany(
+      (retryAt.getTime() - now.getTime()) / 1000,
+      'Please wait a moment before asking for another code.',
+      'resend_too_soon',
+    );
+  }
+}
+
 /**
- * A new account waits for its code. An address that already has a verified account is left as it
- * is; its owner gets a mail saying so, and the caller answers exactly as for a new account. An
- * address with an unconfirmed registration takes the new details and a new code.
+ * Keeps the registration with a code of its own; nothing of it is visible to sign-in until that code
+ * comes back. Every registration is stored and paused alike, whether or not the address has an
+ * account, so neither the answer nor a later resend tells: a new address is mailed the code, the
+ * owner of an existing account a notice instead, and the account is left as it is.
  */
 export async function register(
   db: Db,
@@ -115,104 +149,52 @@ export async function register(
   now: Date,
 ): Promise<CodeAnswer> {
   // Hashing takes a while; it is done before the transaction, which then holds its locks briefly.
-  const { password, ...details } = registration;
-  const passwordHash = await hashPassword(password, settings.passwordCost);
-  return db
-    .transaction()
-    .execute((trx) =>
-      storeRegistration(trx, { ...details, passwordHash }, settings.resendPauseSeconds, now),
-    );
-}
-
-async function storeRegistration(
-  trx: Transaction<Database>,
-  input: RegistrationInput,
-  resendPauseSeconds: number,
-  now: Date,
-): Promise<CodeAnswer> {
-  const resendAvailableAt = after(now, resendPauseSeconds);
-  const existing = await customerByEmail(trx, input.email);
-  if (existing?.email_verified_at) {
-    await queueMail(
-      trx,
-      {
-        to: existing.email,
-        subject: 'You already have a Tessarine account',
-        body: [
-          `Hello ${existing.first_name},`,
-          '',
-          'Someone, perhaps you, tried to create a Tessarine account with this email address.',
-          'You already have one: sign in, or choose "Forgot password" to set a new password.',
-          '',
-          'If this was not you, you can ignore this email; nothing has changed.',
-        ].join('\n'),
-      },
-      now,
-    );
-    return { code: newCode(), resendAvailableAt };
-  }
-
-  const details = {
-    email: input.email,
-    email_key: emailKey(input.email),
-    password_hash: input.passwordHash,
-    first_name: input.firstName,
-    last_name: input.lastName,
-    phone: input.phone,
-    account_country_code: input.accountCountryCode,
-    marketing_opt_in: flag(input.marketingOptIn),
-    updated_at: now.toISOString(),
+  const details: RegistrationDetails = {
+    email: registration.email,
+    password_hash: await hashPassword(registration.password, settings.passwordCost),
+    first_name: registration.firstName,
+    last_name: registration.lastName,
+    phone: registration.phone,
+    account_country_code: registration.accountCountryCode,
+    marketing_opt_in: flag(registration.marketingOptIn),
   };
-  let customerId: string;
-  if (existing) {
-    customerId = existing.id;
-    await trx.updateTable('customers').set(details).where('id', '=', customerId).execute();
-  } else {
-    customerId = randomUUID();
-    const inserted = await trx
-      .insertInto('customers')
-      .values({
-        ...details,
-        id: customerId,
-        email_verified_at: null,
-        created_at: now.toISOString(),
-      })
-      .onConflict((oc) => oc.column('email_key').doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    // Another registration of the address got in first; answer as for an existing row.
-    if (!inserted) return storeRegistration(trx, input, resendPauseSeconds, now);
-  }
-  const { code } = await issueCode(trx, customerId, 'registration', undefined, now);
-  await queueMail(trx, codeMail(details.email, details.first_name, code), now);
-  return { code, resendAvailableAt };
+  return db.transaction().execute(async (trx) => {
+    const pause = settings.resendPauseSeconds;
+    requirePauseOver(await latestPendingRegistration(trx, details.email), pause, now);
+    const code = await addPendingRegistration(trx, details, now);
+    const owner = await customerByEmail(trx, details.email);
+    await queueMail(trx, owner ? alreadyRegisteredMail(owner) : codeMail(details, code), now);
+    return { code, resendAvailableAt: after(now, pause) };
+  });
 }
 
-/** A fresh registration code, once the pause since the last one has passed; 429 before that. */
+/**
+ * A fresh code for the address's latest registration, once the pause since the last one has
+ * passed; 429 before that. Without a registration nothing is stored or mailed, and the answer
+ * looks the same.
+ */
 export async function resendRegistrationCode(
   trx: Transaction<Database>,
   email: string,
   resendPauseSeconds: number,
   now: Date,
 ): Promise<CodeAnswer> {
-  const customer = await customerByEmail(trx, email);
-  if (!customer || customer.email_verified_at) {
-    return { code: newCode(), resendAvailableAt: after(now, resendPauseSeconds) };
-  }
-  const last = await lastCodeSentAt(trx, customer.id, 'registration');
-  if (last) {
-    const retryAt = after(last, resendPauseSeconds);
-    if (retryAt > now) {
-      throw tooMany(
-        (retryAt.getTime() - now.getTime()) / 1000,
-        'Please wait a moment before asking for another code.',
-        'resend_too_soon',
-      );
-    }
-  }
-  const { code } = await issueCode(trx, customer.id, 'registration', undefined, now);
-  await queueMail(trx, codeMail(customer.email, customer.first_name, code), now);
-  return { code, resendAvailableAt: after(now, resendPauseSeconds) };
+  const resendAvailableAt = after(now, resendPauseSeconds);
+  const latest = await latestPendingRegistration(trx, email);
+  if (!latest) return { code: newCode(), resendAvailableAt };
+  requirePauseOver(latest, resendPauseSeconds, now);
+  const details: RegistrationDetails = {
+    email: latest.email,
+    password_hash: latest.password_hash,
+    first_name: latest.first_name,
+    last_name: latest.last_name,
+    phone: latest.phone,
+    account_country_code: latest.account_country_code,
+    marketing_opt_in: latest.marketing_opt_in,
+  };
+  const code = await addPendingRegistration(trx, details, now);
+  if (!(await customerByEmail(trx, email))) await queueMail(trx, codeMail(details, code), now);
+  return { code, resendAvailableAt };
 }
 
 export interface SignedInCustomer {
@@ -221,8 +203,8 @@ export interface SignedInCustomer {
 }
 
 /**
- * Confirms the address with the code and signs the new customer in. A wrong try is counted, so the
- * transaction commits before the code is refused.
+ * Creates the account from the registration the code was mailed for and signs the new customer in.
+ * A wrong try is counted, so the transaction commits before the code is refused.
  */
 export async function verifyRegistration(
   db: Db,
@@ -232,18 +214,42 @@ export async function verifyRegistration(
   now: Date,
 ): Promise<SignedInCustomer> {
   const outcome = await db.transaction().execute(async (trx) => {
-    const customer = await customerByEmail(trx, email);
-    if (!customer || customer.email_verified_at) return { ok: false, reason: 'wrong' } as const;
-    const check = await checkCode(trx, customer.id, 'registration', code, now);
+    const check = await checkPendingCode(trx, email, code, now);
     if (!check.ok) return check;
-    await trx
-      .updateTable('customers')
-      .set({ email_verified_at: now.toISOString(), updated_at: now.toISOString() })
-      .where('id', '=', customer.id)
-      .execute();
+    await dropPendingRegistrations(trx, email);
+    const customer = await createCustomer(trx, check.registration, now);
+    // The address got an account meanwhile (another code, or a contact change); it stays as it is.
+    if (!customer) return { ok: false, reason: 'wrong' } as const;
     const tokens = await startSession(trx, customer.id, lifetimes, now);
     return { ok: true, signedIn: { tokens, customer: toCustomer(customer) } } as const;
   });
   if (!outcome.ok) throw codeRefused(outcome.reason);
   return outcome.signedIn;
+}
+
+async function createCustomer(
+  trx: Transaction<Database>,
+  registration: PendingRegistration,
+  now: Date,
+): Promise<CustomerRow | undefined> {
+  const at = now.toISOString();
+  return trx
+    .insertInto('customers')
+    .values({
+      id: randomUUID(),
+      email: registration.email,
+      email_key: registration.email_key,
+      password_hash: registration.password_hash,
+      first_name: registration.first_name,
+      last_name: registration.last_name,
+      phone: registration.phone,
+      account_country_code: registration.account_country_code,
+      marketing_opt_in: registration.marketing_opt_in,
+      email_verified_at: at,
+      created_at: at,
+      updated_at: at,
+    })
+    .onConflict((oc) => oc.column('email_key').doNothing())
+    .returningAll()
+    .executeTakeFirst();
 }

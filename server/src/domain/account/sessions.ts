@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
-import { forbidden, notFound, unauthenticated } from '../errors.ts';
+import { notFound, unauthenticated } from '../errors.ts';
 import { customerByEmail, customerById, toCustomer, type Customer } from './customers.ts';
 import { verifyAgainstDecoy, verifyPassword } from './passwords.ts';
 import { digest, newToken } from '../tokens.ts';
@@ -69,9 +69,9 @@ export interface SignInSettings extends TokenLifetimes {
 }
 
 /**
- * Signs a customer in with e-mail address and password. An unknown address costs the same work as
- * a wrong password and is answered alike; only someone who knows the password learns that the
- * address still waits for its code.
+ * Signs a customer in with e-mail address and password. An unknown address, or one whose
+ * registration still waits for its code, costs the same work as a wrong password and is answered
+ * alike.
  */
 export async function signIn(
   db: Db,
@@ -85,12 +85,6 @@ export async function signIn(
     ? await verifyPassword(password, customer.password_hash)
     : await verifyAgainstDecoy(password, settings.passwordCost);
   if (!customer || !matches) throw unauthenticated(INVALID_CREDENTIALS, 'invalid_credentials');
-  if (!customer.email_verified_at) {
-    throw forbidden(
-      'Your email address is not verified yet. Create the account again with it to get a new code.',
-      'email_not_verified',
-    );
-  }
   const tokens = await db
     .transaction()
     .execute((trx) => startSession(trx, customer.id, settings, now));

@@ -12,8 +12,8 @@ import * as checkout from './050-checkout.ts';
 import * as orders from './051-orders.ts';
 import * as care from './060-care.ts';
 import * as support from './065-support.ts';
-import * as pendingRegistrations from './075-pending-registrations.ts';
 import * as rateLimits from './070-rate-limits.ts';
+import * as pendingRegistrations from './075-pending-registrations.ts';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -30,6 +30,6 @@ export const migrations: Record<string, Migration> = {
   '051_orders': orders,
   '060_care': care,
   '065_support': support,
-  '075_pending_registrations': pendingRegistrations,
   '070_rate_limits': rateLimits,
+  '075_pending_registrations': pendingRegistrations,
 };

@@ -1,5 +1,6 @@
 import { fileSharing } from '../../platform/share-file';
-import { loadDocumentContent, type OrderDocument } from './care-requests';
+import type { OrderDocument } from '@tessarine/contract';
+import { loadDocumentContent } from './care-requests';
 
 export const SHARING_UNAVAILABLE = 'File sharing is unavailable on this device.';
 export const DOCUMENT_UNREADABLE = 'This document arrived damaged. Please retry.';

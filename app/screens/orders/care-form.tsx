@@ -1,7 +1,8 @@
 import { Text, View } from 'react-native';
 import { Button, Field, Muted } from '../../ui/kit';
 import { styles } from '../../ui/theme';
-import type { CareKind, CareOverview } from './care-requests';
+import type { CareOverview } from '@tessarine/contract';
+import type { CareKind } from './care-requests';
 import { limitOf, type Quantities } from './care-submission';
 
 type Props = {

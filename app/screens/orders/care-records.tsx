@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 import { money, readable } from '../../ui/format';
 import { Button, Muted } from '../../ui/kit';
 import { styles } from '../../ui/theme';
-import type { CareOverview, OrderDocument } from './care-requests';
+import type { CareOverview, OrderDocument } from '@tessarine/contract';
 
 type Props = {
   overview: CareOverview;

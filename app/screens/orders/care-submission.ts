@@ -1,5 +1,6 @@
 import { ApiError } from '../../core/http';
-import type { CareItem, CareKind, CareOverview, CareSubmission } from './care-requests';
+import type { CareItem, CareOverview } from '@tessarine/contract';
+import type { CareKind, CareSubmission } from './care-requests';
 
 export const REASON_TOO_SHORT = 'Tell us the reason for your request.';
 export const QUANTITY_NOT_ELIGIBLE = 'Choose an eligible quantity for each item.';

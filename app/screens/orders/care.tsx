@@ -1,4 +1,4 @@
-import type { Order } from '@tessarine/contract';
+import type { Order, OrderDocument } from '@tessarine/contract';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { uuid } from '../../core/api';
@@ -8,13 +8,7 @@ import { styles } from '../../ui/theme';
 import { shareDocument } from './care-documents';
 import { CareForm } from './care-form';
 import { CareRecords } from './care-records';
-import {
-  loadCare,
-  sendCareSubmission,
-  type CareKind,
-  type CareSubmission,
-  type OrderDocument,
-} from './care-requests';
+import { loadCare, sendCareSubmission, type CareKind, type CareSubmission } from './care-requests';
 import { buildSubmission, digitsOf, isDefiniteRejection, type Quantities } from './care-submission';
 
 export const CARE_SUBMITTED = 'Your request was submitted for review.';

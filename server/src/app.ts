@@ -9,6 +9,7 @@ import { securityHeaders } from './http/security-headers.ts';
 import { refuseNulText } from './http/text-input.ts';
 import { buildValidator } from './http/validator-compiler.ts';
 import { webApp } from './http/web.ts';
+import { configureHashing } from './domain/account/passwords.ts';
 import { marketsRoutes } from './routes/markets.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { cartRoutes } from './routes/cart.ts';
@@ -56,6 +57,7 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
     // Addresses the router cannot read are answered in the same form as every other failure.
     frameworkErrors: (error, request, reply) => errorHandler(error, request, reply),
   });
+  configureHashing(config.hashing);
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('now', now ?? (() => new Date()));

@@ -1,8 +1,8 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notFoundBody } from './error-handler.ts';
+import { FileShelf, type ShelvedFile } from './file-shelf.ts';
 
 const FOREVER = `public, max-age=${365 * 24 * 60 * 60}, immutable`;
 
@@ -19,43 +19,56 @@ function isPageRequest(method: string, url: string): boolean {
   return !path.posix.basename(pathname).includes('.');
 }
 
+function send(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: ShelvedFile,
+  cacheControl: string,
+): FastifyReply {
+  reply.header('cache-control', cacheControl).header('etag', file.etag).type(file.type);
+  if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
+  return reply.send(file.body);
+}
+
 /**
- * The web build at "/", media under "/media/", and the answer for every unknown path: the app's
- * index.html for page addresses (so deep links such as /shop open the app), a JSON 404 otherwise.
+ * The web build at "/", media under "/media/", both answered from memory, and the answer for every
+ * unknown path: the app's index.html for page addresses (so deep links such as /shop open the app),
+ * a JSON 404 otherwise.
  */
 export async function webApp(
   app: FastifyInstance,
   webDir: string,
   mediaDir: string,
 ): Promise<void> {
-  fs.mkdirSync(mediaDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: webDir,
-    prefix: '/',
-    cacheControl: false,
-    setHeaders: (reply, file) => {
-      reply.header('cache-control', CONTENT_ADDRESSED.test(file) ? FOREVER : 'no-cache');
-    },
+  const web = new FileShelf(webDir);
+  const media = new FileShelf(mediaDir);
+  // Only for reply.sendFile, which other routes use for files of their own.
+  await app.register(fastifyStatic, { root: mediaDir, serve: false });
+
+  const wanted = (request: FastifyRequest) => (request.params as { '*': string })['*'];
+  app.get('/media/*', async (request, reply) => {
+    const file = await media.find(wanted(request));
+    if (!file) return reply.callNotFound();
+    const name = wanted(request);
+    return send(
+      request,
+      reply,
+      file,
+      CONTENT_ADDRESSED.test(name) ? FOREVER : 'public, max-age=86400',
+    );
   });
-  await app.register(fastifyStatic, {
-    root: mediaDir,
-    prefix: '/media/',
-    decorateReply: false,
-    cacheControl: false,
-    setHeaders: (reply, file) => {
-      reply.header(
-        'cache-control',
-        CONTENT_ADDRESSED.test(file) ? FOREVER : 'public, max-age=86400',
-      );
-    },
+  app.get('/*', async (request, reply) => {
+    const name = wanted(request) || 'index.html';
+    // The API's unknown paths never look for a file.
+    const file = name.startsWith('api/') ? undefined : await web.find(name);
+    if (!file) return reply.callNotFound();
+    return send(request, reply, file, CONTENT_ADDRESSED.test(name) ? FOREVER : 'no-cache');
   });
 
-  const index = path.join(webDir, 'index.html');
-  app.setNotFoundHandler(async (request, reply: FastifyReply) => {
+  app.setNotFoundHandler(async (request, reply) => {
     if (isPageRequest(request.method, request.url)) {
-      if (fs.existsSync(index)) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
-      }
+      const index = await web.find('index.html');
+      if (index) return send(request, reply, index, 'no-cache');
       return reply
         .code(404)
         .send(notFoundBody('The web app has not been built yet. Start the shop with npm start.'));

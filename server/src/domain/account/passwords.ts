@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { invalidField } from '../errors.ts';
+import { WorkQueue, type QueueLimits } from './hash-queue.ts';
 
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
@@ -39,6 +40,14 @@ export async function requireCurrentPassword(
   }
 }
 
+// scrypt runs on libuv's thread pool, shared by the whole process, so one queue serves the process.
+const hashing = new WorkQueue({ concurrency: 2, maxWaitMs: 5000 });
+
+/** How many hashes run at once and how long one may wait for its turn. */
+export function configureHashing(limits: QueueLimits): void {
+  hashing.configure(limits);
+}
+
 function derive(password: string, salt: Buffer, costLog2: number): Promise<Buffer> {
   const N = 2 ** costLog2;
   const options: ScryptOptions = {
@@ -48,11 +57,14 @@ function derive(password: string, salt: Buffer, costLog2: number): Promise<Buffe
     // scrypt needs 128 * N * r bytes; the default cap (32 MiB) is too small from N = 2^15 on.
     maxmem: 256 * N * BLOCK_SIZE,
   };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** "scrypt$<log2 N>$<r>$<p>$<salt>$<key>": the cost travels with the hash, so it can be raised later. */
@@ -90,6 +102,8 @@ export async function verifyAgainstDecoy(password: string, costLog2: number): Pr
   if (!decoy) {
     decoy = hashPassword(randomBytes(16).toString('hex'), costLog2);
     decoys.set(costLog2, decoy);
+    // One refused as busy is made afresh by the next check.
+    decoy.catch(() => decoys.delete(costLog2));
   }
   await verifyPassword(password, await decoy);
   return false;

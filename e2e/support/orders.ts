@@ -36,8 +36,9 @@ async function post<T>(url: string, body: unknown, headers: Record<string, strin
 }
 
 /**
- * Places a cash-on-delivery order of one item through the checkout requests, as a customer when an
- * access token is given, else as a guest, whose answer carries the order's access token.
+ * Places a cash-on-delivery order of one variant (one unit unless `quantity` says) through the
+ * checkout requests, as a customer when an access token is given, else as a guest, whose answer
+ * carries the order's access token.
  */
 export async function placeOrder(
   apiURL: string,
@@ -45,12 +46,13 @@ export async function placeOrder(
   variantId: string,
   contact: OrderContact,
   accessToken?: string,
+  quantity = 1,
 ): Promise<PlacedOrder> {
   const checkout = `${apiURL}/api/markets/${marketId}/checkout`;
   const auth: Record<string, string> = accessToken
     ? { authorization: `Bearer ${accessToken}` }
     : {};
-  const buyNow = { variantId, quantity: 1 };
+  const buyNow = { variantId, quantity };
   const [option] = await post<{ shippingMethodId: string }[]>(
     `${checkout}/delivery-options`,
     { shipping: karachi, buyNow },

@@ -163,6 +163,8 @@ export default tseslint.config(
       'app/dist/**',
       'app/dist-android/**',
       'app/.expo/**',
+      'app/android/**',
+      'app/ios/**',
       'bench/out/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',

@@ -33,6 +33,8 @@ export interface Config {
   accessTokenTtlSeconds: number;
   /** A sign-in that has not been renewed for this long ends. */
   refreshTokenTtlSeconds: number;
+  /** How long a just-replaced refresh token still answers the tokens that replaced it (a lost answer, a second tab). */
+  refreshReuseGraceSeconds: number;
   /** How long a password recovery link works. */
   recoveryTtlSeconds: number;
   /** Pause before another e-mailed code can be asked for. */
@@ -181,6 +183,7 @@ export function loadConfig(env: Env = process.env): Config {
       60,
       365 * 24 * 60 * 60,
     ),
+    refreshReuseGraceSeconds: integer('REFRESH_REUSE_GRACE_SECONDS', 60, 0, 10 * 60),
     recoveryTtlSeconds: integer('RECOVERY_TTL_SECONDS', 60 * 60, 60, 7 * 24 * 60 * 60),
     resendPauseSeconds: integer('RESEND_PAUSE_SECONDS', 60, 0, 60 * 60),
     passwordCost: integer('PASSWORD_COST', 17, 10, 20),

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import { describeApp } from './helper.ts';
+import { sql } from 'kysely';
+import { describeApp, migrateTestDatabase } from './helper.ts';
 import {
   accountConfig,
   lastMail,
@@ -9,6 +10,7 @@ import {
   signIn,
   uniqueEmail,
 } from './customer-fixtures.ts';
+import { digest } from '../src/domain/tokens.ts';
 
 describeApp(
   'customer sign-in',
@@ -44,25 +46,61 @@ describeApp(
       assert.equal(profile.body.id, session.customer.id);
     });
 
-    it('rotates the refresh token, and a rotated-out token presented again ends the sign-in', async () => {
-      const customer = await signedInCustomer(t.app);
-      const refresh = (refreshToken: string) =>
-        t.request('POST', '/api/customer/refresh', { body: { refreshToken } });
+    const refresh = (refreshToken: string) =>
+      t.request('POST', '/api/customer/refresh', { body: { refreshToken } });
+    const profileWith = async (accessToken: string) =>
+      (await t.request('GET', '/api/customer/profile', { token: accessToken })).status;
 
+    it('rotates the refresh token and the access token', async () => {
+      const customer = await signedInCustomer(t.app);
       const first = await refresh(customer.refreshToken);
       assert.equal(first.status, 200);
-      const renewed = first.body;
-      assert.notEqual(renewed.refreshToken, customer.refreshToken);
-      assert.equal(renewed.customer.id, customer.id);
-      const stale = await t.request('GET', '/api/customer/profile', {
-        token: customer.accessToken,
-      });
-      assert.equal(stale.status, 401, 'the old access token stops working');
+      assert.notEqual(first.body.refreshToken, customer.refreshToken);
+      assert.equal(first.body.customer.id, customer.id);
+      assert.equal(
+        await profileWith(customer.accessToken),
+        401,
+        'the old access token stops working',
+      );
+      assert.equal(await profileWith(first.body.accessToken), 200);
+    });
 
-      assert.equal((await refresh(customer.refreshToken)).status, 401, 'reuse is refused');
-      assert.equal((await refresh(renewed.refreshToken)).status, 401, 'and ends the sign-in');
-      const ended = await t.request('GET', '/api/customer/profile', { token: renewed.accessToken });
-      assert.equal(ended.status, 401);
+    it('answers the just-replaced token again with the same tokens within the grace interval', async () => {
+      const customer = await signedInCustomer(t.app);
+      // A second tab, or a repeat after a lost answer, presents the token the first exchange replaced.
+      const [a, b] = await Promise.all([
+        refresh(customer.refreshToken),
+        refresh(customer.refreshToken),
+      ]);
+      assert.deepEqual([a.status, b.status], [200, 200]);
+      t.clock.advance((t.config.refreshReuseGraceSeconds - 1) * 1000);
+      const late = await refresh(customer.refreshToken);
+      assert.equal(late.status, 200, 'near the end of the interval');
+      assert.deepEqual(
+        [b.body.accessToken, b.body.refreshToken, late.body.refreshToken],
+        [a.body.accessToken, a.body.refreshToken, a.body.refreshToken],
+        'every holder has the same tokens',
+      );
+      assert.equal(await profileWith(a.body.accessToken), 200);
+      const next = await refresh(a.body.refreshToken);
+      assert.equal(next.status, 200, 'the sign-in goes on');
+      assert.equal((await refresh(a.body.refreshToken)).body.refreshToken, next.body.refreshToken);
+    });
+
+    it('ends the sign-in when a replaced token comes back too late, or one older than the last', async () => {
+      const cases = [
+        ['after the grace interval', 1, t.config.refreshReuseGraceSeconds * 1000 + 1],
+        ['two replacements back', 2, 0],
+      ] as const;
+      for (const [name, rotations, wait] of cases) {
+        const customer = await signedInCustomer(t.app);
+        let current = { refreshToken: customer.refreshToken, accessToken: customer.accessToken };
+        for (let i = 0; i < rotations; i += 1) current = (await refresh(current.refreshToken)).body;
+        t.clock.advance(wait);
+        assert.equal((await refresh(customer.refreshToken)).status, 401, name);
+        assert.equal((await refresh(current.refreshToken)).status, 401, `${name}: sign-in ended`);
+        assert.equal(await profileWith(current.accessToken), 401, name);
+      }
     });
 
     it('signs out by access token alone, with no body', async () => {
@@ -209,4 +247,56 @@ describeApp(
     });
   },
   { config: accountConfig },
+);
+
+describeApp(
+  'sign-ins from before refresh tokens had salts (migration 076)',
+  (t) => {
+    it('keep working, and their next exchange can be repeated within the grace interval', async () => {
+      const at = t.clock.now().toISOString();
+      const later = new Date(t.clock.now().getTime() + 3_600_000).toISOString();
+      await sql`
+        insert into customers (id, email, email_key, password_hash, first_name, last_name, phone,
+          account_country_code, marketing_opt_in, email_verified_at, created_at, updated_at)
+        values ('amina', 'amina@example.test', 'amina@example.test', 'hash', 'Amina', 'Khan', null,
+          'PK', 0, ${at}, ${at}, ${at})
+      `.execute(t.db);
+      await sql`
+        insert into customer_sessions (id, customer_id, access_token_hash, access_expires_at,
+          refresh_expires_at, created_at, last_used_at, revoked_at)
+        values ('s1', 'amina', 'access', ${later}, ${later}, ${at}, ${at}, null)
+      `.execute(t.db);
+      await sql`
+        insert into customer_refresh_tokens (token_hash, session_id, created_at, replaced_at)
+        values (${digest('old-refresh-token')}, 's1', ${at}, null)
+      `.execute(t.db);
+
+      await migrateTestDatabase(t);
+
+      const salts = await t.db
+        .selectFrom('customer_refresh_tokens')
+        .select('successor_salt')
+        .execute();
+      assert.ok(
+        salts.every((row) => row.successor_salt.length >= 32),
+        'a salt of its own',
+      );
+      const answers = [];
+      for (let i = 0; i < 2; i += 1) {
+        answers.push(
+          await t.request('POST', '/api/customer/refresh', {
+            body: { refreshToken: 'old-refresh-token' },
+          }),
+        );
+      }
+      assert.deepEqual(
+        answers.map((res) => [res.status, res.body.refreshToken]),
+        [
+          [200, answers[0].body.refreshToken],
+          [200, answers[0].body.refreshToken],
+        ],
+      );
+    });
+  },
+  { config: accountConfig, migrateTo: '075_pending_registrations' },
 );

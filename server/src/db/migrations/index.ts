@@ -14,6 +14,7 @@ import * as care from './060-care.ts';
 import * as support from './065-support.ts';
 import * as rateLimits from './070-rate-limits.ts';
 import * as pendingRegistrations from './075-pending-registrations.ts';
+import * as refreshSuccessors from './076-refresh-successors.ts';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '065_support': support,
   '070_rate_limits': rateLimits,
   '075_pending_registrations': pendingRegistrations,
+  '076_refresh_successors': refreshSuccessors,
 };

@@ -30,10 +30,15 @@ export interface CustomerSessionTable {
   revoked_at: string | null;
 }
 
-/** Every refresh token a session was given; a replaced one presented again ends the session. */
+/**
+ * Every refresh token a session was given; a replaced one presented again ends the session, unless
+ * it is the one just replaced and the grace interval has not passed.
+ */
 export interface CustomerRefreshTokenTable {
   token_hash: string;
   session_id: string;
+  /** Random; the tokens that replace this one are derived from it and the token itself. */
+  successor_salt: string;
   created_at: string;
   replaced_at: string | null;
 }

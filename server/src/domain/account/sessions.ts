@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHmac, randomUUID } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
@@ -10,6 +10,10 @@ import { digest, newToken } from '../tokens.ts';
 export interface TokenLifetimes {
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+}
+
+export interface RefreshSettings extends TokenLifetimes {
+  refreshReuseGraceSeconds: number;
 }
 
 export interface IssuedTokens {
@@ -26,6 +30,36 @@ export interface SignedIn {
 
 const later = (now: Date, seconds: number) =>
   new Date(now.getTime() + seconds * 1000).toISOString();
+
+/**
+ * The tokens a refresh token is exchanged for, derived from the token and its stored salt: every
+ * exchange of one token answers the same tokens, so a repeat within the grace interval can be
+ * answered again without storing them. Deriving them needs the token, which is stored only as its
+ * digest, and the salt, which never leaves the database.
+ */
+function successorTokens(refreshToken: string, salt: string) {
+  const derive = (purpose: string) =>
+    createHmac('sha256', refreshToken).update(`${purpose}:${salt}`).digest('base64url');
+  return { accessToken: derive('access'), refreshToken: derive('refresh') };
+}
+
+async function addRefreshToken(
+  trx: Transaction<Database>,
+  sessionId: string,
+  refreshToken: string,
+  now: Date,
+): Promise<void> {
+  await trx
+    .insertInto('customer_refresh_tokens')
+    .values({
+      token_hash: digest(refreshToken),
+      session_id: sessionId,
+      successor_salt: newToken(),
+      created_at: now.toISOString(),
+      replaced_at: null,
+    })
+    .execute();
+}
 
 /** A new sign-in: a session with a fresh access token and a fresh refresh token. */
 export async function startSession(
@@ -50,15 +84,7 @@ export async function startSession(
       revoked_at: null,
     })
     .execute();
-  await trx
-    .insertInto('customer_refresh_tokens')
-    .values({
-      token_hash: digest(refreshToken),
-      session_id: sessionId,
-      created_at: now.toISOString(),
-      replaced_at: null,
-    })
-    .execute();
+  await addRefreshToken(trx, sessionId, refreshToken, now);
   return { sessionId, customerId, accessToken, refreshToken };
 }
 
@@ -98,18 +124,21 @@ const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 /**
  * Exchanges a refresh token for new tokens and the customer they belong to. The old refresh token
- * stops working at once; if it is presented again (a copy in other hands, or a replayed request),
- * the whole sign-in is ended, and that is committed before the token is refused.
+ * is replaced at once. Presented again within the grace interval while its replacement is still
+ * current (an answer lost on the way, a second tab), it answers the same tokens once more, so every
+ * holder goes on with one and the same sign-in. Presented later, or once its replacement was
+ * replaced too (a copy in other hands, a replayed request), it ends the whole sign-in, and that is
+ * committed before the token is refused.
  */
 export async function refreshSession(
   db: Db,
   refreshToken: string,
-  lifetimes: TokenLifetimes,
+  settings: RefreshSettings,
   now: Date,
 ): Promise<{ tokens: IssuedTokens; customer: Customer }> {
   const outcome = await db
     .transaction()
-    .execute((trx) => exchangeRefreshToken(trx, refreshToken, lifetimes, now));
+    .execute((trx) => exchangeRefreshToken(trx, refreshToken, settings, now));
   if (!outcome.ok) throw unauthenticated(SESSION_ENDED, 'session_ended');
   const customer = await customerById(db, outcome.tokens.customerId);
   if (!customer) throw unauthenticated(SESSION_ENDED, 'session_ended');
@@ -119,7 +148,7 @@ export async function refreshSession(
 async function exchangeRefreshToken(
   trx: Transaction<Database>,
   refreshToken: string,
-  lifetimes: TokenLifetimes,
+  settings: RefreshSettings,
   now: Date,
 ): Promise<RefreshOutcome> {
   const row = await trx
@@ -128,6 +157,7 @@ async function exchangeRefreshToken(
     .select([
       't.session_id',
       't.replaced_at',
+      't.successor_salt',
       's.customer_id',
       's.revoked_at',
       's.refresh_expires_at',
@@ -138,48 +168,54 @@ async function exchangeRefreshToken(
   if (row.revoked_at !== null || new Date(row.refresh_expires_at) <= now) {
     return { ok: false, reason: 'ended' };
   }
-  // The conditional update lets exactly one of two simultaneous refreshes with one token win.
-  const replaced = await trx
-    .updateTable('customer_refresh_tokens')
-    .set({ replaced_at: now.toISOString() })
-    .where('token_hash', '=', digest(refreshToken))
-    .where('replaced_at', 'is', null)
-    .executeTakeFirst();
-  if (row.replaced_at !== null || Number(replaced.numUpdatedRows) !== 1) {
-    await endSession(trx, row.session_id, now);
-    return { ok: false, reason: 'reused' };
+  const successor = successorTokens(refreshToken, row.successor_salt);
+  const tokens = { sessionId: row.session_id, customerId: row.customer_id, ...successor };
+
+  if (row.replaced_at === null) {
+    // The conditional update lets exactly one of two simultaneous exchanges of one token replace it;
+    // the other finds it replaced just now.
+    const replaced = await trx
+      .updateTable('customer_refresh_tokens')
+      .set({ replaced_at: now.toISOString() })
+      .where('token_hash', '=', digest(refreshToken))
+      .where('replaced_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(replaced.numUpdatedRows) === 1) {
+      await trx
+        .updateTable('customer_sessions')
+        .set({
+          access_token_hash: digest(successor.accessToken),
+          access_expires_at: later(now, settings.accessTokenTtlSeconds),
+          refresh_expires_at: later(now, settings.refreshTokenTtlSeconds),
+          last_used_at: now.toISOString(),
+        })
+        .where('id', '=', row.session_id)
+        .execute();
+      await addRefreshToken(trx, row.session_id, successor.refreshToken, now);
+      return { ok: true, tokens };
+    }
   }
 
-  const accessToken = newToken();
-  const nextRefreshToken = newToken();
-  await trx
-    .updateTable('customer_sessions')
-    .set({
-      access_token_hash: digest(accessToken),
-      access_expires_at: later(now, lifetimes.accessTokenTtlSeconds),
-      refresh_expires_at: later(now, lifetimes.refreshTokenTtlSeconds),
-      last_used_at: now.toISOString(),
-    })
-    .where('id', '=', row.session_id)
-    .execute();
-  await trx
-    .insertInto('customer_refresh_tokens')
-    .values({
-      token_hash: digest(nextRefreshToken),
-      session_id: row.session_id,
-      created_at: now.toISOString(),
-      replaced_at: null,
-    })
-    .execute();
-  return {
-    ok: true,
-    tokens: {
-      sessionId: row.session_id,
-      customerId: row.customer_id,
-      accessToken,
-      refreshToken: nextRefreshToken,
-    },
-  };
+  const replacedAt = row.replaced_at === null ? now : new Date(row.replaced_at);
+  const withinGrace =
+    now.getTime() - replacedAt.getTime() <= settings.refreshReuseGraceSeconds * 1000;
+  if (withinGrace && (await isCurrentRefreshToken(trx, successor.refreshToken))) {
+    return { ok: true, tokens };
+  }
+  await endSession(trx, row.session_id, now);
+  return { ok: false, reason: 'reused' };
+}
+
+async function isCurrentRefreshToken(
+  trx: Transaction<Database>,
+  refreshToken: string,
+): Promise<boolean> {
+  const row = await trx
+    .selectFrom('customer_refresh_tokens')
+    .select('replaced_at')
+    .where('token_hash', '=', digest(refreshToken))
+    .executeTakeFirst();
+  return row !== undefined && row.replaced_at === null;
 }
 
 /** Ends the sign-in that a refresh token (current or replaced) belongs to; unknown tokens change nothing. */

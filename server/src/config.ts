@@ -62,6 +62,11 @@ export interface Config {
   supportRateLimit: { max: number; windowSeconds: number };
   /** Bearer token of the staff API; absent keeps the staff API closed (every path answers 404). */
   staffToken: string | undefined;
+  /**
+   * The Android app whose links this host vouches for: its package and the SHA-256 fingerprints of
+   * the certificates that sign it. Absent without fingerprints: no app, no asset links.
+   */
+  androidApp: { packageName: string; certFingerprints: string[] } | undefined;
 }
 
 export class ConfigError extends Error {
@@ -75,6 +80,10 @@ type Env = Record<string, string | undefined>;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const EXPO_DEV_SERVER = 'http://localhost:8081';
+
+function androidApp(packageName: string, certFingerprints: string[]): Config['androidApp'] {
+  return certFingerprints.length > 0 ? { packageName, certFingerprints } : undefined;
+}
 
 /** Reads every setting once; all problems are reported together. */
 export function loadConfig(env: Env = process.env): Config {
@@ -155,6 +164,30 @@ export function loadConfig(env: Env = process.env): Config {
     return false;
   };
 
+  const fingerprints = (name: string): string[] => {
+    const raw = read(name);
+    if (raw === undefined) return [];
+    return raw
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item.length > 0)
+      .flatMap((item) => {
+        const hex = item.replaceAll(':', '').toUpperCase();
+        if (/^[0-9A-F]{64}$/.test(hex)) return [hex.replace(/(..)(?!$)/g, '$1:')];
+        problems.push(
+          `${name}: "${item}" is not a SHA-256 certificate fingerprint (32 bytes in hex).`,
+        );
+        return [];
+      });
+  };
+
+  const javaPackage = (name: string, fallback: string): string => {
+    const value = read(name) ?? fallback;
+    if (/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i.test(value)) return value;
+    problems.push(`${name} must be a Java package name such as com.example.shop, got "${value}".`);
+    return fallback;
+  };
+
   // Off unless asked for: a shop that forgets a setting must not hand out codes or a demo account.
   const shopDev = flag('SHOP_DEV', false);
   const port = integer('PORT', 8080, 0, 65535);
@@ -206,6 +239,10 @@ export function loadConfig(env: Env = process.env): Config {
       windowSeconds: integer('SUPPORT_RATE_WINDOW_SECONDS', 60 * 60, 1, 24 * 60 * 60),
     },
     staffToken: read('STAFF_TOKEN'),
+    androidApp: androidApp(
+      javaPackage('ANDROID_PACKAGE', 'com.tessarine.shop'),
+      fingerprints('ANDROID_CERT_FINGERPRINTS'),
+    ),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

@@ -6,6 +6,8 @@ import { cors } from './http/cors.ts';
 import { errorHandler } from './http/error-handler.ts';
 import { openApi } from './http/openapi.ts';
 import { securityHeaders } from './http/security-headers.ts';
+import { privateAnswers } from './http/private-answers.ts';
+import { answerClientError, bodyDeadline } from './http/client-errors.ts';
 import { refuseNulText } from './http/text-input.ts';
 import { buildValidator } from './http/validator-compiler.ts';
 import { webApp } from './http/web.ts';
@@ -45,6 +47,7 @@ export interface AppDeps {
 
 export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyInstance> {
   const { trustProxy } = config;
+  const requestTimeout = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
     logger: { level: config.logLevel },
     logController: new LogController({ disableRequestLogging: true }),
@@ -56,6 +59,11 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
     schemaController: { compilersFactory: { buildValidator } },
     // Addresses the router cannot read are answered in the same form as every other failure.
     frameworkErrors: (error, request, reply) => errorHandler(error, request, reply),
+    // So are requests the HTTP parser refuses, and bodies that trickle in past the time-out.
+    clientErrorHandler: answerClientError,
+    requestTimeout,
+    // Node looks for requests over time at this pace; its default of 30 s would let them run long.
+    http: { connectionsCheckingInterval: Math.min(30_000, requestTimeout / 4) },
   });
   configureHashing(config.hashing);
   app.decorate('config', config);
@@ -67,6 +75,8 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
 
   // Whole-app concerns first, so that every answer (errors and 404s included) carries their headers.
   securityHeaders(app, config.corsOrigins);
+  privateAnswers(app);
+  bodyDeadline(app, requestTimeout);
   cors(app, config.corsOrigins);
   refuseNulText(app);
 

@@ -37,7 +37,8 @@ describe(
 
     const terminateBackends = () =>
       admin(
-        'select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()',
+        `select pg_terminate_backend(pid) from pg_stat_activity
+       where datname = $1 and usename = current_user and pid <> pg_backend_pid()`,
         [name],
       );
     const acceptConnections = (allowed: boolean) =>

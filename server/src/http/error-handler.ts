@@ -16,11 +16,13 @@ const TITLES: Record<number, string> = {
   401: 'Unauthorized',
   403: 'Forbidden',
   404: 'Not Found',
+  408: 'Request Timeout',
   409: 'Conflict',
   413: 'Payload Too Large',
   415: 'Unsupported Media Type',
   422: 'Unprocessable Content',
   429: 'Too Many Requests',
+  431: 'Request Header Fields Too Large',
   500: 'Internal Server Error',
   503: 'Service Unavailable',
 };
@@ -42,9 +44,11 @@ function answer(
 const CLIENT_FAILURES: Record<number, [code: string, detail: string]> = {
   400: ['bad_request', 'The request could not be read. Please retry.'],
   404: ['not_found', 'We could not find what you were looking for.'],
+  408: ['request_timeout', 'The request took too long to arrive. Please try again.'],
   413: ['payload_too_large', 'The request is too large.'],
   415: ['unsupported_media_type', 'The request must be sent as JSON.'],
   429: ['too_many_requests', 'Too many attempts. Please wait a moment and try again.'],
+  431: ['headers_too_large', 'The request is too large.'],
 };
 
 const DATABASE_UNAVAILABLE = unavailable(
@@ -111,4 +115,10 @@ export function errorHandler(error: unknown, request: FastifyRequest, reply: Fas
 export function notFoundBody(detail?: string): ErrorBody {
   const [code, fallback] = CLIENT_FAILURES[404];
   return answer(404, code, detail ?? fallback).body;
+}
+
+/** The body of a client failure answered before any route saw the request. */
+export function clientFailureBody(status: number): ErrorBody {
+  const [code, detail] = CLIENT_FAILURES[status] ?? CLIENT_FAILURES[400];
+  return answer(status, code, detail).body;
 }

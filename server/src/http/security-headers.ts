@@ -15,14 +15,21 @@ export function contentSecurityPolicy(devOrigins: string[]): string {
   ].join('; ');
 }
 
+// The shop needs none of the device's sensors or payment handlers.
+const PERMISSIONS = 'camera=(), microphone=(), geolocation=(), payment=(), usb=()';
+const HSTS = `max-age=${365 * 24 * 60 * 60}; includeSubDomains`;
+
 export function securityHeaders(app: FastifyInstance, devOrigins: string[]): void {
   const policy = contentSecurityPolicy(devOrigins);
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     reply.headers({
       'content-security-policy': policy,
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'same-origin',
       'x-frame-options': 'DENY',
+      'permissions-policy': PERMISSIONS,
     });
+    // Over plain http the header would mean nothing; behind a proxy, only its word says https.
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
   });
 }

@@ -83,11 +83,7 @@ describeApp('guest bag', (t) => {
     const cases = [
       [{ variantId: PHONE, quantity: 0 }, 400, 'Choose a quantity from 1 to 99.'],
       [{ variantId: PHONE, quantity: 100 }, 400, 'Choose a quantity from 1 to 99.'],
-      [
-        { variantId: PHONE, quantity: 1.5 },
-        400,
-        'Some details are not valid: quantity must be a whole number.',
-      ],
+      [{ variantId: PHONE, quantity: 1.5 }, 400, 'Quantity must be a whole number.'],
       [{ variantId: PHONE, quantity: 5 }, 409, 'Only 5 left in stock.'],
       [{ variantId: SOLD_OUT, quantity: 1 }, 409, 'Sorry, this item is out of stock.'],
       [{ variantId: 'no-such-variant', quantity: 1 }, 404, 'We could not find this product.'],

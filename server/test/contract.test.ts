@@ -19,7 +19,7 @@ describeApp(
   'wire contract',
   (t) => {
     it('refuses body values of the wrong type instead of converting them', async () => {
-      const whole = 'Must be a whole number.';
+      const whole = 'Quantity must be a whole number.';
       const cases: WrongType[] = [
         ['POST', `${CART}/items`, { variantId: PHONE, quantity: '2' }, 'quantity', whole],
         ['POST', `${CART}/items`, { variantId: PHONE, quantity: true }, 'quantity', whole],
@@ -31,22 +31,22 @@ describeApp(
           `${CART}/transfer`,
           { targetMarketId: 'za', sourceRevision: '0', targetRevision: 0 },
           'sourceRevision',
-          whole,
+          'One of the details must be a whole number.',
         ],
         [
           'PUT',
           `${CART}/items/${PHONE}/saved`,
           { saved: 'true' },
           'saved',
-          'Must be true or false.',
+          'One of the details must be true or false.',
         ],
-        ['PUT', `${CART}/coupon`, { code: 10 }, 'code', 'Must be text.'],
+        ['PUT', `${CART}/coupon`, { code: 10 }, 'code', 'Code must be text.'],
         [
           'POST',
           '/api/customer/sign-in',
           { email: 'amina@example.test', password: 12345 },
           'password',
-          'Must be text.',
+          'Password must be text.',
         ],
       ];
 

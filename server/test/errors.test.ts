@@ -69,8 +69,8 @@ const cases: Case[] = [
     request: { method: 'POST', url: '/api/test/echo', headers: json, payload: { quantity: 0 } },
     status: 400,
     code: 'validation_failed',
-    detail: /name is required; quantity must be at least 1/,
-    errors: { name: ['Is required.'], quantity: ['Must be at least 1.'] },
+    detail: /^Your name is required\. Quantity must be at least 1\.$/,
+    errors: { name: ['Your name is required.'], quantity: ['Quantity must be at least 1.'] },
   },
   {
     name: 'a NUL character in body text is refused before any database sees it',
@@ -101,14 +101,14 @@ const cases: Case[] = [
     },
     status: 400,
     code: 'validation_failed',
-    errors: { name: ['Is required.'], quantity: ['Is required.'] },
+    errors: { name: ['Your name is required.'], quantity: ['Quantity is required.'] },
   },
   {
     name: 'a wrong type in the query names the parameter',
     request: { method: 'GET', url: '/api/test/page?page=abc' },
     status: 400,
     code: 'validation_failed',
-    errors: { page: ['Must be a whole number.'] },
+    errors: { page: ['Page must be a whole number.'] },
   },
   {
     name: 'a domain error keeps its status, code and words',

@@ -1,5 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import { invalid, type DomainError } from '../domain/errors.ts';
+import { shopperFieldName } from './field-names.ts';
 
 const TYPE_WORDS: Record<string, string> = {
   string: 'text',
@@ -11,51 +12,53 @@ const TYPE_WORDS: Record<string, string> = {
   null: 'empty',
 };
 
-function typeWords(type: unknown): string {
-  const types = Array.isArray(type) ? type : String(type).split(',');
-  return types.map((t) => TYPE_WORDS[String(t)] ?? String(t)).join(' or ');
+function typeList(type: unknown): string[] {
+  return (Array.isArray(type) ? type : String(type).split(',')).map(String);
 }
 
-function readable(issue: FastifySchemaValidationError): string {
+function typeWords(types: string[]): string {
+  return [...new Set(types)].map((t) => TYPE_WORDS[t] ?? t).join(' or ');
+}
+
+/** What is wrong, other than the type, as the rest of a sentence that begins with the field's name. */
+function problem(issue: FastifySchemaValidationError): string {
   const p = issue.params as Record<string, unknown>;
   switch (issue.keyword) {
     case 'required':
-      return 'Is required.';
-    case 'type':
-      return `Must be ${typeWords(p.type)}.`;
+      return 'is required';
     case 'minLength':
-      return p.limit === 1 ? 'Must not be empty.' : `Must be at least ${p.limit} characters.`;
+      return p.limit === 1 ? 'must not be empty' : `must be at least ${p.limit} characters`;
     case 'maxLength':
-      return `Must be at most ${p.limit} characters.`;
+      return `can be at most ${p.limit} characters`;
     case 'minimum':
-      return `Must be at least ${p.limit}.`;
+      return `must be at least ${p.limit}`;
     case 'maximum':
-      return `Must be at most ${p.limit}.`;
+      return `can be at most ${p.limit}`;
     case 'exclusiveMinimum':
-      return `Must be more than ${p.limit}.`;
+      return `must be more than ${p.limit}`;
     case 'exclusiveMaximum':
-      return `Must be less than ${p.limit}.`;
+      return `must be less than ${p.limit}`;
     case 'minItems':
-      return `Must have at least ${p.limit} ${p.limit === 1 ? 'item' : 'items'}.`;
+      return `must have at least ${p.limit} ${p.limit === 1 ? 'item' : 'items'}`;
     case 'maxItems':
-      return `Must have at most ${p.limit} ${p.limit === 1 ? 'item' : 'items'}.`;
+      return `can have at most ${p.limit} ${p.limit === 1 ? 'item' : 'items'}`;
     case 'enum':
-      return `Must be one of: ${(p.allowedValues as unknown[]).join(', ')}.`;
+      return `must be one of: ${(p.allowedValues as unknown[]).join(', ')}`;
     case 'const':
-      return `Must be ${String(p.allowedValue)}.`;
+      return `must be ${String(p.allowedValue)}`;
     case 'format':
-      return `Must be a valid ${p.format}.`;
+      return `must be a valid ${p.format}`;
     case 'pattern':
-      return 'Is not in the expected format.';
+      return 'is not in the expected format';
     case 'additionalProperties':
-      return 'Is not a known field.';
+      return 'is not a known field';
     default:
-      return 'Is not valid.';
+      return 'is not valid';
   }
 }
 
-/** "/lines/0/quantity" → "lines.0.quantity"; the missing or extra property names itself. */
-function fieldOf(issue: FastifySchemaValidationError, context: string): string {
+/** "/lines/0/quantity" → "lines.0.quantity"; the missing or extra property names itself; "" for the whole request. */
+function fieldOf(issue: FastifySchemaValidationError): string {
   const p = issue.params as Record<string, unknown>;
   const segments = issue.instancePath
     .split('/')
@@ -63,30 +66,46 @@ function fieldOf(issue: FastifySchemaValidationError, context: string): string {
     .map((s) => s.replace(/~1/g, '/').replace(/~0/g, '~'));
   const child = p.missingProperty ?? p.additionalProperty;
   if (typeof child === 'string') segments.push(child);
-  return segments.length > 0 ? segments.join('.') : context;
+  return segments.join('.');
 }
 
-/** Schema failures as one 400 answer with messages per field. */
+interface FieldProblems {
+  problems: string[];
+  /** The types the field may have, gathered from every branch of a union that reported one. */
+  types: string[];
+}
+
+const WRONG_TYPE = 'wrong type';
+
+/**
+ * Schema failures as one 400 answer: per field (by its path) the messages, each a sentence that names
+ * the field as the shopper sees it ("Street address can be at most 200 characters."); the detail is
+ * the first message of each field.
+ */
 export function validationError(
   issues: FastifySchemaValidationError[],
   context: string | undefined,
 ): DomainError {
-  const errors: Record<string, string[]> = {};
+  const fields = new Map<string, FieldProblems>();
   for (const issue of issues) {
     // The branches of a union each report; a shopper needs one message per field, not every branch.
     if (issue.keyword === 'anyOf' || issue.keyword === 'oneOf') continue;
-    const field = fieldOf(issue, context ?? 'body');
-    const message = readable(issue);
-    const messages = (errors[field] ??= []);
-    if (!messages.includes(message)) messages.push(message);
+    const field = fieldOf(issue);
+    let entry = fields.get(field);
+    if (!entry) fields.set(field, (entry = { problems: [], types: [] }));
+    const found = issue.keyword === 'type' ? WRONG_TYPE : problem(issue);
+    if (!entry.problems.includes(found)) entry.problems.push(found);
+    if (issue.keyword === 'type')
+      entry.types.push(...typeList((issue.params as { type: unknown }).type));
   }
-  const phrases = Object.entries(errors).map(
-    ([field, messages]) =>
-      `${field} ${messages[0].charAt(0).toLowerCase()}${messages[0].slice(1, -1)}`,
-  );
-  const detail =
-    phrases.length > 0
-      ? `Some details are not valid: ${phrases.join('; ')}.`
-      : 'The request is not valid.';
+  const errors: Record<string, string[]> = {};
+  for (const [field, { problems, types }] of fields) {
+    const name = field ? shopperFieldName(field) : 'The request';
+    errors[field || (context ?? 'body')] = problems.map(
+      (found) => `${name} ${found === WRONG_TYPE ? `must be ${typeWords(types)}` : found}.`,
+    );
+  }
+  const firsts = Object.values(errors).map((messages) => messages[0]);
+  const detail = firsts.length > 0 ? firsts.join(' ') : 'The request is not valid.';
   return invalid(detail, 'validation_failed', errors);
 }

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+import type { HTTPMethods } from 'fastify';
+import { describeApp } from './helper.ts';
+import { accountConfig, signedInCustomer } from './customer-fixtures.ts';
+
+const address = {
+  fullName: 'Amina Khan',
+  phone: '+92 300 1234567',
+  line1: '12 Clifton Block 5',
+  city: 'Karachi',
+  region: 'Sindh',
+  postalCode: '75600',
+  countryCode: 'PK',
+};
+const checkoutAddress = { ...address, fullName: undefined, recipient: 'Amina Khan', line2: '' };
+const checkout = {
+  contact: { firstName: 'Amina', lastName: 'Khan', email: 'amina@example.test', phone: '+92' },
+  shipping: checkoutAddress,
+  billing: null,
+  shippingMethodId: 'standard',
+  deliveryInstructions: '',
+};
+
+type Case = [method: HTTPMethods, url: string, body: unknown, field: string, message: string];
+
+describeApp(
+  'validation answers in the shopper’s words',
+  (t) => {
+    it('names each field as its form labels it, and others neutrally', async () => {
+      const customer = await signedInCustomer(t.app);
+      const cases: Case[] = [
+        [
+          'POST',
+          '/api/customer/addresses',
+          { ...address, line1: 'x'.repeat(201) },
+          'line1',
+          'Street address can be at most 200 characters.',
+        ],
+        [
+          'POST',
+          '/api/customer/addresses',
+          { ...address, postalCode: 75600 },
+          'postalCode',
+          'Postal code must be text or empty.',
+        ],
+        [
+          'POST',
+          '/api/customer/addresses',
+          { ...address, fullName: undefined },
+          'fullName',
+          'Recipient name is required.',
+        ],
+        [
+          'POST',
+          '/api/markets/pk/checkout/quote',
+          { ...checkout, contact: { ...checkout.contact, phone: '3'.repeat(31) } },
+          'contact.phone',
+          'Mobile number can be at most 30 characters.',
+        ],
+        [
+          'POST',
+          '/api/markets/pk/checkout/quote',
+          { ...checkout, shipping: { ...checkoutAddress, city: 'x'.repeat(101) } },
+          'shipping.city',
+          'City can be at most 100 characters.',
+        ],
+        [
+          'POST',
+          '/api/customer/register',
+          {
+            firstName: 'A'.repeat(101),
+            lastName: 'Khan',
+            email: 'a@x.io',
+            password: 'secret-1',
+            accountCountryCode: 'PK',
+          },
+          'firstName',
+          'First name can be at most 100 characters.',
+        ],
+        ['POST', '/api/customer/sign-in', { email: 'a@x.io' }, 'password', 'Password is required.'],
+        [
+          'POST',
+          '/api/markets/pk/cart/items',
+          { variantId: 'v', quantity: '2' },
+          'quantity',
+          'Quantity must be a whole number.',
+        ],
+        [
+          'POST',
+          '/api/markets/pk/cart/transfer',
+          { targetMarketId: 'za', sourceRevision: '0', targetRevision: 0 },
+          'sourceRevision',
+          'One of the details must be a whole number.',
+        ],
+      ];
+      for (const [method, url, body, field, message] of cases) {
+        const res = await t.request(method, url, { body, token: customer.accessToken });
+        assert.equal(res.status, 400, `${field}: ${res.text}`);
+        assert.deepEqual(res.body.errors, { [field]: [message] }, field);
+        assert.equal(res.body.detail, message, field);
+      }
+    });
+  },
+  { config: accountConfig },
+);

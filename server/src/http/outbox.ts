@@ -2,7 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { outboxDelivery } from '../domain/mail/delivery.ts';
 import { deliverOutbox } from '../domain/mail/mail.ts';
 
-/** Empties the mail outbox after every answer that may have written mail. */
+// Mails waiting for a retry, or written by another instance or the staff command line, go out
+// within this long even when no request comes.
+const SWEEP_EVERY_MS = 30_000;
+
+/** Empties the mail outbox after every answer that may have written mail, and every little while. */
 export function mailDelivery(app: FastifyInstance): void {
   const { config } = app;
   const quiet = config.logLevel === 'silent';
@@ -13,12 +17,40 @@ export function mailDelivery(app: FastifyInstance): void {
     app.log.warn('SMTP_URL is not set: mail stays in the outbox table and reaches nobody.');
     return;
   }
+
+  // One run at a time in this process; a run asked for meanwhile follows it, for the mails it missed.
+  let running: Promise<void> | undefined;
+  let again = false;
+  const run = async (): Promise<void> => {
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = (async () => {
+      do {
+        again = false;
+        await deliverOutbox(app.db, delivery, app.now).catch((error: unknown) =>
+          app.log.warn({ err: error }, 'mail delivery failed; it will be retried'),
+        );
+      } while (again);
+    })();
+    try {
+      await running;
+    } finally {
+      running = undefined;
+    }
+  };
+
   app.addHook('onResponse', async (request) => {
     if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') {
       return;
     }
-    await deliverOutbox(app.db, delivery, app.now).catch((error: unknown) =>
-      request.log.warn({ err: error }, 'mail delivery failed; it will be retried'),
-    );
+    await run();
+  });
+  const sweep = setInterval(() => void run(), SWEEP_EVERY_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    await running;
   });
 }

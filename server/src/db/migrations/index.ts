@@ -13,6 +13,7 @@ import * as orders from './051-orders.ts';
 import * as care from './060-care.ts';
 import * as support from './065-support.ts';
 import * as rateLimits from './070-rate-limits.ts';
+import * as outboxDelivery from './071-outbox-delivery.ts';
 import * as pendingRegistrations from './075-pending-registrations.ts';
 import * as refreshSuccessors from './076-refresh-successors.ts';
 
@@ -32,6 +33,7 @@ export const migrations: Record<string, Migration> = {
   '060_care': care,
   '065_support': support,
   '070_rate_limits': rateLimits,
+  '071_outbox_delivery': outboxDelivery,
   '075_pending_registrations': pendingRegistrations,
   '076_refresh_successors': refreshSuccessors,
 };

@@ -96,6 +96,12 @@ export interface MailOutboxTable {
   created_at: string;
   /** Set once the mail was handed on (to the mail server, or in development to the console and files). */
   delivered_at: string | null;
+  /** Sends tried so far. */
+  attempts: number;
+  /** Not to be tried before this; later after each failure. */
+  next_attempt_at: string;
+  /** A sender has it until then; a claim of a stopped process runs out. */
+  claimed_until: string | null;
 }
 
 export interface CustomersSchema {

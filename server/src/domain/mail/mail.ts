@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import nodemailer from 'nodemailer';
 import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
+import { skippingLocked } from '../../db/claim.ts';
 
 export interface Mail {
   to: string;
@@ -32,6 +33,9 @@ export async function queueMail(db: Kysely<Database>, mail: Mail, now: Date): Pr
       body: mail.body,
       created_at: now.toISOString(),
       delivered_at: null,
+      attempts: 0,
+      next_attempt_at: now.toISOString(),
+      claimed_until: null,
     })
     .execute();
 }
@@ -72,43 +76,84 @@ export function localDelivery(dataDir: string, print: (text: string) => void): D
   };
 }
 
+// Longer than any one send takes; a claim still held after it belongs to a process that stopped.
+const CLAIM_MS = 5 * 60 * 1000;
+const BATCH = 50;
+const FIRST_RETRY_MS = 60 * 1000;
+const LONGEST_RETRY_MS = 60 * 60 * 1000;
+
+/** The pause after a mail's `attempts`-th failed send: a minute, doubling, at most an hour. */
+export function retryDelayMs(attempts: number): number {
+  return Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, attempts - 1));
+}
+
 /**
- * Hands on every mail that has not left the outbox yet. A mail is claimed before it is sent, so two
- * runs never send it twice; one that fails is released for the next run.
+ * Claims the due mails that nobody else holds. One statement picks and claims them, so two senders
+ * (in one process or in several server instances) never claim the same mail.
+ */
+async function claimDue(db: Db, now: Date) {
+  const current = now.toISOString();
+  const due = skippingLocked(
+    db,
+    db
+      .selectFrom('mail_outbox')
+      .select('id')
+      .where('delivered_at', 'is', null)
+      .where('next_attempt_at', '<=', current)
+      .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', current)]))
+      .orderBy('next_attempt_at')
+      .limit(BATCH),
+  );
+  return db
+    .updateTable('mail_outbox')
+    .set((eb) => ({
+      claimed_until: new Date(now.getTime() + CLAIM_MS).toISOString(),
+      attempts: eb('attempts', '+', 1),
+    }))
+    .where('id', 'in', due)
+    .where('delivered_at', 'is', null)
+    .returningAll()
+    .execute();
+}
+
+/**
+ * Hands on every mail that is due. Each is claimed before it is sent, so no two senders send it; one
+ * that fails is tried again after a pause that grows with its failures, and is never dropped. Throws
+ * the first failure once the others have been tried.
  */
 export async function deliverOutbox(db: Db, delivery: Delivery, now: () => Date): Promise<void> {
-  const pending = await db
-    .selectFrom('mail_outbox')
-    .selectAll()
-    .where('delivered_at', 'is', null)
-    .orderBy('created_at')
-    .limit(100)
-    .execute();
-  for (const row of pending) {
-    const claimed = await db
-      .updateTable('mail_outbox')
-      .set({ delivered_at: now().toISOString() })
-      .where('id', '=', row.id)
-      .where('delivered_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) continue;
-    try {
-      await delivery.send({
-        id: row.id,
-        to: row.to_address,
-        subject: row.subject,
-        body: row.body,
-        createdAt: row.created_at,
-      });
-    } catch (error) {
-      await db
-        .updateTable('mail_outbox')
-        .set({ delivered_at: null })
-        .where('id', '=', row.id)
-        .execute();
-      throw error;
+  let firstFailure: unknown;
+  for (;;) {
+    const claimed = await claimDue(db, now());
+    for (const row of claimed) {
+      try {
+        await delivery.send({
+          id: row.id,
+          to: row.to_address,
+          subject: row.subject,
+          body: row.body,
+          createdAt: row.created_at,
+        });
+        await db
+          .updateTable('mail_outbox')
+          .set({ delivered_at: now().toISOString(), claimed_until: null })
+          .where('id', '=', row.id)
+          .execute();
+      } catch (error) {
+        firstFailure ??= error;
+        await db
+          .updateTable('mail_outbox')
+          .set({
+            claimed_until: null,
+            next_attempt_at: new Date(now().getTime() + retryDelayMs(row.attempts)).toISOString(),
+          })
+          .where('id', '=', row.id)
+          .execute();
+      }
     }
+    if (claimed.length < BATCH) break;
   }
+  if (firstFailure !== undefined) throw firstFailure;
 }
 
 /** Sends through the mail server at an smtp:// or smtps:// address (user and password in the address). */

@@ -29,6 +29,7 @@ import { staffCareRoutes } from './routes/staff-care.ts';
 import { supportRoutes } from './routes/support.ts';
 import { policiesRoutes } from './routes/policies.ts';
 import { staffSupportRoutes } from './routes/staff-support.ts';
+import { wellKnownRoutes } from './routes/well-known.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -98,6 +99,7 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   await app.register(supportRoutes);
   await app.register(policiesRoutes);
   await app.register(staffSupportRoutes);
+  await app.register(wellKnownRoutes);
 
   await webApp(app, config.webDir, path.join(config.dataDir, 'media'));
   return app;

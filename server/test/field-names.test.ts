@@ -1,6 +1,17 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import type { HTTPMethods } from 'fastify';
+import type { TSchema } from 'typebox';
+import {
+  AddressBody,
+  CheckoutAddress,
+  ProfileBody,
+  RegistrationBody,
+  ResetPasswordBody,
+  VerifyBody,
+} from '@tessarine/contract';
+import { ADDRESS_MAX_LENGTH } from '../../app/ui/address/model.ts';
+import { ACCOUNT_MAX_LENGTH } from '../../app/screens/account/field-limits.ts';
 import { describeApp } from './helper.ts';
 import { accountConfig, signedInCustomer } from './customer-fixtures.ts';
 
@@ -104,3 +115,59 @@ describeApp(
   },
   { config: accountConfig },
 );
+
+/** The longest text a field's schema takes, a nullable one included. */
+function maxLengthOf(schema: TSchema): number {
+  const { maxLength, anyOf } = schema as { maxLength?: number; anyOf?: TSchema[] };
+  const limit = maxLength ?? anyOf?.map(maxLengthOf).find(Number.isFinite);
+  return limit ?? Infinity;
+}
+
+it("takes no more characters in the app's fields than the server accepts", () => {
+  const address = AddressBody.properties;
+  const checkout = CheckoutAddress.properties;
+  const pairs: [string, number, TSchema[]][] = [
+    ['address label', ADDRESS_MAX_LENGTH.label, [address.label]],
+    ['recipient', ADDRESS_MAX_LENGTH.fullName, [address.fullName, checkout.recipient]],
+    ['address phone', ADDRESS_MAX_LENGTH.phone, [address.phone, checkout.phone]],
+    ['street address', ADDRESS_MAX_LENGTH.line1, [address.line1, checkout.line1]],
+    ['apartment / area', ADDRESS_MAX_LENGTH.line2, [address.line2, checkout.line2]],
+    ['city', ADDRESS_MAX_LENGTH.city, [address.city, checkout.city]],
+    ['region', ADDRESS_MAX_LENGTH.region, [address.region, checkout.region]],
+    ['postal code', ADDRESS_MAX_LENGTH.postalCode, [address.postalCode, checkout.postalCode]],
+    [
+      'names',
+      ACCOUNT_MAX_LENGTH.name,
+      [
+        RegistrationBody.properties.firstName,
+        RegistrationBody.properties.lastName,
+        ProfileBody.properties.firstName,
+        ProfileBody.properties.lastName,
+      ],
+    ],
+    [
+      'email',
+      ACCOUNT_MAX_LENGTH.email,
+      [RegistrationBody.properties.email, ProfileBody.properties.email],
+    ],
+    [
+      'account phone',
+      ACCOUNT_MAX_LENGTH.phone,
+      [RegistrationBody.properties.phone, ProfileBody.properties.phone],
+    ],
+    [
+      'passwords and tokens',
+      ACCOUNT_MAX_LENGTH.secret,
+      [
+        RegistrationBody.properties.password,
+        ProfileBody.properties.currentPassword,
+        ResetPasswordBody.properties.token,
+        ResetPasswordBody.properties.newPassword,
+      ],
+    ],
+    ['codes', ACCOUNT_MAX_LENGTH.code, [VerifyBody.properties.code]],
+  ];
+  for (const [name, appLimit, schemas] of pairs) {
+    for (const schema of schemas) assert.ok(appLimit <= maxLengthOf(schema), name);
+  }
+});

@@ -1,5 +1,5 @@
 import type { Address, AddressFormat } from '../../ui/address';
-import { AddressFields } from '../../ui/address';
+import { ADDRESS_MAX_LENGTH, AddressFields } from '../../ui/address';
 import { Button, Card, Check, Field } from '../../ui/kit';
 
 type AddressEditorProps = {
@@ -25,6 +25,7 @@ export function AddressEditor({
         label="Address label"
         value={address.label}
         onChangeText={(label) => onChange({ ...address, label })}
+        maxLength={ADDRESS_MAX_LENGTH.label}
       />
       <AddressFields value={address} onChange={onChange} format={format} />
       <Check

@@ -1,5 +1,6 @@
 import { Field, Muted } from '../../ui/kit';
 import type { AuthForm, AuthMode } from './auth-modes';
+import { ACCOUNT_MAX_LENGTH } from './field-limits';
 
 type Props = {
   mode: AuthMode;
@@ -17,6 +18,7 @@ export function AuthFields({ mode, form, change, marketCode }: Props) {
       keyboardType="email-address"
       autoComplete="email"
       textContentType="emailAddress"
+      maxLength={ACCOUNT_MAX_LENGTH.email}
     />
   );
   const password = (
@@ -27,6 +29,7 @@ export function AuthFields({ mode, form, change, marketCode }: Props) {
       secureTextEntry
       autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
       textContentType={mode === 'login' ? 'password' : 'newPassword'}
+      maxLength={ACCOUNT_MAX_LENGTH.secret}
     />
   );
   const confirm = (
@@ -36,6 +39,7 @@ export function AuthFields({ mode, form, change, marketCode }: Props) {
         value={form.confirm}
         onChangeText={change('confirm')}
         secureTextEntry
+        maxLength={ACCOUNT_MAX_LENGTH.secret}
       />
       <Muted>Use 5–128 characters.</Muted>
     </>
@@ -57,18 +61,21 @@ export function AuthFields({ mode, form, change, marketCode }: Props) {
             value={form.firstName}
             onChangeText={change('firstName')}
             autoCapitalize="words"
+            maxLength={ACCOUNT_MAX_LENGTH.name}
           />
           <Field
             label="Last name"
             value={form.lastName}
             onChangeText={change('lastName')}
             autoCapitalize="words"
+            maxLength={ACCOUNT_MAX_LENGTH.name}
           />
           <Field
             label="Mobile number (optional)"
             value={form.phone}
             onChangeText={change('phone')}
             keyboardType="phone-pad"
+            maxLength={ACCOUNT_MAX_LENGTH.phone}
           />
           <Muted>Account country: {marketCode}</Muted>
           {email}
@@ -83,7 +90,7 @@ export function AuthFields({ mode, form, change, marketCode }: Props) {
           value={form.code}
           onChangeText={change('code')}
           keyboardType="number-pad"
-          maxLength={6}
+          maxLength={ACCOUNT_MAX_LENGTH.code}
         />
       );
     case 'forgot':
@@ -97,6 +104,7 @@ export function AuthFields({ mode, form, change, marketCode }: Props) {
             label="Recovery token from email"
             value={form.token}
             onChangeText={change('token')}
+            maxLength={ACCOUNT_MAX_LENGTH.secret}
           />
         </>
       );

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { Chip, Chips, Field, Muted } from '../kit';
 import type { Address, AddressFormat, AddressText } from './model';
-import { cityName, postalCodeName, regionName } from './model';
+import { ADDRESS_MAX_LENGTH, cityName, postalCodeName, regionName } from './model';
 
 export type AddressFieldsProps = {
   value: Address;
@@ -22,6 +22,7 @@ export function AddressFields({ value, onChange, format }: AddressFieldsProps) {
         value={value.fullName}
         onChangeText={edit('fullName')}
         autoCapitalize="words"
+        maxLength={ADDRESS_MAX_LENGTH.fullName}
       />
       <Field
         label="Phone"
@@ -29,18 +30,31 @@ export function AddressFields({ value, onChange, format }: AddressFieldsProps) {
         onChangeText={edit('phone')}
         placeholder={format.phoneExample ?? undefined}
         keyboardType="phone-pad"
+        maxLength={ADDRESS_MAX_LENGTH.phone}
       />
-      <Field label="Street address" value={value.line1} onChangeText={edit('line1')} />
+      <Field
+        label="Street address"
+        value={value.line1}
+        onChangeText={edit('line1')}
+        maxLength={ADDRESS_MAX_LENGTH.line1}
+      />
       <Field
         label="Apartment / area (optional)"
         value={value.line2 ?? ''}
         onChangeText={edit('line2')}
+        maxLength={ADDRESS_MAX_LENGTH.line2}
       />
-      <Field label={cityName(format)} value={value.city} onChangeText={edit('city')} />
+      <Field
+        label={cityName(format)}
+        value={value.city}
+        onChangeText={edit('city')}
+        maxLength={ADDRESS_MAX_LENGTH.city}
+      />
       <Field
         label={optional(regionName(format), format.regionRequired)}
         value={value.region ?? ''}
         onChangeText={edit('region')}
+        maxLength={ADDRESS_MAX_LENGTH.region}
       />
       {format.regions.length > 0 ? (
         <Chips>
@@ -59,6 +73,7 @@ export function AddressFields({ value, onChange, format }: AddressFieldsProps) {
         value={value.postalCode ?? ''}
         onChangeText={edit('postalCode')}
         placeholder={format.postalCodeExample || undefined}
+        maxLength={ADDRESS_MAX_LENGTH.postalCode}
       />
       <Muted>{`Country: ${value.countryCode}`}</Muted>
     </View>

@@ -1,5 +1,17 @@
 import type { AddressFormat } from '@tessarine/contract';
 
+/** The most characters the server takes in each text of an address; the form's fields take no more. */
+export const ADDRESS_MAX_LENGTH = {
+  label: 40,
+  fullName: 100,
+  phone: 30,
+  line1: 200,
+  line2: 200,
+  city: 100,
+  region: 100,
+  postalCode: 20,
+} as const;
+
 /** A postal address as the app enters it and as the server stores it for a customer. */
 export interface Address {
   id?: string;

@@ -84,10 +84,19 @@ export const sessionChecks: Check[] = [
     id: 'rotated-out-refresh',
     name: 'a rotated-out refresh token no longer renews',
     async run(context) {
+      // The token two renewals back: a server may still honour the one it just replaced for a
+      // short while, so that a renewal whose answer was lost does not end the sign-in.
       const signedIn = await context.freshSignIn();
-      await renewOnce(context, signedIn);
+      const renewed = await renewOnce(context, signedIn);
+      expectOk(
+        await renew(context, renewed.refreshToken),
+        Session,
+        'Session',
+        'renewal with the renewed refresh token',
+        200,
+      );
       const again = await renew(context, signedIn.session.refreshToken);
-      expectStatus(again, 401, 'renewal with the refresh token that was just exchanged');
+      expectStatus(again, 401, 'renewal with a refresh token exchanged two renewals ago');
     },
   },
   {

@@ -1,4 +1,5 @@
 import { Text } from 'react-native';
+import { FIELD_MAX_LENGTH } from '../../ui/field-limits';
 import { AddressFields } from '../../ui/address';
 import type { Address, AddressFormat } from '../../ui/address';
 import { Button, Card, Check, Field } from '../../ui/kit';
@@ -34,6 +35,7 @@ export function AddressStep({
         <Text style={styles.label}>Contact details</Text>
         <Field
           label="First name"
+          maxLength={FIELD_MAX_LENGTH.name}
           value={form.contact.firstName}
           onChangeText={contact('firstName')}
           autoCapitalize="words"
@@ -41,6 +43,7 @@ export function AddressStep({
         />
         <Field
           label="Last name"
+          maxLength={FIELD_MAX_LENGTH.name}
           value={form.contact.lastName}
           onChangeText={contact('lastName')}
           autoCapitalize="words"
@@ -48,6 +51,7 @@ export function AddressStep({
         />
         <Field
           label="Email"
+          maxLength={FIELD_MAX_LENGTH.email}
           value={form.contact.email}
           onChangeText={contact('email')}
           keyboardType="email-address"
@@ -56,6 +60,7 @@ export function AddressStep({
         />
         <Field
           label="Mobile number"
+          maxLength={FIELD_MAX_LENGTH.phone}
           value={form.contact.phone}
           onChangeText={contact('phone')}
           keyboardType="phone-pad"
@@ -103,7 +108,7 @@ export function AddressStep({
         value={form.deliveryInstructions}
         onChangeText={(deliveryInstructions) => onChange({ ...form, deliveryInstructions })}
         multiline
-        maxLength={1000}
+        maxLength={FIELD_MAX_LENGTH.longText}
         autoCapitalize="sentences"
       />
       <Button title="Find delivery options" disabled={busy} onPress={onFindDelivery} />

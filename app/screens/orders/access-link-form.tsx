@@ -1,4 +1,5 @@
 import { Text } from 'react-native';
+import { FIELD_MAX_LENGTH } from '../../ui/field-limits';
 import type { ActionState } from '../../ui/async';
 import { Button, Card, ErrorNotice, Field, Muted } from '../../ui/kit';
 import { styles } from '../../ui/theme';
@@ -24,11 +25,13 @@ export function AccessLinkForm({ entry, onChange, action, onSend }: Props) {
       <Muted>Request a secure link using the email and reference from your order.</Muted>
       <Field
         label="Order number"
+        maxLength={FIELD_MAX_LENGTH.orderNumber}
         value={entry.orderNumber}
         onChangeText={(orderNumber) => onChange({ orderNumber })}
       />
       <Field
         label="Order email"
+        maxLength={FIELD_MAX_LENGTH.email}
         value={entry.email}
         keyboardType="email-address"
         autoComplete="email"

@@ -1,4 +1,5 @@
 import { Text, View } from 'react-native';
+import { FIELD_MAX_LENGTH } from '../../ui/field-limits';
 import { Button, Field, Muted } from '../../ui/kit';
 import { styles } from '../../ui/theme';
 import type { CareOverview } from '@tessarine/contract';
@@ -59,6 +60,7 @@ export function CareForm(props: Props) {
         <>
           <Field
             label="Reason for your request"
+            maxLength={FIELD_MAX_LENGTH.longText}
             multiline
             editable={!retained}
             value={reason}

@@ -1,4 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
+import { FIELD_MAX_LENGTH } from '../../ui/field-limits';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { uuid } from '../../core/api';
@@ -10,8 +11,6 @@ import { styles } from '../../ui/theme';
 import { enquiryOf, newSupportForm, type SupportForm } from './support-form';
 import { SupportReceipt } from './support-receipt';
 import { SUPPORT_TOPICS, sendEnquiry } from './support-requests';
-
-const MESSAGE_LIMIT = 1000;
 
 export function SupportScreen() {
   const { order } = useLocalSearchParams<{ order?: string | string[] }>();
@@ -49,12 +48,14 @@ export function SupportScreen() {
         <>
           <Field
             label="Your name"
+            maxLength={FIELD_MAX_LENGTH.name}
             value={form.name}
             onChangeText={(name) => edit({ name })}
             autoComplete="name"
           />
           <Field
             label="Email"
+            maxLength={FIELD_MAX_LENGTH.email}
             value={form.email}
             onChangeText={(email) => edit({ email })}
             keyboardType="email-address"
@@ -73,6 +74,7 @@ export function SupportScreen() {
           </Chips>
           <Field
             label="Order number (optional)"
+            maxLength={FIELD_MAX_LENGTH.orderNumber}
             value={form.orderNumber}
             onChangeText={(number) => edit({ orderNumber: number })}
           />
@@ -81,7 +83,7 @@ export function SupportScreen() {
             value={form.message}
             onChangeText={(message) => edit({ message })}
             multiline
-            maxLength={MESSAGE_LIMIT}
+            maxLength={FIELD_MAX_LENGTH.longText}
           />
           <ErrorNotice message={action.error} />
           <Button title="Send enquiry" onPress={send} disabled={action.busy} />

@@ -21,7 +21,8 @@ test.describe('the catalogue', () => {
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await expect(page).toHaveURL(/\/shop\?browse=1&q=usb$/);
     await expect(page.getByText('Results for “usb”')).toBeVisible();
-    await expect(page.getByLabel('Search products')).toHaveValue('usb');
+    // The home page stays in the page under the listing, with a search field of its own.
+    await expect(page.getByLabel('Search products').filter({ visible: true })).toHaveValue('usb');
 
     await page.getByRole('button', { name: 'Filter products' }).click();
     const filtered = page.waitForRequest(

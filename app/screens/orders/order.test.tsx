@@ -10,7 +10,7 @@ import { anOrder, session } from './order-fixtures';
 
 const customerOrder = 'GET /api/customer/orders/o-1';
 const guestOrder = (marketId: string) => `GET /api/markets/${marketId}/orders/guest`;
-const noRoute = { support: () => null, '(tabs)/shop': () => null };
+const noRoute = { support: () => null, '(tabs)/shop/index': () => null };
 
 let net: FakeFetch;
 beforeEach(() => {

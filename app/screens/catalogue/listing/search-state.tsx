@@ -19,8 +19,8 @@ export function useSearchState(marketId: string): SearchState {
 const SearchContext = createContext<SearchState | undefined>(undefined);
 
 /**
- * Keeps the search field's text and suggestions for a whole screen, so that they outlive the
- * parts of the screen that are swapped when a search opens the listing.
+ * Keeps the search field's text and suggestions for every screen inside it, so that they carry
+ * over from the page where a search is typed to the listing it opens.
  */
 export function SearchScope({ marketId, children }: { marketId: string; children: ReactNode }) {
   const state = useSearchState(marketId);

@@ -38,7 +38,7 @@ export function useSuggestions(marketId: string, text: string) {
     return drop;
   }, [marketId, text]);
 
-  // The search box outlives the swap from the home page to the listing, so a search must drop
+  // The search state outlives the page a search leaves for its listing, so a search must drop
   // what is still pending for the text, as a closed box would.
   const clear = useCallback(() => {
     dropPending.current();

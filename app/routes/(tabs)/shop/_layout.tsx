@@ -1,0 +1,1 @@
+export { ShopStack as default } from '../../../screens/catalogue/shop-stack';

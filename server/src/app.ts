@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import path from 'node:path';
 import type { Config } from './config.ts';
 import type { Db } from './db/connect.ts';
+import { compression } from './http/compression.ts';
 import { cors } from './http/cors.ts';
 import { errorHandler } from './http/error-handler.ts';
 import { openApi } from './http/openapi.ts';
@@ -80,6 +81,7 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   bodyDeadline(app, requestTimeout);
   cors(app, config.corsOrigins);
   refuseNulText(app);
+  compression(app);
 
   mailDelivery(app);
   await openApi(app);

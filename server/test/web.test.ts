@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { before, it } from 'node:test';
+import zlib from 'node:zlib';
 import { describeApp, TEST_INDEX_HTML } from './helper.ts';
 
 const DEV_ORIGIN = 'http://localhost:8081';
+const BUNDLE = `console.log(${JSON.stringify('a bundle '.repeat(400))});`;
 
 describeApp(
   'web app, media and CORS',
@@ -16,6 +18,81 @@ describeApp(
       const bundles = path.join(t.config.webDir, '_expo', 'static', 'js', 'web');
       await fs.mkdir(bundles, { recursive: true });
       await fs.writeFile(path.join(bundles, 'entry-a3feafeca8af450f.js'), '');
+      const bundle = path.join(bundles, 'entry-b41c0e99d7a1f2c3.js');
+      await fs.writeFile(bundle, BUNDLE);
+      await fs.writeFile(`${bundle}.br`, zlib.brotliCompressSync(BUNDLE));
+      await fs.writeFile(`${bundle}.gz`, zlib.gzipSync(BUNDLE));
+    });
+
+    it('answers a precompressed file in the form the client accepts, with its own ETag', async () => {
+      const url = '/_expo/static/js/web/entry-b41c0e99d7a1f2c3.js';
+      const cases = [
+        { accept: 'gzip, deflate, br', encoding: 'br' },
+        { accept: 'gzip', encoding: 'gzip' },
+        { accept: 'br;q=0, gzip;q=0.5', encoding: 'gzip' },
+        { accept: '', encoding: undefined },
+        { accept: 'identity', encoding: undefined },
+      ];
+      const etags = new Set<string>();
+      for (const { accept, encoding } of cases) {
+        const res = await t.app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': accept },
+        });
+        assert.equal(res.statusCode, 200, accept);
+        assert.equal(res.headers['content-encoding'], encoding, accept);
+        assert.equal(res.headers.vary, 'Accept-Encoding', accept);
+        assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+        const body = res.rawPayload;
+        const plain =
+          encoding === 'br'
+            ? zlib.brotliDecompressSync(body)
+            : encoding === 'gzip'
+              ? zlib.gunzipSync(body)
+              : body;
+        assert.equal(plain.toString(), BUNDLE, accept);
+        etags.add(`${encoding}:${res.headers.etag}`);
+        const again = await t.app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': accept, 'if-none-match': String(res.headers.etag) },
+        });
+        assert.equal(again.statusCode, 304, accept);
+      }
+      assert.equal(new Set([...etags].map((tag) => tag.split(':')[1])).size, 3);
+    });
+
+    it('compresses API answers of a kilobyte or more, and only those', async () => {
+      const large = await t.app.inject({
+        method: 'GET',
+        url: '/api/markets/pk/products?pageSize=20',
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      assert.equal(large.statusCode, 200);
+      assert.equal(large.headers['content-encoding'], 'br');
+      assert.match(String(large.headers.vary), /Accept-Encoding/);
+      assert.ok(
+        JSON.parse(zlib.brotliDecompressSync(large.rawPayload).toString()).items.length > 0,
+      );
+      const gzipped = await t.app.inject({
+        method: 'GET',
+        url: '/api/markets/pk/products?pageSize=20',
+        headers: { 'accept-encoding': 'gzip' },
+      });
+      assert.equal(gzipped.headers['content-encoding'], 'gzip');
+      assert.deepEqual(
+        JSON.parse(zlib.gunzipSync(gzipped.rawPayload).toString()),
+        JSON.parse(zlib.brotliDecompressSync(large.rawPayload).toString()),
+      );
+      const small = await t.app.inject({
+        method: 'GET',
+        url: '/api/markets/pk/products/none',
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      assert.equal(small.statusCode, 404);
+      assert.equal(small.headers['content-encoding'], undefined);
+      assert.equal(small.json().code, 'product_not_found');
     });
 
     it('serves the web app at / under a strict Content-Security-Policy', async () => {

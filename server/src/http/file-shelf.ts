@@ -1,12 +1,17 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Encoding } from './encodings.ts';
 
 export interface ShelvedFile {
   body: Buffer;
   etag: string;
   type: string;
+  /** Compressed forms found beside the file ("entry.js.br", "entry.js.gz"), by encoding. */
+  encoded: Partial<Record<Encoding, { body: Buffer; etag: string }>>;
 }
+
+const SUFFIXES: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -39,28 +44,54 @@ function insideFolder(wanted: string): string | undefined {
   return relative === '' || relative === '.' || relative.startsWith('..') ? undefined : relative;
 }
 
+const etagOf = (body: Buffer) => `"${createHash('sha1').update(body).digest('base64url')}"`;
+
 function shelved(body: Buffer, name: string): ShelvedFile {
   return {
     body,
-    etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
+    etag: etagOf(body),
     type: TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream',
+    encoded: {},
   };
+}
+
+function readIfThere(file: string): Promise<Buffer | undefined> {
+  return fs.promises.readFile(file).catch((error: NodeJS.ErrnoException) => {
+    if (MISSING.has(error.code ?? '')) return undefined;
+    throw error;
+  });
+}
+
+function encodingOfSibling(name: string): Encoding | undefined {
+  return (Object.keys(SUFFIXES) as Encoding[]).find((encoding) =>
+    name.endsWith(SUFFIXES[encoding]),
+  );
 }
 
 /**
  * The files of a folder, kept in memory once read: answering them needs no disk and so none of
  * libuv's threads, which password hashing and the database driver also wait for. The folder's
- * files are read at start; one that appears later is read the first time it is asked for.
+ * files are read at start; one that appears later is read the first time it is asked for. A
+ * compressed form beside a file (made when the web app is built) is kept with it, not on its own.
  */
 export class FileShelf {
   private readonly files = new Map<string, ShelvedFile>();
 
   constructor(private readonly root: string) {
     fs.mkdirSync(root, { recursive: true });
+    const siblings: [relative: string, encoding: Encoding, body: Buffer][] = [];
     for (const entry of fs.readdirSync(root, { recursive: true, withFileTypes: true })) {
       if (!entry.isFile()) continue;
       const file = path.join(entry.parentPath, entry.name);
-      this.files.set(path.relative(root, file), shelved(fs.readFileSync(file), file));
+      const relative = path.relative(root, file);
+      const encoding = encodingOfSibling(relative);
+      if (encoding) siblings.push([relative, encoding, fs.readFileSync(file)]);
+      else this.files.set(relative, shelved(fs.readFileSync(file), file));
+    }
+    for (const [relative, encoding, body] of siblings) {
+      const original = this.files.get(relative.slice(0, -SUFFIXES[encoding].length));
+      if (original) original.encoded[encoding] = { body, etag: etagOf(body) };
+      else this.files.set(relative, shelved(body, relative));
     }
   }
 
@@ -70,14 +101,13 @@ export class FileShelf {
     if (relative === undefined) return undefined;
     const known = this.files.get(relative);
     if (known) return known;
-    const body = await fs.promises
-      .readFile(path.join(this.root, relative))
-      .catch((error: NodeJS.ErrnoException) => {
-        if (MISSING.has(error.code ?? '')) return undefined;
-        throw error;
-      });
+    const body = await readIfThere(path.join(this.root, relative));
     if (!body) return undefined;
     const file = shelved(body, relative);
+    for (const encoding of Object.keys(SUFFIXES) as Encoding[]) {
+      const compressed = await readIfThere(path.join(this.root, relative + SUFFIXES[encoding]));
+      if (compressed) file.encoded[encoding] = { body: compressed, etag: etagOf(compressed) };
+    }
     this.files.set(relative, file);
     return file;
   }

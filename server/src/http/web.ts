@@ -2,6 +2,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notFoundBody } from './error-handler.ts';
+import { acceptedEncoding, type Encoding } from './encodings.ts';
 import { FileShelf, type ShelvedFile } from './file-shelf.ts';
 
 const FOREVER = `public, max-age=${365 * 24 * 60 * 60}, immutable`;
@@ -19,15 +20,28 @@ function isPageRequest(method: string, url: string): boolean {
   return !path.posix.basename(pathname).includes('.');
 }
 
+/** Whether If-None-Match names the ETag; the comparison is weak, as for every GET. */
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+/** The file in the best form the client accepts: brotli, gzip, or as it is. */
 function send(
   request: FastifyRequest,
   reply: FastifyReply,
   file: ShelvedFile,
   cacheControl: string,
 ): FastifyReply {
-  reply.header('cache-control', cacheControl).header('etag', file.etag).type(file.type);
-  if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
-  return reply.send(file.body);
+  const offered = (['br', 'gzip'] as Encoding[]).filter((encoding) => file.encoded[encoding]);
+  const encoding = acceptedEncoding(request.headers['accept-encoding'], offered);
+  const form = (encoding === undefined ? undefined : file.encoded[encoding]) ?? file;
+  reply.header('cache-control', cacheControl).header('etag', form.etag).type(file.type);
+  if (offered.length > 0) reply.header('vary', 'Accept-Encoding');
+  if (encoding !== undefined) reply.header('content-encoding', encoding);
+  if (matches(request.headers['if-none-match'], form.etag)) return reply.code(304).send();
+  return reply.send(form.body);
 }
 
 /**

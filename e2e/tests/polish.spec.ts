@@ -27,3 +27,35 @@ test.describe('history in the shop tab', () => {
     ).toBeVisible();
   });
 });
+
+test.describe('the shell', () => {
+  test.use({ storedMarket: 'PK' });
+
+  test('the back control of a screen above the tabs names the tab it returns to', async ({
+    page,
+  }) => {
+    await page.goto('/shop');
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await page.getByRole('button', { name: 'Sign in to see account orders' }).click();
+    await expect(page).toHaveURL(/\/auth$/);
+
+    const back = page.getByRole('link', { name: 'Orders, back' });
+    await expect(back).toBeVisible();
+    await back.click();
+    await expect(page).toHaveURL(/\/orders$/);
+    await expect(page.getByRole('tab', { name: 'Orders', selected: true })).toBeVisible();
+  });
+
+  test('an unknown address shows the shop’s own page, without a sitemap, and leads to the shop', async ({
+    page,
+  }) => {
+    for (const path of ['/no-such-page', '/_sitemap']) {
+      await page.goto(path);
+      await expect(page.getByText('This page is not in the shop')).toBeVisible();
+      await expect(page.getByText(/sitemap|unmatched/i)).toHaveCount(0);
+    }
+    await page.getByRole('button', { name: 'Go to the shop' }).click();
+    await expect(page).toHaveURL(/\/shop$/);
+    await expect(page.getByRole('tab', { name: 'Shop', selected: true })).toBeVisible();
+  });
+});

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { useShop } from '../../state/shop';
 import { colors } from '../../ui/theme';
 import { Button, ErrorNotice, Loading, Page } from '../../ui/kit';
+import { focusedTabTitle } from './tab-title';
 
 const titles: Record<string, string> = {
   auth: 'Your account',
@@ -15,6 +16,8 @@ const titles: Record<string, string> = {
   profile: 'Profile & security',
   support: 'Help & support',
   policies: 'Store policies',
+  '+not-found': 'Page not found',
+  _sitemap: 'Page not found',
 };
 
 /** What stands in place of the screens until a market is set; nothing once it is. */
@@ -54,7 +57,10 @@ export function Navigation() {
       }}
     >
       <Stack.Screen name="index" options={{ headerShown: false }} />
-      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen
+        name="(tabs)"
+        options={({ route }) => ({ headerShown: false, title: focusedTabTitle(route) })}
+      />
       {Object.entries(titles).map(([name, title]) => (
         <Stack.Screen key={name} name={name} options={{ title }} />
       ))}

@@ -6,7 +6,7 @@ import { BrandHeader } from './brand-header';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const tabs: { name: string; title: string; icon: IconName }[] = [
+export const tabs: { name: string; title: string; icon: IconName }[] = [
   { name: 'shop', title: 'Shop', icon: 'storefront-outline' },
   { name: 'categories', title: 'Categories', icon: 'grid-outline' },
   { name: 'cart', title: 'Bag', icon: 'bag-handle-outline' },

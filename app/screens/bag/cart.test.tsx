@@ -96,7 +96,7 @@ describe('CartScreen', () => {
     expect(loads()).toBe(before + 2);
   });
 
-  it('sends the promo code trimmed and shows a refusal word for word, keeping the bag', async () => {
+  it('capitalises the promo code as it is typed, sends it trimmed and shows a refusal word for word', async () => {
     await openBag(
       cartOf({
         lines: [cartLine()],
@@ -120,7 +120,8 @@ describe('CartScreen', () => {
       detail: 'WINTER is not a valid promo code.',
       code: 'coupon_invalid',
     });
-    fireEvent.changeText(field, ' WINTER ');
+    fireEvent.changeText(field, ' winter ');
+    expect(field.props.value).toBe(' WINTER ');
     fireEvent.press(apply);
 
     expect(await screen.findByText('WINTER is not a valid promo code.')).toBeTruthy();

@@ -27,7 +27,8 @@ export function PromoCodeCard({
       <Field
         label="Promo code"
         value={code}
-        onChangeText={onCodeChange}
+        // The keyboard's capitalisation is only a hint, which a desktop browser ignores.
+        onChangeText={(text) => onCodeChange(text.toUpperCase())}
         autoCapitalize="characters"
         returnKeyType="done"
       />

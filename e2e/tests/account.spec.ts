@@ -174,7 +174,13 @@ test('a shopper who forgot the password sets a new one through the mailed link',
   await signInThroughTheApp(page, account.email, 'recovered-1');
   await expectHub(page, account);
 
-  page.once('dialog', (dialog) => dialog.accept());
   await page.getByRole('button', { name: 'Sign out' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Sign out?' });
+  await expect(dialog.getByText('Your account is kept private on this device.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Stay signed in' }).click();
+  await expect(dialog).toBeHidden();
+  await expectHub(page, account);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await dialog.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByText('Your Tessarine')).toBeVisible();
 });

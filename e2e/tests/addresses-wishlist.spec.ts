@@ -125,8 +125,12 @@ test.describe('a signed-in customer', () => {
     await page.getByRole('button', { name: 'Save address' }).click();
     await expect(page.getByText('Home · ZA')).toBeVisible();
 
-    page.once('dialog', (dialog) => dialog.accept());
     await page.getByRole('button', { name: 'Delete' }).first().click();
+    const dialog = page.getByRole('alertdialog', { name: 'Delete address?' });
+    await expect(dialog.getByText('This removes the saved address.')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect(dialog).toBeHidden();
     await expect(page.getByText('Office · PK')).toBeHidden();
     await expect(page.getByText('Home · ZA')).toBeVisible();
   });

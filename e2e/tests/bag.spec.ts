@@ -94,8 +94,13 @@ test.describe('the bag', () => {
     const zaPrice = await unitPrice(apiURL, marketByCode(markets, 'ZA'));
     await expect(page.getByText(`${money(2 * zaPrice, 'ZAR')} · ok`)).toBeVisible();
 
-    page.once('dialog', (dialog) => dialog.accept());
     await page.getByRole('button', { name: 'Confirm country & review bag' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Change country?' });
+    await expect(
+      dialog.getByText('Your items will be revalidated for the selected country.'),
+    ).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
 
     await expect(page).toHaveURL(/\/cart$/);
     await expect(page.getByText('South Africa · ZAR')).toBeVisible();
@@ -125,8 +130,11 @@ test.describe('the bag', () => {
     });
     expect(change.ok).toBe(true);
 
-    page.once('dialog', (dialog) => dialog.accept());
     await page.getByRole('button', { name: 'Confirm country & review bag' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Change country?' })
+      .getByRole('button', { name: 'Confirm' })
+      .click();
 
     await expect(page.getByRole('alert')).toHaveText(
       'Your bag changed while you were reviewing the switch. Please review it again before confirming.',

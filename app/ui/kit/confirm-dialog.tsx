@@ -1,0 +1,67 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ConfirmButton, ConfirmRequest } from '../../platform/types';
+import { colors, styles } from '../theme';
+
+type Props = {
+  request: ConfirmRequest;
+  /** The pressed button's text. */
+  onChoose: (text: string) => void;
+};
+
+const looks = {
+  cancel: { fill: styles.secondary, text: { color: colors.brand } },
+  default: { fill: undefined, text: undefined },
+  destructive: { fill: { backgroundColor: colors.red }, text: undefined },
+};
+
+function DialogButton({ button, onPress }: { button: ConfirmButton; onPress: () => void }) {
+  const look = looks[button.style ?? 'default'];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.button, local.button, look.fill]}
+    >
+      <Text style={[styles.buttonText, look.text]}>{button.text}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * A confirmation drawn by the app over the whole screen, for where the system has no dialog with
+ * titled and styled buttons.
+ */
+export function ConfirmDialog({ request, onChoose }: Props) {
+  return (
+    <View style={local.backdrop}>
+      <View style={[styles.card, local.dialog]} role="alertdialog" aria-label={request.title}>
+        <Text style={local.title} accessibilityRole="header">
+          {request.title}
+        </Text>
+        {request.message ? <Text style={styles.text}>{request.message}</Text> : null}
+        <View style={local.buttons}>
+          {request.buttons.map((button) => (
+            <DialogButton key={button.text} button={button} onPress={() => onChoose(button.text)} />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(17, 25, 38, 0.45)',
+  },
+  dialog: { maxWidth: 420, width: '100%', alignSelf: 'center', gap: 12 },
+  title: { color: colors.ink, fontSize: 18, fontWeight: '700' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10 },
+  button: { flexGrow: 1 },
+});

@@ -38,3 +38,9 @@ export type RandomUuid = () => string;
 
 /** The origin of the page the app runs in, when it runs in a page. */
 export type PageOrigin = () => string | undefined;
+
+/**
+ * While `open` is true, the device's back action calls `close` instead of leaving the screen.
+ * A hook: call it on every render of the screen that shows the overlay.
+ */
+export type BackToClose = (open: boolean, close: () => void) => void;

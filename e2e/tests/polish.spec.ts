@@ -59,3 +59,33 @@ test.describe('the shell', () => {
     await expect(page.getByRole('tab', { name: 'Shop', selected: true })).toBeVisible();
   });
 });
+
+test.describe('the product page', () => {
+  test.use({ storedMarket: 'PK' });
+
+  test('Back closes the enlarged picture and stays on the product, then leaves it', async ({
+    page,
+  }) => {
+    await page.goto('/shop');
+    await page.getByRole('button', { name: 'Explore all products' }).click();
+    await page
+      .getByRole('button', { name: 'Pylonic Braided USB-C Cable (2 m)', exact: true })
+      .click();
+    await expect(page).toHaveURL(/\/product\?id=/);
+    const product = page.url();
+
+    await page.getByRole('button', { name: 'Enlarge product image' }).first().click();
+    const close = page.getByRole('button', { name: 'Close image' });
+    await expect(close).toBeVisible();
+    await page.goBack();
+    await expect(close).toBeHidden();
+    expect(page.url()).toBe(product);
+    await expect(page.getByRole('button', { name: 'Add to bag' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Enlarge product image' }).first().click();
+    await close.click();
+    await expect(close).toBeHidden();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/shop\?browse=1$/);
+  });
+});

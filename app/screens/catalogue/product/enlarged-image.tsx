@@ -1,4 +1,5 @@
 import { Image, Modal, ScrollView, View, useWindowDimensions } from 'react-native';
+import { useBackToClose } from '../../../platform/back-to-close';
 import { Button } from '../../../ui/kit';
 import { colors } from '../../../ui/theme';
 
@@ -8,6 +9,7 @@ type Props = { address: string | undefined; onClose: () => void };
 export function EnlargedImage({ address, onClose }: Props) {
   const { width } = useWindowDimensions();
   const side = width * 1.7;
+  useBackToClose(address !== undefined, onClose);
 
   return (
     <Modal visible={address !== undefined} onRequestClose={onClose} animationType="fade">

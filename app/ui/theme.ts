@@ -1,10 +1,12 @@
 import { StyleSheet } from 'react-native';
 
+// brand and gold are the lightest shades of their hue that keep 4.5:1 on every ground they are
+// drawn on: brand on the secondary button fill and the pale blue cards, gold on soft and pale blue.
 export const colors = {
   ink: '#111926',
   muted: '#4b5563',
-  brand: '#0766f4',
-  gold: '#9a6f12',
+  brand: '#0764f0',
+  gold: '#8f6711',
   soft: '#fafafb',
   line: '#e5e6ea',
   red: '#b42318',

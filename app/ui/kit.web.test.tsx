@@ -46,7 +46,7 @@ it('a disabled button is marked disabled and an enabled one is not', () => {
   expect(remove.hasAttribute('aria-disabled')).toBe(false);
 });
 
-it('checkboxes carry their checked state and chips their selected state', () => {
+it('checkboxes carry their checked state and chips their pressed state', () => {
   show(
     <>
       <Check label="Use as billing address" value onChange={() => {}} />
@@ -59,10 +59,9 @@ it('checkboxes carry their checked state and chips their selected state', () => 
     'true',
     'false',
   ]);
-  expect(byRole('button').map((chip) => chip.getAttribute('aria-selected'))).toEqual([
-    'true',
-    'false',
-  ]);
+  const chips = byRole('button');
+  expect(chips.map((chip) => chip.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
+  expect(chips.some((chip) => chip.hasAttribute('aria-selected'))).toBe(false);
 });
 
 it('an error notice is an alert holding only its message', () => {

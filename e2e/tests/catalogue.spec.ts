@@ -36,7 +36,7 @@ test.describe('the catalogue', () => {
     await page.getByRole('button', { name: 'Price ↓' }).click();
     await sorted;
     await expect(page.getByRole('button', { name: 'Price ↓' })).toHaveAttribute(
-      'aria-selected',
+      'aria-pressed',
       'true',
     );
     await expect(page.getByText(/^\d+ products · PKR · Page 1$/)).toBeVisible();
@@ -58,7 +58,7 @@ test.describe('the catalogue', () => {
     await expect(shown(money(1899, 'PKR'))).toBeVisible();
     await expect(
       page.getByRole('button', { name: `Coral Red · ${money(1899, 'PKR')}` }),
-    ).toHaveAttribute('aria-selected', 'true');
+    ).toHaveAttribute('aria-pressed', 'true');
 
     await add.click();
     await expect(page.getByText('Added to your bag.')).toBeVisible();

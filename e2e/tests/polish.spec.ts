@@ -46,6 +46,28 @@ test.describe('the shell', () => {
     await expect(page.getByRole('tab', { name: 'Orders', selected: true })).toBeVisible();
   });
 
+  test('the logo and "Continue shopping" open the shop tab as a step that Back returns from', async ({
+    page,
+  }) => {
+    await page.goto('/cart');
+    await page.getByRole('button', { name: 'Continue shopping' }).click();
+    await expect(page).toHaveURL(/\/shop$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/cart$/);
+
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByRole('button', { name: 'Store policies' }).click();
+    await expect(page).toHaveURL(/\/policies$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/account$/);
+    await page.getByRole('button', { name: 'Store home' }).click();
+    await expect(page).toHaveURL(/\/shop$/);
+    await expect(page.getByRole('tab', { name: 'Shop', selected: true })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/account$/);
+    await expect(page.getByRole('tab', { name: 'Account', selected: true })).toBeVisible();
+  });
+
   test('an unknown address shows the shop’s own page, without a sitemap, and leads to the shop', async ({
     page,
   }) => {

@@ -1,8 +1,7 @@
-import { Stack, useNavigation } from 'expo-router';
-import type { NavigationProp, ParamListBase } from 'expo-router/react-navigation';
-import { useEffect } from 'react';
+import { Stack } from 'expo-router';
 import { useMarket } from '../../state/use-market';
 import { colors } from '../../ui/theme';
+import { useAnnouncedNavigator } from '../../ui/use-announced-navigator';
 import { SearchScope } from './listing/search-state';
 
 /**
@@ -12,14 +11,7 @@ import { SearchScope } from './listing/search-state';
  */
 export function ShopStack() {
   const market = useMarket();
-  const tab = useNavigation<NavigationProp<ParamListBase>>();
-
-  // A navigator that first renders together with its screen keeps its state to itself until the
-  // next change, and the web history, which has not seen this stack yet, would then take its first
-  // push for a replacement. An empty change of the tab's parameters makes the stack known at once.
-  useEffect(() => {
-    tab.setParams({});
-  }, [tab]);
+  useAnnouncedNavigator();
 
   return (
     <SearchScope marketId={market.id}>

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Tabs } from 'expo-router';
 import { colors } from '../../ui/theme';
+import { useAnnouncedNavigator } from '../../ui/use-announced-navigator';
 import { BrandHeader } from './brand-header';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -15,8 +16,12 @@ export const tabs: { name: string; title: string; icon: IconName }[] = [
 ];
 
 export function TabLayout() {
+  useAnnouncedNavigator();
   return (
+    // Every move between tabs is a step that Back retraces, so the logo and "Continue shopping"
+    // open the shop tab as a step of their own instead of going back to an earlier one.
     <Tabs
+      backBehavior="fullHistory"
       screenOptions={{
         header: () => <BrandHeader />,
         tabBarActiveTintColor: colors.brand,

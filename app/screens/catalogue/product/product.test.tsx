@@ -104,6 +104,17 @@ describe('ProductScreen', () => {
     expect(app.net.routes().filter((r) => r.startsWith(`GET ${base}/reviews`))).toHaveLength(1);
   });
 
+  it('shows the quantity prices of the selected variant under its price', async () => {
+    const tiers = [
+      { minQuantity: 3, unitPrice: 95000 },
+      { minQuantity: 10, unitPrice: 90000 },
+    ];
+    await openProduct(installFakeFetch(), [variant('v1', 'Midnight', 100000, { tiers })]);
+
+    expect(screen.getByText(`3 or more: ${pkr(95000)} each`)).toBeTruthy();
+    expect(screen.getByText(`10 or more: ${pkr(90000)} each`)).toBeTruthy();
+  });
+
   it('adds the only variant to the bag, then the badge count and a failing second add', async () => {
     const net = installFakeFetch();
     const app = await openProduct(net, [variant('v1', 'Midnight', 100000)]);

@@ -23,7 +23,7 @@ export function ProductGallery({ media, onEnlarge }: Props) {
           <Pressable
             key={`${index}-${picture.url}`}
             accessibilityRole="button"
-            accessibilityLabel="Enlarge product image"
+            accessibilityLabel={`Enlarge product image ${index + 1} of ${media.length}`}
             onPress={() => {
               if (address) onEnlarge(address);
             }}

@@ -78,7 +78,7 @@ describe('StoresScreen', () => {
     const lines = [cartLine({ quantity: 2 })];
     net.reply(bag(PK), 200, cartOf({ lines, revision: 3 }));
     const app = await renderWithShop('/cart', { cart: cartOf({ lines, revision: 3 }), net });
-    fireEvent.press(await screen.findByRole('button', { name: 'Change country store' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Change country store, PK · PKR' }));
     await screen.findByText('Choose your country store');
     net.reply(bag(PK), 200, cartOf({ lines, revision: 3 }));
     net.reply(bag(ZA), 200, cartOf({ revision: 7 }, 'ZAR'));

@@ -3,8 +3,12 @@ import { router } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import logo from '../../assets/logo.png';
-import { useShop } from '../../state/shop';
+import { useShop, type Market } from '../../state/shop';
 import { colors, styles } from '../../ui/theme';
+
+function storeWords(market: Market): string {
+  return `${market.code} · ${market.currencyCode}`;
+}
 
 export function BrandHeader() {
   const { market, cartCount } = useShop();
@@ -31,11 +35,12 @@ export function BrandHeader() {
         {market ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Change country store"
+            // The name holds the words the chip shows, so that a shopper who speaks them reaches it.
+            accessibilityLabel={`Change country store, ${storeWords(market)}`}
             onPress={() => router.push('/stores')}
             style={styles.chip}
           >
-            <Text style={local.chipText}>{`${market.code} · ${market.currencyCode}⌄`}</Text>
+            <Text style={local.chipText}>{`${storeWords(market)}⌄`}</Text>
           </Pressable>
         ) : null}
         <Pressable

@@ -49,9 +49,9 @@ describe('start-up gate', () => {
 
     expect(await screen.findByLabelText('Shopping bag, 0 items')).toBeTruthy();
     expect(app.getPathname()).toBe('/shop');
-    expect(screen.getByRole('button', { name: 'Change country store' })).toHaveTextContent(
-      'PK · PKR⌄',
-    );
+    expect(
+      screen.getByRole('button', { name: 'Change country store, PK · PKR' }),
+    ).toHaveTextContent('PK · PKR⌄');
     expect(screen.getByRole('tab', { name: 'Shop', selected: true })).toBeTruthy();
   });
 

@@ -8,3 +8,4 @@ export { Loading } from './kit/loading';
 export { Page } from './kit/page';
 export { SignInPrompt } from './kit/sign-in-prompt';
 export { Card, Muted, Title } from './kit/text';
+export { Picture } from './kit/picture';

@@ -1,4 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { money } from '../../ui/format';
 import { ProductTile } from './product-tile';
 import { summary } from './test-data';
@@ -28,5 +30,20 @@ describe('ProductTile', () => {
       case_.struck ? [money(1000, 'PKR'), money(1200, 'PKR')] : [money(1000, 'PKR')],
     );
     expect(screen.getByText('Out of stock')).toBeTruthy();
+  });
+
+  it('shows the grid icon in place of a picture that fails to load, and tries a new address', () => {
+    const tile = (url: string) => (
+      <ProductTile product={summary('p1', 'Nova', { image: { url } })} />
+    );
+    const { rerender } = render(tile('/media/nova.png'));
+    fireEvent(screen.UNSAFE_getByType(Image), 'error');
+    expect(screen.UNSAFE_getByType(Ionicons).props.name).toBe('grid-outline');
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+
+    rerender(tile('/media/nova-2.png'));
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+      uri: 'https://shop.test/media/nova-2.png',
+    });
   });
 });

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { mediaUrl } from '../../core/api';
 import { money } from '../../ui/format';
-import { Muted } from '../../ui/kit';
+import { Muted, Picture } from '../../ui/kit';
 import { colors, styles } from '../../ui/theme';
 import { oneDecimal } from './rating';
 import type { ProductSummary } from './types';
@@ -20,14 +20,12 @@ export function ProductTile({ product }: { product: ProductSummary }) {
       style={styles.productCard}
     >
       <View style={local.picture}>
-        {picture ? (
-          <Image
-            source={{ uri: picture }}
-            accessibilityLabel={product.name}
-            resizeMode="contain"
-            style={local.image}
-          />
-        ) : null}
+        <Picture
+          address={picture}
+          accessibilityLabel={product.name}
+          resizeMode="contain"
+          style={local.image}
+        />
       </View>
       <View style={local.body}>
         <Text style={[styles.label, local.name]} numberOfLines={2}>

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { mediaUrl } from '../../../core/api';
-import { Title } from '../../../ui/kit';
+import { Picture, Title } from '../../../ui/kit';
 import { colors, styles } from '../../../ui/theme';
 import type { Banner } from './home-data';
 import type { Follow } from './follow-prop';
@@ -30,13 +30,11 @@ export function BannerCards({ banners, follow }: { banners: Banner[]; follow: Fo
             style={[styles.card, { padding: 0, overflow: 'hidden', gap: 0 }]}
           >
             <View style={{ aspectRatio: 2, backgroundColor: colors.line }}>
-              {picture ? (
-                <Image
-                  source={{ uri: picture }}
-                  resizeMode="cover"
-                  style={{ width: '100%', height: '100%' }}
-                />
-              ) : null}
+              <Picture
+                address={picture}
+                resizeMode="cover"
+                style={{ width: '100%', height: '100%' }}
+              />
             </View>
             <View style={{ padding: 14, gap: 6 }}>
               <Title>{banner.heading}</Title>

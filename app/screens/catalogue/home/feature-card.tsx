@@ -1,4 +1,5 @@
-import { Image, View } from 'react-native';
+import { View } from 'react-native';
+import { Picture } from '../../../ui/kit';
 import { mediaUrl } from '../../../core/api';
 import { colors, styles } from '../../../ui/theme';
 import type { HomeData, HomeSection } from './home-data';
@@ -28,13 +29,11 @@ export function FeatureCard({ section, data, marketId, follow }: Props) {
       <SectionHeader section={section} />
       {hero ? (
         <View style={{ aspectRatio: 2, backgroundColor: colors.white, borderRadius: 12 }}>
-          {picture ? (
-            <Image
-              source={{ uri: picture }}
-              resizeMode="contain"
-              style={{ width: '100%', height: '100%', borderRadius: 12 }}
-            />
-          ) : null}
+          <Picture
+            address={picture}
+            resizeMode="contain"
+            style={{ width: '100%', height: '100%', borderRadius: 12 }}
+          />
         </View>
       ) : null}
       <SectionButton section={section} follow={follow} />

@@ -5,39 +5,73 @@ import { acceptedEncoding, type Encoding } from './encodings.ts';
 
 /** Smaller answers gain less than the compressed form's own overhead costs. */
 const SMALLEST = 1024;
+/**
+ * Up to this size an answer is compressed on the event loop, in well under a millisecond: handing it
+ * to a pool thread would cost more than the work. Larger ones go to the pool.
+ */
+const INLINE_LARGEST = 64 * 1024;
+/** The compressed forms of this many recent text answers are kept, for answers sent again unchanged. */
+const KEPT = 200;
 const COMPRESSIBLE = /^(application\/(json|problem\+json|javascript)|text\/)/;
 
+// Answers are compressed as they leave, so the settings favour speed: brotli 5 with a small window
+// and gzip 6 come close to their best sizes on JSON at a fraction of the cost.
+const options: { br: zlib.BrotliOptions; gzip: zlib.ZlibOptions } = {
+  br: {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+      [zlib.constants.BROTLI_PARAM_LGWIN]: 18,
+    },
+  },
+  gzip: { level: 6 },
+};
+const inline: Record<Encoding, (body: Buffer) => Buffer> = {
+  br: (body) => zlib.brotliCompressSync(body, options.br),
+  gzip: (body) => zlib.gzipSync(body, options.gzip),
+};
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
-
-// Answers are compressed as they leave, so the levels favour speed: brotli 4 and gzip 6 come
-// close to their best sizes on JSON at a fraction of the cost.
-const compress: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
-  br: (body) =>
-    brotli(body, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-  gzip: (body) => gzip(body, { level: 6 }),
+const pooled: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) => brotli(body, options.br),
+  gzip: (body) => gzip(body, options.gzip),
 };
+
+async function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return body.length <= INLINE_LARGEST ? inline[encoding](body) : pooled[encoding](body);
+}
+
+/** Compressed forms of recent answers by their text, least recently used first. */
+class KeptForms {
+  private readonly forms = new Map<string, Partial<Record<Encoding, Buffer>>>();
+
+  async compress(text: string, encoding: Encoding): Promise<Buffer> {
+    const forms = this.forms.get(text) ?? {};
+    this.forms.delete(text);
+    this.forms.set(text, forms);
+    if (this.forms.size > KEPT) this.forms.delete(this.forms.keys().next().value as string);
+    forms[encoding] ??= await compress(Buffer.from(text), encoding);
+    return forms[encoding];
+  }
+}
 
 /**
  * Compresses text answers of SMALLEST bytes or more for clients that accept brotli or gzip. Answers
  * that already carry an encoding (the precompressed web build) pass unchanged.
  */
 export function compression(app: FastifyInstance): void {
+  const kept = new KeptForms();
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (reply.hasHeader('content-encoding')) return payload;
     if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
     reply.header('vary', varyWith(reply.getHeader('vary')));
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (body.length < SMALLEST) return payload;
+    if (Buffer.byteLength(payload) < SMALLEST) return payload;
     const encoding = acceptedEncoding(request.headers['accept-encoding'], ['br', 'gzip']);
     if (encoding === undefined) return payload;
-    const compressed = await compress[encoding](body);
+    const compressed =
+      typeof payload === 'string'
+        ? await kept.compress(payload, encoding)
+        : await compress(payload, encoding);
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     // The compressed bytes differ, so a strong validator of the plain ones would be wrong for them.

@@ -138,6 +138,33 @@ describeApp('catalogue', (t) => {
     );
   });
 
+  it('answers the catalogue as it is now after a change, whoever made it', async () => {
+    const inStock = () => list(t, 'inStockOnly=true&sort=price-asc');
+    const before = (await inStock()).body;
+    const cheapest = before.items[0];
+    const variants = t.db.selectFrom('variants').select('id').where('product_id', '=', cheapest.id);
+    const offers = () =>
+      t.db
+        .updateTable('variant_offers')
+        .where('market_id', '=', 'pk')
+        .where('variant_id', 'in', variants);
+
+    await offers().set({ stock: 0 }).execute();
+    const soldOut = (await inStock()).body;
+    assert.equal(soldOut.total, before.total - 1);
+    assert.ok(!soldOut.items.some((item) => item.id === cheapest.id));
+
+    await offers().set({ stock: 5 }).execute();
+    await t.db
+      .updateTable('products')
+      .set({ name: 'Renamed kettle' })
+      .where('id', '=', cheapest.id)
+      .execute();
+    const back = (await inStock()).body;
+    assert.equal(back.total, before.total);
+    assert.equal(back.items.find((item) => item.id === cheapest.id)?.name, 'Renamed kettle');
+  });
+
   it('refuses query values it cannot read with a message', async () => {
     const cases: [query: string, status: number, field?: string][] = [
       ['minimumPrice=abc', 400, 'minimumPrice'],

@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type PostgresPool,
+  type SqliteDialectConfig,
+} from 'kysely';
 import { Migrator, type MigrationProvider } from 'kysely/migration';
 import pg from 'pg';
 import { DatabaseUnavailable } from './availability.ts';
@@ -43,7 +49,32 @@ function sqlite(dataDir: string): SqliteDialect {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database });
+  return new SqliteDialect({ database: preparingOnce(database) });
+}
+
+/** Statements kept prepared; the least recently used are let go beyond this. */
+const PREPARED_STATEMENTS = 500;
+
+/**
+ * The driver prepares every query it is given, which costs more than running a small one; a query
+ * text seen before reuses its statement. Statements run to the end at once (no query streams), so one
+ * is never in use twice.
+ */
+function preparingOnce(database: SqliteDatabase.Database): SqliteDialectConfig['database'] {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => database.close(),
+    prepare(text: string) {
+      const known = statements.get(text);
+      statements.delete(text);
+      const statement = known ?? database.prepare(text);
+      statements.set(text, statement);
+      if (statements.size > PREPARED_STATEMENTS) {
+        statements.delete(statements.keys().next().value as string);
+      }
+      return statement;
+    },
+  };
 }
 
 function reportLost(error: Error): void {

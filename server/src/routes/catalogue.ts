@@ -11,17 +11,19 @@ import {
   ReviewQuery,
 } from '@tessarine/contract';
 import { failures } from '../http/failure-replies.ts';
+import { sendSerialisedOnce } from '../http/serialised-once.ts';
 import { marketCategories } from '../domain/catalogue/categories.ts';
 import {
   parseDetailsQuantity,
   parseListingQuery,
   parseReviewsPage,
 } from '../domain/catalogue/listing-query.ts';
-import { listProducts } from '../domain/catalogue/listings.ts';
+import { listingCaches, listProducts } from '../domain/catalogue/listings.ts';
 import { requireMarket } from '../domain/market.ts';
 import { productDetails, reviewPage } from '../domain/catalogue/products.ts';
 
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const caches = listingCaches();
   app.get(
     '/api/markets/:marketId/products',
     {
@@ -31,10 +33,10 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: ProductResults, ...failures },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const query = parseListingQuery(request.query);
-      const market = await requireMarket(app.db, request.params.marketId);
-      return listProducts(app.db, market, query);
+      const answer = await listProducts(app.db, request.params.marketId, query, caches);
+      return sendSerialisedOnce(reply, answer);
     },
   );
 

@@ -16,6 +16,7 @@ import * as rateLimits from './070-rate-limits.ts';
 import * as outboxDelivery from './071-outbox-delivery.ts';
 import * as pendingRegistrations from './075-pending-registrations.ts';
 import * as refreshSuccessors from './076-refresh-successors.ts';
+import * as listingSpeed from './080-listing-speed.ts';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '071_outbox_delivery': outboxDelivery,
   '075_pending_registrations': pendingRegistrations,
   '076_refresh_successors': refreshSuccessors,
+  '080_listing_speed': listingSpeed,
 };

@@ -113,6 +113,15 @@ export interface ListingAttributeValueTable {
   attribute_value_id: string;
 }
 
+/**
+ * One row whose number rises with every change to what a listing shows (triggers on the listed
+ * tables raise it), so that answers kept from the catalogue can be checked against it.
+ */
+export interface CatalogueRevisionTable {
+  id: number;
+  revision: number;
+}
+
 export interface ReviewTable {
   id: string;
   product_id: string;
@@ -178,6 +187,7 @@ export interface CatalogueSchema {
   price_tiers: PriceTierTable;
   product_listings: ProductListingTable;
   listing_attribute_values: ListingAttributeValueTable;
+  catalogue_revision: CatalogueRevisionTable;
   reviews: ReviewTable;
   home_layouts: HomeLayoutTable;
   home_images: HomeImageTable;

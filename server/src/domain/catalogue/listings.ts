@@ -2,7 +2,8 @@ import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool
 import type { Database } from '../../db/schema.ts';
 import { categoryWithDescendants } from './categories.ts';
 import type { ListingQuery, SortCode } from './listing-query.ts';
-import type { MarketInfo } from '../market.ts';
+import { CatalogueCache, catalogueRevision } from './catalogue-cache.ts';
+import { requireMarket, type MarketInfo } from '../market.ts';
 import { fromMinor } from '../money.ts';
 import { discountFraction, isOnSale } from './pricing.ts';
 import { containsPattern } from './search-text.ts';
@@ -75,48 +76,58 @@ function withEveryValue(db: Kysely<Database>, eb: Scope, marketId: string, value
     .having((inner) => inner.fn.countAll(), '=', valueIds.length);
 }
 
+/** The listing rows of the market with their products, read in the order of the table named first. */
+function listed(db: Kysely<Database>, marketId: string, first: 'listings' | 'products') {
+  // SQLite keeps the tables of a cross join in the order written, so a page sorted by a product
+  // column is read from that column's index, stopping after the page, instead of sorting every
+  // listed product; PostgreSQL plans the same query as an inner join.
+  const joined =
+    first === 'products'
+      ? db
+          .selectFrom('products as p')
+          .crossJoin('product_listings as l')
+          .whereRef('l.product_id', '=', 'p.id')
+      : db.selectFrom('product_listings as l').innerJoin('products as p', 'p.id', 'l.product_id');
+  return joined.where('l.market_id', '=', marketId);
+}
+
 /** The market's listed products that pass the query's filters; brand and attribute only when asked. */
 async function matching(
   db: Kysely<Database>,
   marketId: string,
   query: ListingQuery,
   withFacetFilters: boolean,
+  first: 'listings' | 'products' = 'listings',
 ) {
   const categoryIds =
     query.categoryId === null ? null : await categoryWithDescendants(db, query.categoryId);
-  return db
-    .selectFrom('product_listings as l')
-    .innerJoin('products as p', 'p.id', 'l.product_id')
-    .where('l.market_id', '=', marketId)
-    .where((eb) => {
-      const conditions: Expression<SqlBool>[] = [];
-      for (const word of query.words) {
-        conditions.push(
-          sql<SqlBool>`${eb.ref('p.search_text')} like ${containsPattern(word)} escape '\\'`,
-        );
-      }
-      if (categoryIds !== null) conditions.push(eb('p.category_id', 'in', categoryIds));
-      if (query.inStockOnly) conditions.push(inStock(eb, marketId));
-      if (query.onSale) conditions.push(eb('l.on_sale', '=', flag(true)));
-      if (query.minimumPrice !== null) {
-        conditions.push(eb('l.from_unit_price', '>=', query.minimumPrice));
-      }
-      if (query.maximumPrice !== null) {
-        conditions.push(eb('l.from_unit_price', '<=', query.maximumPrice));
-      }
-      if (query.minimumRating !== null) {
-        conditions.push(eb('p.rating_average', '>=', query.minimumRating));
-      }
-      if (withFacetFilters && query.brandId !== null) {
-        conditions.push(eb('p.brand_id', '=', query.brandId));
-      }
-      if (withFacetFilters && query.attributeValueIds.length > 0) {
-        conditions.push(
-          eb('p.id', 'in', withEveryValue(db, eb, marketId, query.attributeValueIds)),
-        );
-      }
-      return eb.and(conditions);
-    });
+  return listed(db, marketId, first).where((eb) => {
+    const conditions: Expression<SqlBool>[] = [];
+    for (const word of query.words) {
+      conditions.push(
+        sql<SqlBool>`${eb.ref('p.search_text')} like ${containsPattern(word)} escape '\\'`,
+      );
+    }
+    if (categoryIds !== null) conditions.push(eb('p.category_id', 'in', categoryIds));
+    if (query.inStockOnly) conditions.push(inStock(eb, marketId));
+    if (query.onSale) conditions.push(eb('l.on_sale', '=', flag(true)));
+    if (query.minimumPrice !== null) {
+      conditions.push(eb('l.from_unit_price', '>=', query.minimumPrice));
+    }
+    if (query.maximumPrice !== null) {
+      conditions.push(eb('l.from_unit_price', '<=', query.maximumPrice));
+    }
+    if (query.minimumRating !== null) {
+      conditions.push(eb('p.rating_average', '>=', query.minimumRating));
+    }
+    if (withFacetFilters && query.brandId !== null) {
+      conditions.push(eb('p.brand_id', '=', query.brandId));
+    }
+    if (withFacetFilters && query.attributeValueIds.length > 0) {
+      conditions.push(eb('p.id', 'in', withEveryValue(db, eb, marketId, query.attributeValueIds)));
+    }
+    return eb.and(conditions);
+  });
 }
 
 const ORDER: Record<SortCode, [column: string, direction: 'asc' | 'desc'][]> = {
@@ -138,38 +149,91 @@ const ORDER: Record<SortCode, [column: string, direction: 'asc' | 'desc'][]> = {
   ],
 };
 
-/** One page of the market's listing, its total and the facets of the search without brand and attribute. */
+/** What a search finds whatever the page and sort: the number of products and the facets. */
+interface SearchSummary {
+  total: number;
+  facets: Facets;
+}
+
+export interface ListingCaches {
+  /** By market and filters. */
+  searches: CatalogueCache<SearchSummary>;
+  /** Whole answers by market and query, page and sort included. */
+  pages: CatalogueCache<ProductResults>;
+}
+
+export function listingCaches(): ListingCaches {
+  return { searches: new CatalogueCache(500), pages: new CatalogueCache(1000) };
+}
+
+function searchKey(marketId: string, query: ListingQuery): string {
+  const { page: _page, pageSize: _pageSize, sort: _sort, ...filters } = query;
+  return JSON.stringify([
+    marketId,
+    { ...filters, attributeValueIds: [...filters.attributeValueIds].sort() },
+  ]);
+}
+
+/**
+ * One page of the market's listing, its total and the facets of the search without brand and
+ * attribute. Totals and facets are worked out once per search and answers once per query, both kept
+ * until the catalogue changes.
+ */
 export async function listProducts(
+  db: Kysely<Database>,
+  marketId: string,
+  query: ListingQuery,
+  caches: ListingCaches,
+): Promise<ProductResults> {
+  const revision = await catalogueRevision(db);
+  const search = searchKey(marketId, query);
+  const pageKey = JSON.stringify([search, query.page, query.pageSize, query.sort]);
+  return caches.pages.get(pageKey, revision, async () => {
+    const market = await requireMarket(db, marketId);
+    const [items, summary] = await Promise.all([
+      pageItems(db, market, query),
+      caches.searches.get(search, revision, () => searchSummary(db, market.id, query)),
+    ]);
+    return { items, ...summary };
+  });
+}
+
+async function pageItems(
   db: Kysely<Database>,
   market: MarketInfo,
   query: ListingQuery,
-): Promise<ProductResults> {
-  const filtered = await matching(db, market.id, query, true);
+): Promise<ProductSummary[]> {
+  const order = ORDER[query.sort];
+  const first = order[0][0].startsWith('p.') ? 'products' : 'listings';
+  const filtered = await matching(db, market.id, query, true, first);
   // Only the page's ids are sorted out here; their summaries are read for those few rows alone.
   let page = filtered.select('p.id');
-  for (const [column, direction] of ORDER[query.sort]) {
-    page = page.orderBy(sql.ref(column), direction);
-  }
+  for (const [column, direction] of order) page = page.orderBy(sql.ref(column), direction);
   const rows = await page
     .orderBy('p.name')
     .orderBy('p.id')
     .limit(query.pageSize)
     .offset((query.page - 1) * query.pageSize)
     .execute();
-  const counted = await filtered
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirstOrThrow();
-
   const summaries = await productSummaries(
     db,
     market,
     rows.map((row) => row.id),
   );
-  return {
-    items: rows.flatMap((row) => summaries.get(row.id) ?? []),
-    total: Number(counted.count),
-    facets: await facets(db, market.id, query),
-  };
+  return rows.flatMap((row) => summaries.get(row.id) ?? []);
+}
+
+async function searchSummary(
+  db: Kysely<Database>,
+  marketId: string,
+  query: ListingQuery,
+): Promise<SearchSummary> {
+  const counted = await (
+    await matching(db, marketId, query, true)
+  )
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return { total: Number(counted.count), facets: await facets(db, marketId, query) };
 }
 
 /** The brands and attribute values found among the matching products, in the shop's order. */

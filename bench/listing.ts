@@ -1,133 +1,158 @@
 /*
- * Product listing throughput against a Fastify hello-world route in the same run (16 requests in
- * flight), and listing latency with 10,000 products against 100 (one request at a time). Each shop runs
- * on its own SQLite file and is called over HTTP on the loopback interface.
+ * The product listing against a hello route of the same app (its hooks included), shops of 100 and
+ * 10,000 products on SQLite, each server in a process of its own and the load from autocannon in
+ * another. Each figure is the median of REPETITIONS runs of SECONDS, with the lowest and highest in
+ * brackets. Besides the repeated first page, the first answer of pages nobody asked for yet is timed
+ * one request at a time, so an answer kept from an earlier request cannot flatter the figures.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { createInterface } from 'node:readline';
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { buildApp } from '../server/src/app.ts';
-import { loadConfig } from '../server/src/config.ts';
-import { migrate, openDatabase } from '../server/src/db/connect.ts';
-import { seedIfEmpty } from '../server/src/seed/index.ts';
-import { demoSeedData } from '../server/src/seed/demo/index.ts';
+import { benchDir } from './blank-app.ts';
+import { load, median, spread, type Load } from './load.ts';
 
-const SECONDS = 4;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const REPETITIONS = Number(process.env.BENCH_REPETITIONS ?? 3);
 const CONCURRENCY = 16;
-const LISTING =
-  '/api/markets/pk/products?page=1&pageSize=20&sort=recommended&search=&inStockOnly=false&onSale=false';
+const LISTING = '/api/markets/pk/products?page=1&pageSize=20&sort=recommended';
+const FRESH_PAGES = 40;
 
-interface Figures {
-  perSecond: number;
-  p50: number;
-  p95: number;
+interface Shop {
+  origin: string;
+  child: ChildProcess;
 }
 
-/** A catalogue of `count` products made from the demo range, with picture addresses so nothing is drawn. */
-function seedFile(dir: string, count: number): string {
-  const demo = demoSeedData(new Date());
-  const products = Array.from({ length: count }, (_, i) => {
-    const product = structuredClone(demo.products[i % demo.products.length]);
-    product.id = `${product.id}-${i}`;
-    product.slug = `${product.slug}-${i}`;
-    product.name = `${product.name} ${i}`;
-    product.images = [`/media/products/bench-${i}.png`];
-    for (const variant of product.variants) {
-      variant.id = `${variant.id}-${i}`;
-      variant.sku = `${variant.sku}-${i}`;
-    }
-    return product;
+async function startShop(products: number): Promise<Shop> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, 'listing-server.ts')], {
+    cwd: benchDir,
+    env: { ...process.env, BENCH_PRODUCTS: String(products) },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const file = join(dir, 'seed.json');
-  writeFileSync(file, JSON.stringify({ ...demo, products, storefronts: {} }));
-  return file;
+  const lines = createInterface({ input: child.stdout! });
+  const [port] = (await once(lines, 'line')) as [string];
+  lines.close();
+  const origin = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) await (await fetch(origin + LISTING)).arrayBuffer();
+  return { origin, child };
 }
 
-async function shop(count: number): Promise<{ app: FastifyInstance; close: () => Promise<void> }> {
-  const dir = mkdtempSync(join(tmpdir(), 'tessarine-bench-'));
-  const config = {
-    ...loadConfig({}),
-    dataDir: join(dir, 'data'),
-    webDir: dir,
-    databaseUrl: undefined,
-    logLevel: 'silent',
-    seedFile: seedFile(dir, count),
-  };
-  const db = openDatabase(config);
-  await migrate(db);
-  await seedIfEmpty(db, { config, now: new Date() });
-  const app = await buildApp({ config, db });
-  return {
-    app,
-    close: async () => {
-      await app.close();
-      await db.destroy();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+async function stopShop(shop: Shop): Promise<void> {
+  const exited = once(shop.child, 'exit');
+  shop.child.kill('SIGTERM');
+  await exited;
 }
 
-async function listen(app: FastifyInstance, path: string): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}${path}`;
-  for (let i = 0; i < 50; i++) await (await fetch(url)).arrayBuffer();
-  return url;
+/** Milliseconds to the first answer of pages not asked for before, one at a time. */
+async function freshPages(origin: string, sort: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let page = 2; page < 2 + FRESH_PAGES; page++) {
+    const start = performance.now();
+    const res = await fetch(
+      `${origin}/api/markets/pk/products?page=${page}&pageSize=20&sort=${sort}&inStockOnly=true`,
+    );
+    await res.arrayBuffer();
+    if (!res.ok) throw new Error(`page ${page} answered ${res.status}`);
+    times.push(performance.now() - start);
+  }
+  return times;
 }
 
-/** Keeps `inFlight` requests going for SECONDS and reports the rate and latencies. */
-async function measure(url: string, inFlight: number): Promise<Figures> {
-  const latencies: number[] = [];
-  const end = performance.now() + SECONDS * 1000;
-  const worker = async () => {
-    while (performance.now() < end) {
-      const start = performance.now();
-      const res = await fetch(url);
-      await res.arrayBuffer();
-      if (!res.ok) throw new Error(`${url} answered ${res.status}`);
-      latencies.push(performance.now() - start);
-    }
-  };
-  const started = performance.now();
-  await Promise.all(Array.from({ length: inFlight }, worker));
-  const elapsed = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return { perSecond: latencies.length / elapsed, p50: at(0.5), p95: at(0.95) };
+const figures = new Map<string, Load[]>();
+const record = (name: string, figure: Load) =>
+  figures.set(name, [...(figures.get(name) ?? []), figure]);
+
+const small = await startShop(100);
+const large = await startShop(10_000);
+const fresh = { small: [] as number[], large: [] as number[] };
+const sorts = ['price-asc', 'newest', 'rating'];
+try {
+  for (let run = 0; run < REPETITIONS; run++) {
+    record(
+      'hello, 100-product shop',
+      await load(small.origin + '/bench/hello', CONCURRENCY, SECONDS),
+    );
+    record('listing, 100 products', await load(small.origin + LISTING, CONCURRENCY, SECONDS));
+    record('listing, 100 products, one at a time', await load(small.origin + LISTING, 1, SECONDS));
+    record(
+      'hello, 10,000-product shop',
+      await load(large.origin + '/bench/hello', CONCURRENCY, SECONDS),
+    );
+    record('listing, 10,000 products', await load(large.origin + LISTING, CONCURRENCY, SECONDS));
+    record(
+      'listing, 10,000 products, one at a time',
+      await load(large.origin + LISTING, 1, SECONDS),
+    );
+    fresh.small.push(median(await freshPages(small.origin, sorts[run % sorts.length])));
+    fresh.large.push(median(await freshPages(large.origin, sorts[run % sorts.length])));
+  }
+} finally {
+  await stopShop(small);
+  await stopShop(large);
 }
 
-function row(name: string, figures: Figures): string {
-  return `${name.padEnd(40)}${figures.perSecond.toFixed(0).padStart(8)}${figures.p50.toFixed(2).padStart(9)}${figures.p95.toFixed(2).padStart(9)}`;
-}
-
-const hello = Fastify();
-hello.get('/hello', async () => ({ hello: 'world' }));
-const helloUrl = await listen(hello, '/hello');
-const helloBusy = await measure(helloUrl, CONCURRENCY);
-await hello.close();
-
-const small = await shop(100);
-const smallUrl = await listen(small.app, LISTING);
-const listingBusy = await measure(smallUrl, CONCURRENCY);
-const smallAlone = await measure(smallUrl, 1);
-await small.close();
-
-const large = await shop(10_000);
-const largeAlone = await measure(await listen(large.app, LISTING), 1);
-await large.close();
+/** Mean latency from the rate: each connection has one request in flight at a time. */
+const meanMs = (figure: Load, connections: number) => (1000 * connections) / figure.perSecond;
+const of = (name: string, pick: (figure: Load) => number) => (figures.get(name) ?? []).map(pick);
+const ratios = (top: string, bottom: string, pick: (figure: Load) => number) =>
+  of(top, pick).map((value, i) => value / of(bottom, pick)[i]);
 
 console.log(
-  `\n${'target'.padEnd(40)}${'req/s'.padStart(8)}${'p50 ms'.padStart(9)}${'p95 ms'.padStart(9)}`,
+  `\n${REPETITIONS} runs of ${SECONDS} s each; median (lowest–highest); ${CONCURRENCY} connections unless one at a time`,
 );
-console.log(row(`hello-world route, ${CONCURRENCY} in flight`, helloBusy));
-console.log(row(`listing, 100 products, ${CONCURRENCY} in flight`, listingBusy));
-console.log(row('listing, 100 products, one at a time', smallAlone));
-console.log(row('listing, 10,000 products, one at a time', largeAlone));
+const columns = (...cells: string[]) =>
+  console.log(cells.map((cell, i) => (i === 0 ? cell.padEnd(42) : cell.padStart(20))).join(''));
+columns('target', 'req/s', 'mean ms', 'p50 ms', 'p99 ms');
+for (const name of figures.keys()) {
+  const connections = name.endsWith('one at a time') ? 1 : CONCURRENCY;
+  columns(
+    name,
+    spread(
+      of(name, (f) => f.perSecond),
+      0,
+    ),
+    spread(
+      of(name, (f) => meanMs(f, connections)),
+      3,
+    ),
+    spread(
+      of(name, (f) => f.p50),
+      0,
+    ),
+    spread(
+      of(name, (f) => f.p99),
+      0,
+    ),
+  );
+}
 console.log(
-  `\nlisting / hello-world throughput: ${(listingBusy.perSecond / helloBusy.perSecond).toFixed(3)}`,
+  `\nfirst answer of a page not asked for before (${FRESH_PAGES} pages one at a time, in stock only), p50 ms: 100 products ${spread(fresh.small, 2)}, 10,000 products ${spread(fresh.large, 2)}`,
 );
 console.log(
-  `listing p50 latency, 10,000 / 100 products: ${(largeAlone.p50 / smallAlone.p50).toFixed(1)}×`,
+  `listing / hello throughput (target 0.5 or more): 100 products ${spread(
+    ratios('listing, 100 products', 'hello, 100-product shop', (f) => f.perSecond),
+    3,
+  )}, 10,000 products ${spread(
+    ratios('listing, 10,000 products', 'hello, 10,000-product shop', (f) => f.perSecond),
+    3,
+  )}`,
+);
+console.log(
+  `listing mean latency one at a time, 10,000 / 100 products (target 1.5× or less): ${spread(
+    ratios(
+      'listing, 100 products, one at a time',
+      'listing, 10,000 products, one at a time',
+      (f) => f.perSecond,
+    ),
+    2,
+  )}×; first answers of new pages ${spread(
+    fresh.large.map((value, i) => value / fresh.small[i]),
+    2,
+  )}×`,
+);
+console.log(
+  `listing at 10,000 products, ${CONCURRENCY} connections, p99 (target under 50 ms): ${spread(
+    of('listing, 10,000 products', (f) => f.p99),
+    1,
+  )} ms`,
 );

@@ -1,10 +1,8 @@
+import { isEmail } from '../../ui/email';
+
 export const INVALID_EMAIL = 'Enter a valid email address.';
 export const INVALID_PASSWORDS = 'Use 5–128 characters and matching passwords.';
 export const MISSING_NAME = 'Enter your first and last name.';
-
-export function isEmail(text: string): boolean {
-  return /^\S+@\S+\.\S+$/.test(text);
-}
 
 /** Lengths count UTF-16 code units, as `length` does. */
 export function passwordLengthOk(password: string): boolean {

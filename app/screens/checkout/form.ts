@@ -1,4 +1,5 @@
 import type { Customer } from '../../core/session';
+import { isEmail } from '../../ui/email';
 import type { Market } from '../../state/shop';
 import { newAddress, validateAddress } from '../../ui/address';
 import type { Address, AddressFormat } from '../../ui/address';
@@ -14,8 +15,6 @@ export interface CheckoutForm {
 }
 
 export const CONTACT_INCOMPLETE = 'Complete your name, email and mobile number.';
-
-const EMAIL = /^\S+@\S+\.\S+$/;
 
 export function newForm(market: Market, customer: Customer | undefined): CheckoutForm {
   const firstName = customer?.firstName ?? '';
@@ -37,7 +36,7 @@ export function newForm(market: Market, customer: Customer | undefined): Checkou
 /** The address step's checks, in order; the first that fails throws its message. */
 export function checkAddressStep(form: CheckoutForm, format: AddressFormat): void {
   const { firstName, lastName, email, phone } = form.contact;
-  if (!firstName.trim() || !lastName.trim() || !phone.trim() || !EMAIL.test(email.trim())) {
+  if (!firstName.trim() || !lastName.trim() || !phone.trim() || !isEmail(email.trim())) {
     throw new Error(CONTACT_INCOMPLETE);
   }
   validateAddress(form.shippingAddress, format);

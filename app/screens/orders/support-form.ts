@@ -1,4 +1,5 @@
 import type { Customer } from '../../core/session';
+import { isEmail } from '../../ui/email';
 import type { SupportEnquiryBody } from '@tessarine/contract';
 import type { SupportTopic } from './support-requests';
 
@@ -15,7 +16,6 @@ export const ENQUIRY_INCOMPLETE =
   'Enter your name, a valid email and a message of at least 10 characters.';
 
 // No white space anywhere; something, "@", something, ".", something.
-const EMAIL = /^\S+@\S+\.\S+$/;
 
 export function newSupportForm(customer: Customer | undefined, orderNumber: string): SupportForm {
   return {
@@ -29,7 +29,7 @@ export function newSupportForm(customer: Customer | undefined, orderNumber: stri
 
 /** The enquiry to send, or the check's message thrown. Texts go out as typed, untrimmed. */
 export function enquiryOf(form: SupportForm): SupportEnquiryBody {
-  if (!form.name.trim() || !EMAIL.test(form.email) || form.message.trim().length < 10) {
+  if (!form.name.trim() || !isEmail(form.email) || form.message.trim().length < 10) {
     throw new Error(ENQUIRY_INCOMPLETE);
   }
   return {

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { useShop } from '../../state/shop';
 import { colors } from '../../ui/theme';
 import { Button, ErrorNotice, Loading, Page } from '../../ui/kit';
+import { TitledScreen } from './document-title';
 import { focusedTabTitle } from './tab-title';
 
 const titles: Record<string, string> = {
@@ -49,6 +50,9 @@ export function Navigation() {
   return (
     <Stack
       layout={({ children }) => gate ?? <>{children}</>}
+      screenLayout={({ options, children }) => (
+        <TitledScreen title={options.title}>{children}</TitledScreen>
+      )}
       screenOptions={{
         headerTintColor: colors.ink,
         headerTitleStyle: { fontWeight: '700' },

@@ -44,3 +44,6 @@ export type PageOrigin = () => string | undefined;
  * A hook: call it on every render of the screen that shows the overlay.
  */
 export type BackToClose = (open: boolean, close: () => void) => void;
+
+/** Moves the keyboard focus to the tab bar's selected tab, where the keyboard moves the focus. */
+export type FocusTabBar = () => void;

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import logo from '../../assets/logo.png';
 import { useShop, type Market } from '../../state/shop';
 import { colors, styles } from '../../ui/theme';
+import { SkipToTabs } from './skip-to-tabs';
 
 function storeWords(market: Market): string {
   return `${market.code} · ${market.currencyCode}`;
@@ -15,7 +16,8 @@ export function BrandHeader() {
   const insets = useSafeAreaInsets();
 
   return (
-    <View style={[local.bar, { paddingTop: insets.top }]}>
+    <View role="banner" style={[local.bar, { paddingTop: insets.top }]}>
+      <SkipToTabs />
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Tabs } from 'expo-router';
+import { View } from 'react-native';
 import { colors } from '../../ui/theme';
 import { useAnnouncedNavigator } from '../../ui/use-announced-navigator';
 import { BrandHeader } from './brand-header';
@@ -22,6 +23,11 @@ export function TabLayout() {
     // open the shop tab as a step of their own instead of going back to an earlier one.
     <Tabs
       backBehavior="fullHistory"
+      screenLayout={({ children }) => (
+        <View role="main" style={{ flex: 1 }}>
+          {children}
+        </View>
+      )}
       screenOptions={{
         header: () => <BrandHeader />,
         tabBarActiveTintColor: colors.brand,

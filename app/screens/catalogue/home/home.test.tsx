@@ -94,7 +94,9 @@ describe('HomeScreen', () => {
     });
     const app = await renderWithShop('/shop', { net });
 
-    expect(await screen.findByText('MANUAL EYEBROW')).toBeTruthy();
+    // Sections below the first screen are drawn on the frames after it.
+    expect(await screen.findByText('odd title')).toBeTruthy();
+    expect(screen.getByText('MANUAL EYEBROW')).toBeTruthy();
     expect(screen.queryByText('featured title')).toBeNull();
     expect(screen.getByRole('button', { name: 'Manual phone' })).toBeTruthy();
     expect(screen.getByText('trending title')).toBeTruthy();
@@ -102,7 +104,6 @@ describe('HomeScreen', () => {
     expect(screen.getAllByRole('button', { name: 'Tablets' })).toHaveLength(2);
     expect(screen.queryByText('hidden title')).toBeNull();
     expect(screen.getByText('hero title')).toBeTruthy();
-    expect(screen.getByText('odd title')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Free delivery this week'));
     expect(app.getSearchParams()).toEqual({ browse: '1', q: 'free delivery' });

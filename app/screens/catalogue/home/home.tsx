@@ -21,6 +21,7 @@ import type { HomeData } from './home-data';
 import { loadHome } from './requests';
 import { HomeSection } from './home-section';
 import { navigationCategories } from './sources';
+import { useRevealed } from './use-revealed';
 import type { Follow } from './follow-prop';
 import { ProductGrid } from '../product-tile';
 import { searchProducts } from '../requests';
@@ -29,6 +30,8 @@ import { SearchBox } from '../search-box';
 function HomeBody({ data, follow }: { data: HomeData; follow: Follow }) {
   const market = useMarket();
   const layout = data.home.layout;
+  const sections = layout?.sections.filter((section) => section.visible) ?? [];
+  const revealed = useRevealed(sections.length);
 
   if (!layout) {
     return (
@@ -67,17 +70,15 @@ function HomeBody({ data, follow }: { data: HomeData; follow: Follow }) {
           <Text style={styles.label}>{layout.announcementText}</Text>
         </Pressable>
       ) : null}
-      {layout.sections
-        .filter((section) => section.visible)
-        .map((section) => (
-          <HomeSection
-            key={section.id}
-            section={section}
-            data={data}
-            marketId={market.id}
-            follow={follow}
-          />
-        ))}
+      {sections.slice(0, revealed).map((section) => (
+        <HomeSection
+          key={section.id}
+          section={section}
+          data={data}
+          marketId={market.id}
+          follow={follow}
+        />
+      ))}
     </>
   );
 }

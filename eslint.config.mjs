@@ -170,6 +170,7 @@ export default tseslint.config(
       'e2e/playwright-report/**',
       'data/**',
       'server/data/**',
+      'server/dist/**',
     ],
   },
   js.configs.recommended,

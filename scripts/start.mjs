@@ -1,5 +1,6 @@
-// The demo quick start: builds the web app when it is missing or older than its sources, then starts
-// the shop server in development mode. A real shop starts the server itself, without SHOP_DEV.
+// The demo quick start: builds the web app and the server when either is missing or older than its
+// sources, then starts the shop server in development mode. A real shop starts the server itself
+// (npm start -w server), without SHOP_DEV.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -33,9 +34,9 @@ function webBuildIsCurrent() {
 
 // npm and the shell under it do not pass signals on, so each child gets a process group of its own
 // and a signal reaches the whole group.
-function run(args, env = process.env) {
+function run(args) {
   return new Promise((resolve) => {
-    const child = spawn('npm', args, { cwd: root, env, stdio: 'inherit', detached: true });
+    const child = spawn('npm', args, { cwd: root, stdio: 'inherit', detached: true });
     const forward = (signal) => process.kill(-child.pid, signal);
     process.on('SIGINT', forward);
     process.on('SIGTERM', forward);
@@ -55,8 +56,11 @@ if (!webBuildIsCurrent()) {
     process.exit(code);
   }
 }
+// The server runs in this process, from its build: no second npm, no compiler at run time.
+await import('./build-server.mjs');
 console.log(
   'Development mode is on (SHOP_DEV=on): replies carry verification codes, the demo account ' +
     'demo@tessarine.test exists and mail stays in the local outbox. Never run a real shop this way.',
 );
-process.exit(await run(['start', '-w', 'server'], { ...process.env, SHOP_DEV: 'on' }));
+process.env.SHOP_DEV = 'on';
+await import('../server/dist/main.js');

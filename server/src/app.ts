@@ -57,7 +57,9 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
     // Behind a proxy every client arrives from its address; the client's own is in its header,
     // as the nearest `trustProxy` proxies wrote it.
     trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
-    ajv: { customOptions: { allErrors: true } },
+    // The schemas are built with TypeBox, which writes only valid JSON Schema: checking each against
+    // the meta-schema would cost a third of a second at every start and find nothing.
+    ajv: { customOptions: { allErrors: true, validateSchema: false } },
     schemaController: { compilersFactory: { buildValidator } },
     // Addresses the router cannot read are answered in the same form as every other failure.
     frameworkErrors: (error, request, reply) => errorHandler(error, request, reply),

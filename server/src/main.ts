@@ -1,7 +1,6 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { migrate, openDatabase } from './db/connect.ts';
-import { seedIfEmpty } from './seed/index.ts';
 
 function readConfig() {
   try {
@@ -16,7 +15,11 @@ function readConfig() {
 const config = readConfig();
 const db = openDatabase(config);
 await migrate(db);
-await seedIfEmpty(db, { config, now: new Date() });
+// The seed modules (the demo catalogue, the drawing of its pictures) load only for an empty database.
+if (!(await db.selectFrom('markets').select('id').limit(1).executeTakeFirst())) {
+  const { seedIfEmpty } = await import('./seed/index.ts');
+  await seedIfEmpty(db, { config, now: new Date() });
+}
 
 const app = await buildApp({ config, db });
 try {

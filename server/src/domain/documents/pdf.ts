@@ -1,4 +1,3 @@
-import PDFDocument from 'pdfkit';
 import { formatMoney } from '../cart/cart-view.ts';
 import type { DocumentFacts } from './facts.ts';
 
@@ -19,7 +18,9 @@ const day = (iso: string) => iso.slice(0, 10);
  * Writes the document as a PDF file. Its dates come from the facts alone, so the same facts give the
  * same bytes on every download.
  */
-export function renderPdf(facts: DocumentFacts, options: PdfOptions = {}): Promise<Buffer> {
+export async function renderPdf(facts: DocumentFacts, options: PdfOptions = {}): Promise<Buffer> {
+  // Loaded with the first document rather than at start: few requests need it.
+  const { default: PDFDocument } = await import('pdfkit');
   const issued = new Date(facts.issuedAt);
   const doc = new PDFDocument({
     size: 'A4',

@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
 import { skippingLocked } from '../../db/claim.ts';
@@ -158,12 +158,16 @@ export async function deliverOutbox(db: Db, delivery: Delivery, now: () => Date)
 
 /** Sends through the mail server at an smtp:// or smtps:// address (user and password in the address). */
 export function smtpDelivery(smtpUrl: string, from: string): Delivery {
-  const transport = nodemailer.createTransport(smtpUrl);
+  // The mail library loads with the first mail, not at start.
+  let transport: Promise<Transporter> | undefined;
   return {
     async send(mail) {
+      transport ??= import('nodemailer').then(({ default: nodemailer }) =>
+        nodemailer.createTransport(smtpUrl),
+      );
       // An address object is taken as one recipient; a text would be parsed as a list.
       const to = { name: '', address: mail.to };
-      await transport.sendMail({ from, to, subject: mail.subject, text: mail.body });
+      await (await transport).sendMail({ from, to, subject: mail.subject, text: mail.body });
     },
   };
 }

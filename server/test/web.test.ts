@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { before, it } from 'node:test';
 import zlib from 'node:zlib';
+import sharp from 'sharp';
 import { describeApp, TEST_INDEX_HTML } from './helper.ts';
 
 const DEV_ORIGIN = 'http://localhost:8081';
@@ -15,6 +16,8 @@ describeApp(
       const media = path.join(t.config.dataDir, 'media');
       await fs.writeFile(path.join(media, 'phone-3fa9c2d1.png'), 'png');
       await fs.writeFile(path.join(media, 'banner.png'), 'png');
+      const square = { width: 480, height: 480, channels: 3 as const, background: '#2a6' };
+      await sharp({ create: square }).png().toFile(path.join(media, 'square-5be1c0d2.png'));
       const bundles = path.join(t.config.webDir, '_expo', 'static', 'js', 'web');
       await fs.mkdir(bundles, { recursive: true });
       await fs.writeFile(path.join(bundles, 'entry-a3feafeca8af450f.js'), '');
@@ -153,6 +156,27 @@ describeApp(
       assert.equal(hashed.headers['cache-control'], 'public, max-age=31536000, immutable');
       const plain = await t.app.inject({ method: 'GET', url: '/media/banner.png' });
       assert.equal(plain.headers['cache-control'], 'public, max-age=86400');
+    });
+
+    it('answers a picture at the width asked for, as WebP, never wider than the original', async () => {
+      const cases = [
+        { asked: '200', width: 240 },
+        { asked: '320', width: 320 },
+        { asked: '5000', width: 480 },
+      ];
+      for (const { asked, width } of cases) {
+        const res = await t.app.inject({
+          method: 'GET',
+          url: `/media/square-5be1c0d2.png?w=${asked}`,
+        });
+        assert.equal(res.statusCode, 200, asked);
+        assert.equal(res.headers['content-type'], 'image/webp', asked);
+        assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable', asked);
+        const shape = await sharp(res.rawPayload).metadata();
+        assert.deepEqual([shape.format, shape.width, shape.height], ['webp', width, width], asked);
+      }
+      const original = await t.app.inject({ method: 'GET', url: '/media/square-5be1c0d2.png?w=x' });
+      assert.equal(original.headers['content-type'], 'image/png');
     });
 
     it('lets a configured development origin call the API', async () => {

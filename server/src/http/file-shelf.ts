@@ -46,7 +46,7 @@ function insideFolder(wanted: string): string | undefined {
 
 const etagOf = (body: Buffer) => `"${createHash('sha1').update(body).digest('base64url')}"`;
 
-function shelved(body: Buffer, name: string): ShelvedFile {
+export function shelved(body: Buffer, name: string): ShelvedFile {
   return {
     body,
     etag: etagOf(body),

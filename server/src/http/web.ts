@@ -3,7 +3,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notFoundBody } from './error-handler.ts';
 import { acceptedEncoding, type Encoding } from './encodings.ts';
-import { FileShelf, type ShelvedFile } from './file-shelf.ts';
+import { FileShelf, shelved, type ShelvedFile } from './file-shelf.ts';
+import { PictureVariants, variantWidth } from './picture-variants.ts';
 
 const FOREVER = `public, max-age=${365 * 24 * 60 * 60}, immutable`;
 
@@ -60,14 +61,22 @@ export async function webApp(
   await app.register(fastifyStatic, { root: mediaDir, serve: false });
 
   const wanted = (request: FastifyRequest) => (request.params as { '*': string })['*'];
+  const variants = new PictureVariants(shelved);
+  // "?w=320" asks for a picture at the width it is shown, as WebP.
   app.get('/media/*', async (request, reply) => {
-    const file = await media.find(wanted(request));
-    if (!file) return reply.callNotFound();
     const name = wanted(request);
+    const file = await media.find(name);
+    if (!file) return reply.callNotFound();
+    const asked = (request.query as Record<string, unknown>).w;
+    const width = variantWidth(typeof asked === 'string' ? asked : undefined);
+    const answered =
+      width !== undefined && variants.canResize(file)
+        ? await variants.variant(name, file, width)
+        : file;
     return send(
       request,
       reply,
-      file,
+      answered,
       CONTENT_ADDRESSED.test(name) ? FOREVER : 'public, max-age=86400',
     );
   });

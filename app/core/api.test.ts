@@ -231,9 +231,20 @@ it.each([
   { path: 'HTTPS://cdn.example.com/a.png', url: 'HTTPS://cdn.example.com/a.png' },
   { path: 'http://cdn.example.com/a.png', url: 'http://cdn.example.com/a.png' },
   { path: '/media/a.png', url: 'https://shop.test/media/a.png' },
-])('mediaUrl($path) is $url', ({ path, url }) => {
-  expect(mediaUrl(path)).toBe(url);
-});
+  { path: '/media/a.png', width: 472.5, url: 'https://shop.test/media/a.png?w=473' },
+  { path: '/media/a.png?v=2', width: 320, url: 'https://shop.test/media/a.png?v=2&w=320' },
+  {
+    path: '/api/markets/pk/homepage/images/hero',
+    width: 320,
+    url: 'https://shop.test/api/markets/pk/homepage/images/hero',
+  },
+  { path: 'https://cdn.example.com/a.png', width: 320, url: 'https://cdn.example.com/a.png' },
+])(
+  'mediaUrl($path, $width) is $url',
+  ({ path, width, url }: { path?: string; width?: number; url?: string }) => {
+    expect(mediaUrl(path, width)).toBe(url);
+  },
+);
 
 it('uuid gives fresh standard UUIDs', () => {
   const [a, b] = [uuid(), uuid()];

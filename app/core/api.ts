@@ -29,11 +29,20 @@ export async function api<T = unknown>(path: string, options: RequestOptions = {
   return send<T>(path, options, renewed);
 }
 
-/** The full address of a media path given by the server; absent for an empty path. */
-export function mediaUrl(path: string | null | undefined): string | undefined {
+/**
+ * The full address of a media path given by the server; absent for an empty path. With the width in
+ * device pixels that a picture is shown at, a picture of the shop's own media is asked for at that
+ * width (the reference server answers a smaller WebP copy; another server may ignore the parameter).
+ */
+export function mediaUrl(
+  path: string | null | undefined,
+  shownPixelWidth?: number,
+): string | undefined {
   if (!path) return undefined;
   if (/^https?:\/\//i.test(path)) return path;
-  return API + path;
+  if (shownPixelWidth === undefined || !path.startsWith('/media/')) return API + path;
+  const separator = path.includes('?') ? '&' : '?';
+  return `${API}${path}${separator}w=${Math.ceil(shownPixelWidth)}`;
 }
 
 export function uuid(): string {

@@ -24,7 +24,7 @@ describe('CategoriesScreen', () => {
     const pictures = () =>
       screen
         .UNSAFE_queryAllByType(Image)
-        .filter((image) => String(image.props.source?.uri).endsWith('/media/c1.png'));
+        .filter((image) => String(image.props.source?.uri).includes('/media/c1.png'));
     expect(pictures()).toHaveLength(1);
     fireEvent(pictures()[0], 'error');
     expect(pictures()).toHaveLength(0);

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Image, View } from 'react-native';
+import { Image, PixelRatio, View } from 'react-native';
 import { mediaUrl } from '../../core/api';
 import { colors } from '../../ui/theme';
 import type { Category } from './types';
 
 export function CategoryImage({ category, size }: { category: Category; size: number }) {
-  const address = mediaUrl(category.imageUrl);
+  const address = mediaUrl(category.imageUrl, PixelRatio.getPixelSizeForLayoutSize(size));
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const box = { width: size, height: size, borderRadius: 12 };
 

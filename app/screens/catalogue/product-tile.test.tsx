@@ -43,7 +43,7 @@ describe('ProductTile', () => {
 
     rerender(tile('/media/nova-2.png'));
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
-      uri: 'https://shop.test/media/nova-2.png',
+      uri: expect.stringMatching(/^https:\/\/shop\.test\/media\/nova-2\.png\?w=\d+$/),
     });
   });
 });

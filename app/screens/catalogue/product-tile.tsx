@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { mediaUrl } from '../../core/api';
 import { money } from '../../ui/format';
 import { Muted, Picture } from '../../ui/kit';
@@ -7,8 +7,11 @@ import { colors, styles } from '../../ui/theme';
 import { oneDecimal } from './rating';
 import type { ProductSummary } from './types';
 
+/** About the widest a tile's picture box is shown, half of a phone's width. */
+const PICTURE_WIDTH = 180;
+
 export function ProductTile({ product }: { product: ProductSummary }) {
-  const picture = mediaUrl(product.image?.url);
+  const picture = mediaUrl(product.image?.url, PixelRatio.getPixelSizeForLayoutSize(PICTURE_WIDTH));
   const reference = product.fromReferencePrice ?? 0;
   const rating = product.averageRating;
 

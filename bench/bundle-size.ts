@@ -1,45 +1,95 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { exportWeb, outDir, repoRoot, writeBlankApp } from './blank-app.ts';
+/*
+ * What the first screen loads: the shop tab with a stored store (until its first product picture
+ * shows and the network is quiet) against a blank Expo Router app, both served by the reference
+ * server from builds of the same run. Bytes by kind (JavaScript, fonts, pictures, the rest), as sent
+ * (compressed, headers included) and after decoding, and the ratio to the blank app.
+ */
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
+import { STORED_MARKET, startWebServers } from './web-servers.ts';
 
-interface Size {
-  raw: number;
-  gzip: number;
+const KINDS = ['JavaScript', 'fonts', 'pictures', 'other'] as const;
+type Kind = (typeof KINDS)[number];
+type Bytes = Record<Kind | 'total', { sent: number; decoded: number }>;
+
+function kindOf(url: string, type: string): Kind {
+  if (type === 'script' || /\.js(\?|$)/.test(url)) return 'JavaScript';
+  if (type === 'font' || /\.(ttf|otf|woff2?)(\?|$)/.test(url)) return 'fonts';
+  if (type === 'image') return 'pictures';
+  return 'other';
 }
 
-/** Raw and gzip sizes of the scripts that the exported index.html loads. */
-function initialScripts(outputDir: string): Size {
-  const html = readFileSync(join(outputDir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
-  if (sources.length === 0) throw new Error(`${outputDir}/index.html loads no script`);
-  let raw = 0;
-  let gzip = 0;
-  for (const src of sources) {
-    const body = readFileSync(join(outputDir, new URL(src, 'http://x/').pathname));
-    raw += body.length;
-    gzip += gzipSync(body, { level: 9 }).length;
+async function firstScreen(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string> | undefined,
+  ready: (page: Page) => Promise<unknown>,
+): Promise<Bytes> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+  const bytes = Object.fromEntries(
+    [...KINDS, 'total'].map((kind) => [kind, { sent: 0, decoded: 0 }]),
+  ) as Bytes;
+  const pending: Promise<void>[] = [];
+  try {
+    if (storage) {
+      await context.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, storage);
+    }
+    const page = await context.newPage();
+    page.on('requestfinished', (request) => {
+      pending.push(
+        (async () => {
+          const [sizes, response] = await Promise.all([request.sizes(), request.response()]);
+          const body = await response?.body().catch(() => undefined);
+          for (const kind of [kindOf(request.url(), request.resourceType()), 'total'] as const) {
+            bytes[kind].sent += sizes.responseBodySize + sizes.responseHeadersSize;
+            bytes[kind].decoded += body?.length ?? 0;
+          }
+        })(),
+      );
+    });
+    await page.goto(url);
+    await ready(page);
+    await page.waitForLoadState('networkidle');
+    await Promise.all(pending);
+    return bytes;
+  } finally {
+    await context.close();
   }
-  return { raw, gzip };
 }
 
-const cell = (text: string) => text.padStart(11);
-const kb = (bytes: number) => cell(`${(bytes / 1000).toFixed(1)} kB`);
-const row = (label: string, raw: string, gzip: string) =>
-  console.log(`${label.padEnd(36)}${raw}${gzip}`);
-
-const blankDir = join(outDir, 'blank');
-writeBlankApp(blankDir);
-exportWeb(join(repoRoot, 'app'), join(outDir, 'app-web'));
-exportWeb(blankDir, join(outDir, 'blank-web'));
-const app = initialScripts(join(outDir, 'app-web'));
-const blank = initialScripts(join(outDir, 'blank-web'));
-
-row('initial JavaScript of the web build', cell('raw'), cell('gzip'));
-row('tessarine', kb(app.raw), kb(app.gzip));
-row('blank Expo Router app', kb(blank.raw), kb(blank.gzip));
-row(
-  'ratio tessarine / blank',
-  cell((app.raw / blank.raw).toFixed(2)),
-  cell((app.gzip / blank.gzip).toFixed(2)),
-);
+const servers = await startWebServers();
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: CHROMIUM_ARGS,
+});
+try {
+  const blank = await firstScreen(browser, `${servers.blank.url}/`, undefined, (page) =>
+    page.getByText('Blank', { exact: true }).waitFor(),
+  );
+  const shop = await firstScreen(browser, `${servers.app.url}/shop`, STORED_MARKET, (page) =>
+    page.locator('img').first().waitFor(),
+  );
+  const kB = (value: number) => `${(value / 1000).toFixed(1)} kB`;
+  const cells = (...texts: string[]) =>
+    console.log(texts.map((text, i) => (i === 0 ? text.padEnd(14) : text.padStart(16))).join(''));
+  console.log('\nfirst screen: /shop with a stored store against the blank app');
+  cells('', 'shop sent', 'blank sent', '× blank', 'shop decoded', 'blank decoded', '× blank');
+  for (const kind of [...KINDS, 'total'] as const) {
+    const times = (a: number, b: number) => (b === 0 ? '–' : (a / b).toFixed(2));
+    cells(
+      kind,
+      kB(shop[kind].sent),
+      kB(blank[kind].sent),
+      times(shop[kind].sent, blank[kind].sent),
+      kB(shop[kind].decoded),
+      kB(blank[kind].decoded),
+      times(shop[kind].decoded, blank[kind].decoded),
+    );
+  }
+} finally {
+  await browser.close();
+  await servers.stop();
+}

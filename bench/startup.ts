@@ -1,20 +1,17 @@
 /*
  * Time from page.goto to the first meaningful screen in headless Chromium, against the first render of
- * a blank Expo Router app measured in the same run. Each run opens a fresh browser context, so nothing
- * is cached between runs.
+ * a blank Expo Router app measured in the same run, both served by the reference server from builds
+ * of the same run. The shop tab counts as ready when its first product picture has loaded. Each run
+ * opens a fresh browser context, so nothing is cached between runs; every page is measured as it is
+ * and again under Lighthouse's mobile throttling (150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up,
+ * the CPU four times slower).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
-import { startServer } from '../e2e/support/server.ts';
-import { buildWebApp } from '../e2e/support/web-build.ts';
-import { exportWeb, outDir, repoRoot, writeBlankApp } from './blank-app.ts';
-import { serveStatic } from './static-server.ts';
+import { STORED_MARKET, startWebServers } from './web-servers.ts';
 
-const RUNS = 10;
-const FAR_FUTURE = String(Date.UTC(2100, 0, 1));
+const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const THROTTLED_RUNS = Number(process.env.BENCH_THROTTLED_RUNS ?? 5);
 
 interface Target {
   label: string;
@@ -29,7 +26,17 @@ interface Figures {
   p90: number;
 }
 
-async function startUp(browser: Browser, target: Target): Promise<number> {
+const MOBILE = {
+  network: {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  },
+  cpuSlowdown: 4,
+};
+
+async function startUp(browser: Browser, target: Target, throttled: boolean): Promise<number> {
   const context = await browser.newContext();
   try {
     if (target.storage) {
@@ -38,6 +45,12 @@ async function startUp(browser: Browser, target: Target): Promise<number> {
       }, target.storage);
     }
     const page = await context.newPage();
+    if (throttled) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', MOBILE.network);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdown });
+    }
     const start = performance.now();
     await page.goto(target.url, { waitUntil: 'commit' });
     await target.ready(page);
@@ -47,10 +60,15 @@ async function startUp(browser: Browser, target: Target): Promise<number> {
   }
 }
 
-async function measure(browser: Browser, target: Target): Promise<Figures> {
-  await startUp(browser, target);
+async function measure(
+  browser: Browser,
+  target: Target,
+  throttled: boolean,
+  runs: number,
+): Promise<Figures> {
+  await startUp(browser, target, throttled);
   const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) times.push(await startUp(browser, target));
+  for (let i = 0; i < runs; i++) times.push(await startUp(browser, target, throttled));
   times.sort((a, b) => a - b);
   const mid = times.length / 2;
   return {
@@ -64,25 +82,9 @@ const ms = (value: number) => cell(`${value.toFixed(0)} ms`);
 const row = (label: string, ...cells: string[]) =>
   console.log(`${label.padEnd(40)}${cells.join('')}`);
 
-const runDir = mkdtempSync(join(tmpdir(), 'tessarine-bench-'));
-const blankProject = join(outDir, 'blank');
-const blankWeb = join(outDir, 'blank-web');
-const webDir = join(runDir, 'web');
-let stopServer: (() => Promise<void>) | undefined;
-let closeStatic: (() => Promise<void>) | undefined;
+const servers = await startWebServers();
 let browser: Browser | undefined;
 try {
-  writeBlankApp(blankProject);
-  exportWeb(blankProject, blankWeb);
-  await buildWebApp(webDir);
-  const server = await startServer(repoRoot, {
-    dataDir: join(runDir, 'data'),
-    webDir,
-    logFile: join(runDir, 'server.log'),
-  });
-  stopServer = server.stop;
-  const blank = await serveStatic(blankWeb);
-  closeStatic = blank.close;
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -92,36 +94,47 @@ try {
   const targets: Target[] = [
     {
       label: 'blank Expo Router app',
-      url: blank.url,
+      url: `${servers.blank.url}/`,
       ready: (page) => page.getByText('Blank', { exact: true }).waitFor(),
     },
     {
       label: 'tessarine, store chooser (first start)',
-      url: `${server.url}/`,
+      url: `${servers.app.url}/`,
       ready: (page) => page.getByRole('heading', { name: 'Choose your store' }).first().waitFor(),
     },
     {
       label: 'tessarine, shop tab (stored market)',
-      url: `${server.url}/`,
-      storage: { 'ts-market': 'pk', 'ts-market-expires': FAR_FUTURE },
+      url: `${servers.app.url}/`,
+      storage: STORED_MARKET,
+      // Ready once a product's picture has arrived and decoded, not when the tab bar shows.
       ready: (page) =>
-        Promise.all([
-          page.getByRole('tab', { name: 'Shop', selected: true }).waitFor(),
-          page.getByRole('button', { name: 'Shopping bag, 0 items' }).waitFor(),
-        ]),
+        page.waitForFunction(
+          () =>
+            Array.from(document.images).some(
+              (image) =>
+                image.src.includes('/media/products/') && image.complete && image.naturalWidth > 0,
+            ),
+          undefined,
+          { timeout: 120_000 },
+        ),
     },
   ];
-  const figures: Figures[] = [];
-  for (const target of targets) figures.push(await measure(browser, target));
-
-  row(`start-up, ${RUNS} runs after a warm-up`, cell('median'), cell('p90'), cell('× blank'));
-  targets.forEach((target, i) => {
-    const { median, p90 } = figures[i];
-    row(target.label, ms(median), ms(p90), cell((median / figures[0].median).toFixed(2)));
-  });
+  for (const throttled of [false, true]) {
+    const runs = throttled ? THROTTLED_RUNS : RUNS;
+    const figures: Figures[] = [];
+    for (const target of targets) figures.push(await measure(browser, target, throttled, runs));
+    row(
+      `${throttled ? 'mobile throttling' : 'start-up'}, ${runs} runs after a warm-up`,
+      cell('median'),
+      cell('p90'),
+      cell('× blank'),
+    );
+    targets.forEach((target, i) => {
+      const { median, p90 } = figures[i];
+      row(target.label, ms(median), ms(p90), cell((median / figures[0].median).toFixed(2)));
+    });
+  }
 } finally {
   await browser?.close();
-  await closeStatic?.();
-  await stopServer?.();
-  rmSync(runDir, { recursive: true, force: true });
+  await servers.stop();
 }

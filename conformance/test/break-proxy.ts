@@ -30,10 +30,12 @@ export interface BreakProxy {
   close(): Promise<void>;
 }
 
-// Hop-by-hop and length headers are the proxy's own to set.
+// Hop-by-hop and length headers are the proxy's own to set; fetch hands over answers decoded, so
+// they leave the proxy without the server's content encoding.
 const DROPPED = new Set([
   'connection',
   'content-length',
+  'content-encoding',
   'transfer-encoding',
   'keep-alive',
   'host',

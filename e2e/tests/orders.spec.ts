@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { registeredAccount, signInElsewhere, type Account } from '../support/customers.ts';
 import { expect, test as journeys, marketByCode } from '../support/fixtures.ts';
 import { karachi, placeOrder, type PlacedOrder } from '../support/orders.ts';
 import { latestMail, linkIn } from '../support/outbox.ts';
+import { signedIn } from '../support/signed-in.ts';
 import { staffApi } from '../support/staff.ts';
 
 const phone = 'ostro-a14-black-64gb';
@@ -37,12 +37,8 @@ async function customerCall<T>(apiURL: string, accessToken: string, path: string
 }
 
 /** A customer with a saved Karachi address; the browser starts out holding their sign-in. */
-const test = journeys.extend<{ account: Account; accessToken: string; refreshToken: string }>({
-  account: async ({ apiURL }, use) => {
-    await use(await registeredAccount(apiURL, 'Hina'));
-  },
-  accessToken: async ({ apiURL, account }, use) => {
-    const { accessToken } = await signInElsewhere(apiURL, account);
+const test = signedIn.extend({
+  accessToken: async ({ apiURL, accessToken }, use) => {
     const { recipient, ...place } = karachi;
     await customerCall(apiURL, accessToken, '/api/customer/addresses', {
       ...place,
@@ -51,22 +47,6 @@ const test = journeys.extend<{ account: Account; accessToken: string; refreshTok
       isDefaultShipping: true,
     });
     await use(accessToken);
-  },
-  refreshToken: async ({ apiURL, account }, use) => {
-    await use((await signInElsewhere(apiURL, account)).refreshToken);
-  },
-  storageState: async ({ storageState, apiURL, refreshToken }, use) => {
-    if (typeof storageState === 'string') throw new Error('Give the stored market as an object.');
-    const own = storageState?.origins.find((entry) => entry.origin === apiURL)?.localStorage;
-    await use({
-      cookies: [],
-      origins: [
-        {
-          origin: apiURL,
-          localStorage: [...(own ?? []), { name: 'tessarine-refresh', value: refreshToken }],
-        },
-      ],
-    });
   },
 });
 

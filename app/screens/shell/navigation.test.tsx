@@ -30,11 +30,12 @@ beforeEach(() => {
 afterEach(() => net.restore());
 
 describe('start-up gate', () => {
-  it('shows the busy page, then sends a first-time visitor to the store chooser', async () => {
+  it('shows the busy page with the logo, then sends a first-time visitor to the store chooser', async () => {
     const markets = net.hold('GET /api/markets');
     const app = renderRouter('./routes', { initialUrl: '/' });
 
     expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(screen.getByLabelText('Tessarine')).toBeTruthy();
     markets.answer(200, [PK, ZA]);
 
     await expectStackTitle('Choose your store');

@@ -1,5 +1,7 @@
 import { Stack } from 'expo-router';
 import type { ReactElement } from 'react';
+import { Image, View } from 'react-native';
+import logo from '../../assets/logo.png';
 import { useShop } from '../../state/shop';
 import { colors } from '../../ui/theme';
 import { Button, ErrorNotice, Loading, Page } from '../../ui/kit';
@@ -27,7 +29,16 @@ function useGate(): ReactElement | null {
   if (!ready) {
     return (
       <Page>
-        <Loading />
+        <View style={{ alignItems: 'center', paddingTop: 48 }}>
+          <Image
+            source={logo}
+            accessibilityRole="image"
+            accessibilityLabel="Tessarine"
+            style={{ width: 72, height: 72 }}
+            resizeMode="contain"
+          />
+          <Loading />
+        </View>
       </Page>
     );
   }

@@ -7,14 +7,28 @@ type Props = {
   form: AuthForm;
   change: (field: keyof AuthForm) => (text: string) => void;
   marketCode: string;
+  /** What the return key does in the form's last field. */
+  onSubmit: () => void;
 };
 
-export function AuthFields({ mode, form, change, marketCode }: Props) {
+/** The field of each form whose return key sends the form. */
+const LAST_FIELD: Record<AuthMode, keyof AuthForm> = {
+  login: 'password',
+  register: 'confirm',
+  verify: 'code',
+  forgot: 'email',
+  reset: 'token',
+};
+
+export function AuthFields({ mode, form, change, marketCode, onSubmit }: Props) {
+  const ending = (field: keyof AuthForm) =>
+    LAST_FIELD[mode] === field ? { returnKeyType: 'go' as const, onSubmitEditing: onSubmit } : {};
   const email = (
     <Field
       label="Email"
       value={form.email}
       onChangeText={change('email')}
+      {...ending('email')}
       keyboardType="email-address"
       autoComplete="email"
       textContentType="emailAddress"
@@ -26,6 +40,7 @@ export function AuthFields({ mode, form, change, marketCode }: Props) {
       label="Password"
       value={form.password}
       onChangeText={change('password')}
+      {...ending('password')}
       secureTextEntry
       autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
       textContentType={mode === 'login' ? 'password' : 'newPassword'}
@@ -38,6 +53,7 @@ export function AuthFields({ mode, form, change, marketCode }: Props) {
         label="Confirm password"
         value={form.confirm}
         onChangeText={change('confirm')}
+        {...ending('confirm')}
         secureTextEntry
         maxLength={ACCOUNT_MAX_LENGTH.secret}
       />
@@ -89,6 +105,7 @@ export function AuthFields({ mode, form, change, marketCode }: Props) {
           label="Verification code"
           value={form.code}
           onChangeText={change('code')}
+          {...ending('code')}
           keyboardType="number-pad"
           maxLength={ACCOUNT_MAX_LENGTH.code}
         />
@@ -104,6 +121,7 @@ export function AuthFields({ mode, form, change, marketCode }: Props) {
             label="Recovery token from email"
             value={form.token}
             onChangeText={change('token')}
+            {...ending('token')}
             maxLength={ACCOUNT_MAX_LENGTH.secret}
           />
         </>

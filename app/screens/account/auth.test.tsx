@@ -44,6 +44,18 @@ describe('AuthScreen', () => {
     });
   });
 
+  it('signs in from the return key of the password field', async () => {
+    const app = await renderWithShop('/auth');
+    app.net.reply('POST /api/customer/sign-in', 200, session);
+
+    type('Email', 'amna@example.pk');
+    type('Password', 'secret-1');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+
+    await waitFor(() => expect(app.getPathname()).toBe('/account'));
+    expect(app.net.routes()).toEqual(expect.arrayContaining(['POST /api/customer/sign-in']));
+  });
+
   it('leaves at once when opened while signed in', async () => {
     const app = await renderWithShop('/auth?returnTo=checkout&variant=v-1', { session, overrides });
     await waitFor(() => expect(app.getPathname()).toBe('/checkout'));

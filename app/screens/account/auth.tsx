@@ -72,7 +72,13 @@ export function AuthScreen() {
           ? `Enter the verification code for ${form.email}`
           : 'One account for both country stores.'}
       </Muted>
-      <AuthFields mode={mode} form={form} change={change} marketCode={market?.code ?? ''} />
+      <AuthFields
+        mode={mode}
+        form={form}
+        change={change}
+        marketCode={market?.code ?? ''}
+        onSubmit={onSubmit}
+      />
       <ErrorNotice message={action.error} />
       {notice ? (
         <Card>

@@ -14,7 +14,8 @@ export interface RunningServer {
 
 const startLimitMs = 60_000;
 
-function freePort(): Promise<number> {
+/** A loopback port nothing listens on at the moment of asking. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

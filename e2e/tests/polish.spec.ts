@@ -41,6 +41,7 @@ test.describe('the shell', () => {
 
     const back = page.getByRole('link', { name: 'Orders, back' });
     await expect(back).toBeVisible();
+    await expect(back).toHaveAttribute('href', '/orders');
     await back.click();
     await expect(page).toHaveURL(/\/orders$/);
     await expect(page.getByRole('tab', { name: 'Orders', selected: true })).toBeVisible();

@@ -1,12 +1,13 @@
 import { Stack } from 'expo-router';
+import { HeaderBackButton } from 'expo-router/react-navigation';
 import type { ReactElement } from 'react';
-import { Image, View } from 'react-native';
+import { Image, Platform, View } from 'react-native';
 import logo from '../../assets/logo.png';
 import { useShop } from '../../state/shop';
 import { colors } from '../../ui/theme';
 import { Button, ErrorNotice, Loading, Page } from '../../ui/kit';
 import { TitledScreen } from './document-title';
-import { focusedTabTitle } from './tab-title';
+import { backHref, focusedTabTitle } from './tab-title';
 
 const titles: Record<string, string> = {
   auth: 'Your account',
@@ -64,12 +65,24 @@ export function Navigation() {
       screenLayout={({ options, children }) => (
         <TitledScreen title={options.title}>{children}</TitledScreen>
       )}
-      screenOptions={{
+      screenOptions={({ navigation, route }) => ({
         headerTintColor: colors.ink,
         headerTitleStyle: { fontWeight: '700' },
         headerShadowVisible: false,
         contentStyle: { backgroundColor: colors.soft },
-      }}
+        // Only the web's back control is a link; Android keeps its native one.
+        headerLeft:
+          Platform.OS === 'web'
+            ? ({ canGoBack, href, ...props }) =>
+                canGoBack ? (
+                  <HeaderBackButton
+                    {...props}
+                    href={backHref(navigation.getState(), route.key) ?? href}
+                    onPress={navigation.goBack}
+                  />
+                ) : null
+            : undefined,
+      })}
     >
       <Stack.Screen name="index" options={{ headerShown: false }} />
       <Stack.Screen

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/icon';
 import { Image } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { money } from '../../ui/format';
@@ -38,7 +38,7 @@ describe('ProductTile', () => {
     );
     const { rerender } = render(tile('/media/nova.png'));
     fireEvent(screen.UNSAFE_getByType(Image), 'error');
-    expect(screen.UNSAFE_getByType(Ionicons).props.name).toBe('grid-outline');
+    expect(screen.UNSAFE_getByType(Icon).props.name).toBe('grid-outline');
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
 
     rerender(tile('/media/nova-2.png'));

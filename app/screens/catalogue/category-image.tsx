@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/icon';
 import { useState } from 'react';
 import { Image, PixelRatio, View } from 'react-native';
 import { mediaUrl } from '../../core/api';
@@ -24,7 +24,7 @@ export function CategoryImage({ category, size }: { category: Category; size: nu
           onError={() => setFailed(address)}
         />
       ) : (
-        <Ionicons name="grid-outline" size={Math.min(size, 30)} color={colors.brand} />
+        <Icon name="grid-outline" size={Math.min(size, 30)} color={colors.brand} />
       )}
     </View>
   );

@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../icon';
 import { colors } from '../theme';
 import { Card, Muted, Title } from './text';
 
 export function Empty({ title, message }: { title: string; message: string }) {
   return (
     <Card>
-      <Ionicons name="bag-outline" size={36} color={colors.brand} />
+      <Icon name="bag-outline" size={36} color={colors.brand} />
       <Title>{title}</Title>
       <Muted>{message}</Muted>
     </Card>

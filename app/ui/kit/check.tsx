@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../icon';
 import { Pressable, Text } from 'react-native';
 import { colors, styles } from '../theme';
 
@@ -12,7 +12,7 @@ export function Check({ label, value, onChange }: CheckProps) {
       onPress={() => onChange(!value)}
       style={styles.row}
     >
-      <Ionicons name={value ? 'checkbox' : 'square-outline'} size={24} color={colors.brand} />
+      <Icon name={value ? 'checkbox' : 'square-outline'} size={24} color={colors.brand} />
       <Text style={[styles.text, { flex: 1 }]}>{label}</Text>
     </Pressable>
   );

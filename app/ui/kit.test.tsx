@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './icon';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { useState } from 'react';
@@ -75,7 +75,7 @@ describe('Field', () => {
 
 describe('Check', () => {
   function iconName() {
-    return screen.UNSAFE_getByType(Ionicons).props.name;
+    return screen.UNSAFE_getByType(Icon).props.name;
   }
 
   it('asks for the opposite value and shows the box ticked only once the caller passes it back', () => {

@@ -1,10 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon, type IconName } from '../../ui/icon';
 import { router } from 'expo-router';
-import type { ComponentProps } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { colors, styles } from '../../ui/theme';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const ENTRIES: { label: string; icon: IconName; route: string }[] = [
   { label: 'My orders', icon: 'cube-outline', route: '/orders' },
@@ -26,9 +23,9 @@ export function AccountEntries() {
       style={styles.card}
     >
       <View style={styles.row}>
-        <Ionicons name={icon} size={22} color={colors.brand} />
+        <Icon name={icon} size={22} color={colors.brand} />
         <Text style={[styles.label, { flex: 1 }]}>{label}</Text>
-        <Ionicons name="chevron-forward" size={20} color={colors.muted} />
+        <Icon name="chevron-forward" size={20} color={colors.muted} />
       </View>
     </Pressable>
   ));

@@ -1,12 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '../../ui/icon';
 import { Tabs } from 'expo-router';
 import { View } from 'react-native';
 import { colors } from '../../ui/theme';
 import { useAnnouncedNavigator } from '../../ui/use-announced-navigator';
 import { BrandHeader } from './brand-header';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const tabs: { name: string; title: string; icon: IconName }[] = [
   { name: 'shop', title: 'Shop', icon: 'storefront-outline' },
@@ -44,7 +41,7 @@ export function TabLayout() {
           options={{
             title,
             tabBarIcon: ({ color, size }) => (
-              <Ionicons name={icon} color={color || colors.brand} size={size} />
+              <Icon name={icon} color={color || colors.brand} size={size} />
             ),
           }}
         />

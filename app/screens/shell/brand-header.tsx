@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/icon';
 import { router } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -51,7 +51,7 @@ export function BrandHeader() {
           onPress={() => router.push('/cart')}
           style={local.bag}
         >
-          <Ionicons name="bag-handle-outline" size={24} color={colors.ink} />
+          <Icon name="bag-handle-outline" size={24} color={colors.ink} />
           <Text style={local.count}>{cartCount}</Text>
         </Pressable>
       </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/icon';
 import { router } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 import { useResource } from '../../ui/async';
@@ -24,7 +24,7 @@ function CategoryCard({ category, parent }: { category: Category; parent: string
         {parent !== undefined ? <Muted>{`${parent} ›`}</Muted> : null}
         <Text style={styles.label}>{category.name}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={20} color={colors.muted} />
+      <Icon name="chevron-forward" size={20} color={colors.muted} />
     </Pressable>
   );
 }

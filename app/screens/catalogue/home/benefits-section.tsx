@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../../ui/icon';
 import { Text, View } from 'react-native';
 import { Card, Muted } from '../../../ui/kit';
 import { colors, styles } from '../../../ui/theme';
@@ -11,7 +11,7 @@ export function BenefitsSection({ section }: { section: HomeSection }) {
       <SectionHeader section={section} />
       {section.benefits.map((benefit, index) => (
         <View key={index} style={styles.row}>
-          <Ionicons name="checkmark-circle-outline" size={24} color={colors.brand} />
+          <Icon name="checkmark-circle-outline" size={24} color={colors.brand} />
           <View style={{ flex: 1, gap: 2 }}>
             <Text style={styles.label}>{benefit.title}</Text>
             <Muted>{benefit.description}</Muted>

@@ -16,6 +16,8 @@ const ICON_NAMES = [
   'chevron-forward',
   'cube-outline',
   'document-text-outline',
+  'eye-off-outline',
+  'eye-outline',
   'globe-outline',
   'grid-outline',
   'heart-outline',

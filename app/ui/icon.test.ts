@@ -10,22 +10,25 @@ function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return SKIPPED.has(entry.name) ? [] : sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+    return /\.tsx?$/.test(entry.name) ? [path] : [];
   });
 }
+const sources = sourceFiles(appDir).map((file) => ({
+  file: relative(appDir, file),
+  text: readFileSync(file, 'utf8'),
+}));
 
 /** Icon names written out in the app: in `<Icon … />` elements and in `icon: '…'` entries. */
 function namesWritten(): Map<string, string> {
   const found = new Map<string, string>();
-  for (const file of sourceFiles(appDir)) {
-    const text = readFileSync(file, 'utf8');
-    if (!/from '(\.\.\/|\.\/)+(ui\/)?icon'/.test(text)) continue;
+  for (const { file, text } of sources) {
+    if (/\.test\.tsx?$/.test(file) || !/from '(\.\.\/|\.\/)+(ui\/)?icon'/.test(text)) continue;
     const places = [...text.matchAll(/<Icon\b[^>]*\/>/g), ...text.matchAll(/\bicon: '[^']*'/g)].map(
       ([place]) => place,
     );
     for (const place of places) {
       for (const [, name] of place.matchAll(/['"]([a-z][a-z0-9-]*)['"]/g)) {
-        found.set(name, relative(appDir, file));
+        found.set(name, file);
       }
     }
   }
@@ -75,6 +78,13 @@ describe('the icon font', () => {
     expect(written.size).toBeGreaterThan(0);
     const missing = [...written].filter(([name]) => !(name in glyphMap));
     expect(missing).toEqual([]);
+  });
+
+  it('is the only icon font the app loads', () => {
+    const others = sources.filter(({ text }) =>
+      /from '@expo\/vector-icons(\/(?!createIconSet')[^'/]*)?'/.test(text),
+    );
+    expect(others.map(({ file }) => file)).toEqual([]);
   });
 
   it('draws each icon of its map with the Ionicons glyph of that name', () => {

@@ -108,6 +108,11 @@ export const ActiveSession = Type.Object({
   isCurrent: Type.Boolean(),
   createdAt: Timestamp,
   lastUsedAt: Timestamp,
+  /**
+   * The device and browser the sign-in began on, such as "Chrome on Android"; absent when the
+   * server could not tell.
+   */
+  device: Type.Optional(Type.String({ maxLength: 60 })),
 });
 export type ActiveSession = Static<typeof ActiveSession>;
 

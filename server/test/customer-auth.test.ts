@@ -216,6 +216,45 @@ describeApp(
       assert.equal(res.body.code, 'invalid_reset_token');
     });
 
+    it('lists each sign-in with the device and browser it began on, through every renewal', async () => {
+      const android =
+        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+      const windows =
+        'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0';
+      const email = uniqueEmail();
+      const { verification } = await registerCustomer(t.app, email);
+      const verified = await t.request('POST', '/api/customer/verify', {
+        body: { email, code: verification.developmentCode },
+        headers: { 'user-agent': android },
+      });
+      const fromWindows = await t.request('POST', '/api/customer/sign-in', {
+        body: { email, password: 'secret-1' },
+        headers: { 'user-agent': windows },
+      });
+      t.clock.advance(1000);
+      await signIn(t.app, email, 'secret-1');
+      t.clock.advance(60_000);
+      // The renewal comes from a client that says something else; the sign-in keeps its device.
+      const renewed = await t.request('POST', '/api/customer/refresh', {
+        body: { refreshToken: verified.body.refreshToken },
+        headers: { 'user-agent': windows },
+      });
+
+      const listed = await t.request('GET', '/api/customer/sessions', {
+        token: renewed.body.accessToken,
+      });
+      const entries = listed.body as { isCurrent: boolean; device?: string }[];
+      assert.deepEqual(
+        entries.map((s) => [s.isCurrent, s.device]),
+        [
+          [true, 'Chrome on Android'],
+          [false, undefined],
+          [false, 'Firefox on Windows'],
+        ],
+      );
+      assert.equal(fromWindows.status, 200);
+    });
+
     it('checks registration input with messages fit to show', async () => {
       const base = {
         firstName: 'Amina',

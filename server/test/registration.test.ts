@@ -3,7 +3,13 @@ import { it } from 'node:test';
 import { sql } from 'kysely';
 import { codeDigest } from '../src/domain/account/codes.ts';
 import { describeApp, migrateTestDatabase, type TestContext } from './helper.ts';
-import { accountConfig, registerCustomer, signIn, uniqueEmail } from './customer-fixtures.ts';
+import {
+  accountConfig,
+  lastMail,
+  registerCustomer,
+  signIn,
+  uniqueEmail,
+} from './customer-fixtures.ts';
 
 const verify = (t: TestContext, email: string, code: string) =>
   t.request('POST', '/api/customer/verify', { body: { email, code } });
@@ -54,6 +60,31 @@ describeApp(
         const late = await verify(t, email, codes[1 - winner]);
         assert.equal(late.body.code, 'code_wrong', 'the other code creates nothing afterwards');
       }
+    });
+
+    it("mails an account's owner sign-in and recovery links when someone registers the address", async () => {
+      const email = uniqueEmail();
+      await verify(
+        t,
+        email,
+        (await registerCustomer(t.app, email)).verification.developmentCode ?? '',
+      );
+      t.clock.advance(t.config.resendPauseSeconds * 1000);
+      await registerCustomer(t.app, email, 'mallory-pass', 'Mallory');
+
+      const mail = await lastMail(t.db, email);
+      assert.match(mail.body, /^Hello Amina,\n\nSomeone tried to register a new Tessarine account/);
+      assert.ok(mail.body.includes(`\n${t.config.publicUrl}/auth\n`), 'a sign-in link');
+      assert.doesNotMatch(mail.body, /Mallory|code is/, 'nothing the stranger typed, and no code');
+      const token = new RegExp(`${t.config.publicUrl}/auth\\?resetToken=(\\S+)`).exec(
+        mail.body,
+      )?.[1];
+      assert.ok(token, mail.body);
+      const reset = await t.request('POST', '/api/customer/password/reset', {
+        body: { token, newPassword: 'brand-new' },
+      });
+      assert.equal(reset.status, 204, 'the recovery link works');
+      assert.equal((await signIn(t.app, email, 'brand-new')).status, 200);
     });
   },
   { config: accountConfig },

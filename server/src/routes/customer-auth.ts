@@ -86,6 +86,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.body.code,
         config,
         now(),
+        request.headers['user-agent'],
       );
       await attempt.succeeded();
       return sessionReply(tokens, customer);
@@ -104,6 +105,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.body.password,
         config,
         now(),
+        request.headers['user-agent'],
       );
       await attempt.succeeded();
       return sessionReply(tokens, customer);

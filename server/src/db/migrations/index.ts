@@ -17,6 +17,7 @@ import * as outboxDelivery from './071-outbox-delivery.ts';
 import * as pendingRegistrations from './075-pending-registrations.ts';
 import * as refreshSuccessors from './076-refresh-successors.ts';
 import * as listingSpeed from './080-listing-speed.ts';
+import * as sessionDevices from './090-session-devices.ts';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '075_pending_registrations': pendingRegistrations,
   '076_refresh_successors': refreshSuccessors,
   '080_listing_speed': listingSpeed,
+  '090_session_devices': sessionDevices,
 };

@@ -28,6 +28,8 @@ export interface CustomerSessionTable {
   created_at: string;
   last_used_at: string;
   revoked_at: string | null;
+  /** Where the sign-in began, such as "Chrome on Android"; null when the client was not recognised. */
+  device: string | null;
 }
 
 /**

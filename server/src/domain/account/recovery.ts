@@ -13,6 +13,38 @@ export interface RecoverySettings {
   recoveryTtlSeconds: number;
 }
 
+export interface RecoveryLink {
+  token: string;
+  /** Opens the app's sign-in screen ready to set a new password. */
+  url: string;
+  minutes: number;
+}
+
+/** A new recovery token for the account, for a mail to its owner only. */
+export async function newRecoveryLink(
+  trx: Transaction<Database>,
+  customerId: string,
+  settings: RecoverySettings,
+  now: Date,
+): Promise<RecoveryLink> {
+  const token = newToken();
+  await trx
+    .insertInto('password_resets')
+    .values({
+      token_hash: digest(token),
+      customer_id: customerId,
+      expires_at: new Date(now.getTime() + settings.recoveryTtlSeconds * 1000).toISOString(),
+      used_at: null,
+      created_at: now.toISOString(),
+    })
+    .execute();
+  return {
+    token,
+    url: `${settings.publicUrl}/auth?resetToken=${token}`,
+    minutes: Math.round(settings.recoveryTtlSeconds / 60),
+  };
+}
+
 /**
  * Mails a recovery link to the owner of an account; for any other address nothing happens, and the
  * caller answers the same.
@@ -25,18 +57,7 @@ export async function requestRecovery(
 ): Promise<void> {
   const customer = await customerByEmail(trx, email);
   if (!customer) return;
-  const token = newToken();
-  await trx
-    .insertInto('password_resets')
-    .values({
-      token_hash: digest(token),
-      customer_id: customer.id,
-      expires_at: new Date(now.getTime() + settings.recoveryTtlSeconds * 1000).toISOString(),
-      used_at: null,
-      created_at: now.toISOString(),
-    })
-    .execute();
-  const minutes = Math.round(settings.recoveryTtlSeconds / 60);
+  const { token, url, minutes } = await newRecoveryLink(trx, customer.id, settings, now);
   await queueMail(
     trx,
     {
@@ -46,7 +67,7 @@ export async function requestRecovery(
         `Hello ${customer.first_name},`,
         '',
         'Open this link to choose a new password:',
-        `${settings.publicUrl}/auth?resetToken=${token}`,
+        url,
         '',
         `Or enter this recovery token in the app: ${token}`,
         '',

@@ -17,6 +17,7 @@ import {
   type CustomerRow,
 } from './customers.ts';
 import { hashPassword, passwordLengthOk } from './passwords.ts';
+import { newRecoveryLink, type RecoveryLink, type RecoverySettings } from './recovery.ts';
 import {
   addPendingRegistration,
   checkPendingCode,
@@ -77,7 +78,7 @@ export async function checkRegistration(db: Db, form: RegistrationForm): Promise
   };
 }
 
-export interface RegistrationSettings {
+export interface RegistrationSettings extends RecoverySettings {
   passwordCost: number;
   resendPauseSeconds: number;
 }
@@ -108,17 +109,27 @@ function codeMail(registration: RegistrationDetails, code: string) {
   };
 }
 
-function alreadyRegisteredMail(owner: CustomerRow) {
+/**
+ * Tells the owner that someone tried to register their address. Nothing the registering device
+ * typed goes into it, so it cannot carry a stranger's words to the owner.
+ */
+function alreadyRegisteredMail(owner: CustomerRow, publicUrl: string, recovery: RecoveryLink) {
   return {
     to: owner.email,
     subject: 'You already have a Tessarine account',
     body: [
       `Hello ${owner.first_name},`,
       '',
-      'Someone, perhaps you, tried to create a Tessarine account with this email address.',
-      'You already have one: sign in, or choose "Forgot password" to set a new password.',
+      'Someone tried to register a new Tessarine account with this email address.',
+      'It already belongs to your account, so no new account was made and yours has not changed.',
       '',
-      'If this was not you, you can ignore this email; nothing has changed.',
+      'If that was you, sign in here:',
+      `${publicUrl}/auth`,
+      '',
+      `If you have forgotten your password, choose a new one here (the link works once, for ${recovery.minutes} minutes):`,
+      recovery.url,
+      '',
+      'If it was not you, you can ignore this email.',
     ].join('\n'),
   };
 }
@@ -163,7 +174,14 @@ export async function register(
     requirePauseOver(await latestPendingRegistration(trx, details.email), pause, now);
     const code = await addPendingRegistration(trx, details, now);
     const owner = await customerByEmail(trx, details.email);
-    await queueMail(trx, owner ? alreadyRegisteredMail(owner) : codeMail(details, code), now);
+    const mail = owner
+      ? alreadyRegisteredMail(
+          owner,
+          settings.publicUrl,
+          await newRecoveryLink(trx, owner.id, settings, now),
+        )
+      : codeMail(details, code);
+    await queueMail(trx, mail, now);
     return { code, resendAvailableAt: after(now, pause) };
   });
 }
@@ -212,6 +230,7 @@ export async function verifyRegistration(
   code: string,
   lifetimes: TokenLifetimes,
   now: Date,
+  userAgent: string | undefined,
 ): Promise<SignedInCustomer> {
   const outcome = await db.transaction().execute(async (trx) => {
     const check = await checkPendingCode(trx, email, code, now);
@@ -220,7 +239,7 @@ export async function verifyRegistration(
     const customer = await createCustomer(trx, check.registration, now);
     // The address got an account meanwhile (another code, or a contact change); it stays as it is.
     if (!customer) return { ok: false, reason: 'wrong' } as const;
-    const tokens = await startSession(trx, customer.id, lifetimes, now);
+    const tokens = await startSession(trx, customer.id, lifetimes, now, userAgent);
     return { ok: true, signedIn: { tokens, customer: toCustomer(customer) } } as const;
   });
   if (!outcome.ok) throw codeRefused(outcome.reason);

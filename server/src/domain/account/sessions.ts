@@ -4,6 +4,7 @@ import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
 import { notFound, unauthenticated } from '../errors.ts';
 import { customerByEmail, customerById, toCustomer, type Customer } from './customers.ts';
+import { describeDevice } from './device.ts';
 import { verifyAgainstDecoy, verifyPassword } from './passwords.ts';
 import { digest, newToken } from '../tokens.ts';
 
@@ -61,12 +62,16 @@ async function addRefreshToken(
     .execute();
 }
 
-/** A new sign-in: a session with a fresh access token and a fresh refresh token. */
+/**
+ * A new sign-in: a session with a fresh access token and a fresh refresh token. Of the client's
+ * User-Agent header only a short description of its device and browser is kept.
+ */
 export async function startSession(
   trx: Transaction<Database>,
   customerId: string,
   lifetimes: TokenLifetimes,
   now: Date,
+  userAgent: string | undefined,
 ): Promise<IssuedTokens> {
   const sessionId = randomUUID();
   const accessToken = newToken();
@@ -82,6 +87,7 @@ export async function startSession(
       created_at: now.toISOString(),
       last_used_at: now.toISOString(),
       revoked_at: null,
+      device: describeDevice(userAgent),
     })
     .execute();
   await addRefreshToken(trx, sessionId, refreshToken, now);
@@ -105,6 +111,7 @@ export async function signIn(
   password: string,
   settings: SignInSettings,
   now: Date,
+  userAgent: string | undefined,
 ): Promise<{ tokens: IssuedTokens; customer: Customer }> {
   const customer = await customerByEmail(db, email);
   const matches = customer
@@ -113,7 +120,7 @@ export async function signIn(
   if (!customer || !matches) throw unauthenticated(INVALID_CREDENTIALS, 'invalid_credentials');
   const tokens = await db
     .transaction()
-    .execute((trx) => startSession(trx, customer.id, settings, now));
+    .execute((trx) => startSession(trx, customer.id, settings, now, userAgent));
   return { tokens, customer: toCustomer(customer) };
 }
 
@@ -330,6 +337,8 @@ export interface ActiveSession {
   isCurrent: boolean;
   createdAt: string;
   lastUsedAt: string;
+  /** Left out when the sign-in's client was not recognised. */
+  device?: string;
 }
 
 /** The customer's active sign-ins, most recently used first. */
@@ -341,7 +350,7 @@ export async function listSessions(
 ): Promise<ActiveSession[]> {
   const rows = await db
     .selectFrom('customer_sessions')
-    .select(['id', 'created_at', 'last_used_at'])
+    .select(['id', 'created_at', 'last_used_at', 'device'])
     .where('customer_id', '=', customerId)
     .where('revoked_at', 'is', null)
     .where('refresh_expires_at', '>', now.toISOString())
@@ -353,5 +362,6 @@ export async function listSessions(
     isCurrent: row.id === currentSessionId,
     createdAt: row.created_at,
     lastUsedAt: row.last_used_at,
+    ...(row.device === null ? {} : { device: row.device }),
   }));
 }

@@ -2,8 +2,9 @@ import { Icon } from './icon';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { Text, type View } from 'react-native';
 import { Button, Check, Chip, ErrorNotice, Field, SignInPrompt } from './kit';
+import { nearestOffset, RevealContext } from './kit/reveal';
 
 // Icons wait for their font otherwise, and the late re-render lands outside act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -51,6 +52,37 @@ describe('ErrorNotice', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(retry).toHaveBeenCalledTimes(1);
   });
+
+  it('asks its page to bring it into sight when it appears and each time its message changes', () => {
+    const reveal = jest.fn<void, [View]>();
+    const notice = (message: string) => (
+      <RevealContext.Provider value={reveal}>
+        <ErrorNotice message={message} />
+      </RevealContext.Provider>
+    );
+    const { rerender } = render(notice(''));
+    expect(reveal).not.toHaveBeenCalled();
+
+    rerender(notice('This promo code is not valid.'));
+    rerender(notice('This promo code is not valid.'));
+    expect(reveal).toHaveBeenCalledTimes(1);
+    rerender(notice('Enter Province.'));
+    expect(reveal).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('nearestOffset', () => {
+  const viewport = { offset: 400, height: 600 };
+  it.each([
+    { box: 'in sight', top: 500, height: 80, offset: undefined },
+    { box: 'above the viewport', top: 120, height: 80, offset: 120 },
+    { box: 'partly above', top: 360, height: 80, offset: 360 },
+    { box: 'below the viewport', top: 1200, height: 80, offset: 680 },
+    { box: 'partly below', top: 960, height: 80, offset: 440 },
+    { box: 'below and taller than the viewport', top: 1200, height: 900, offset: 1200 },
+  ])('scrolls by the least that shows a box $box', ({ top, height, offset }) => {
+    expect(nearestOffset(viewport, { top, height })).toBe(offset);
+  });
 });
 
 describe('Field', () => {
@@ -70,6 +102,31 @@ describe('Field', () => {
 
     fireEvent.changeText(email, 'a@b.co');
     expect(onChangeText).toHaveBeenCalledWith('a@b.co');
+  });
+
+  it('shows and hides a secret field’s text from a control at its end, keeping the text', () => {
+    function Holder() {
+      const [secret, setSecret] = useState('');
+      return <Field label="Password" value={secret} onChangeText={setSecret} secureTextEntry />;
+    }
+    render(
+      <>
+        <Holder />
+        <Field label="Email" value="" />
+      </>,
+    );
+    const password = screen.getByLabelText('Password');
+    fireEvent.changeText(password, 'first-secret');
+    expect(password).toHaveProp('secureTextEntry', true);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(password).toHaveProp('secureTextEntry', false);
+    expect(password).toHaveDisplayValue('first-secret');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(password).toHaveProp('secureTextEntry', true);
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeOnTheScreen();
   });
 });
 

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
-import { Button, Check, Chip, ErrorNotice } from './kit';
+import { Button, Check, Chip, ErrorNotice, Page } from './kit';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -67,4 +67,31 @@ it('checkboxes carry their checked state and chips their pressed state', () => {
 it('an error notice is an alert holding only its message', () => {
   show(<ErrorNotice message="Could not load orders." retry={() => {}} />);
   expect(byRole('alert').map((alert) => alert.textContent)).toEqual(['Could not load orders.']);
+});
+
+it('an error notice on a page scrolls itself into view when it appears and when its message changes', () => {
+  // The DOM under test lays nothing out, so record the requests rather than the scroll positions.
+  const scrolled: { text: string | null; options: unknown }[] = [];
+  const { scrollIntoView } = Element.prototype;
+  Element.prototype.scrollIntoView = function (this: Element, options?: unknown) {
+    scrolled.push({ text: this.textContent, options });
+  };
+  const page = (message: string) => (
+    <Page>
+      <Button title="Apply code" onPress={() => {}} />
+      <ErrorNotice message={message} retry={() => {}} />
+    </Page>
+  );
+  try {
+    show(page(''));
+    show(page('This promo code is not valid.'));
+    show(page('This promo code is not valid.'));
+    show(page('This promo code has expired.'));
+  } finally {
+    Element.prototype.scrollIntoView = scrollIntoView;
+  }
+  expect(scrolled).toEqual([
+    { text: 'This promo code is not valid.Try again', options: { block: 'nearest' } },
+    { text: 'This promo code has expired.Try again', options: { block: 'nearest' } },
+  ]);
 });

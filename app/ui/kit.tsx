@@ -6,6 +6,7 @@ export { ErrorNotice } from './kit/error-notice';
 export { Field, type FieldProps } from './kit/field';
 export { Loading } from './kit/loading';
 export { Page } from './kit/page';
+export { useReturnChain, type ReturnKeys } from './kit/return-chain';
 export { SignInPrompt } from './kit/sign-in-prompt';
 export { Card, Muted, Title } from './kit/text';
 export { Picture } from './kit/picture';

@@ -1,6 +1,8 @@
 import type { Address, AddressFormat } from '../../ui/address';
-import { ADDRESS_MAX_LENGTH, AddressFields } from '../../ui/address';
-import { Button, Card, Check, Field } from '../../ui/kit';
+import { ADDRESS_FIELD_ORDER, ADDRESS_MAX_LENGTH, AddressFields } from '../../ui/address';
+import { Button, Card, Check, Field, useReturnChain } from '../../ui/kit';
+
+const FIELD_ORDER = ['label', ...ADDRESS_FIELD_ORDER] as const;
 
 type AddressEditorProps = {
   address: Address;
@@ -19,15 +21,17 @@ export function AddressEditor({
   onSave,
   onCancel,
 }: AddressEditorProps) {
+  const returnKeys = useReturnChain(FIELD_ORDER, onSave);
   return (
     <Card>
       <Field
         label="Address label"
         value={address.label}
         onChangeText={(label) => onChange({ ...address, label })}
+        {...returnKeys('label')}
         maxLength={ADDRESS_MAX_LENGTH.label}
       />
-      <AddressFields value={address} onChange={onChange} format={format} />
+      <AddressFields value={address} onChange={onChange} format={format} returnKeys={returnKeys} />
       <Check
         label="Default shipping address"
         value={address.isDefaultShipping}

@@ -143,6 +143,24 @@ describe('AddressesScreen', () => {
     expect(screen.getByLabelText('Address label')).toHaveDisplayValue('Flat');
   });
 
+  it('moves from field to field on return and saves from the last field', async () => {
+    await openBook([]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Add an address' }));
+    fillNewAddress('7 Mall Road');
+    const labels = ['Address label', 'Recipient name', 'Phone', 'Street address'];
+    for (const label of labels) {
+      expect(screen.getByLabelText(label)).toHaveProp('returnKeyType', 'next');
+    }
+    const postalCode = screen.getByLabelText('Postal code (optional)');
+    expect(postalCode).toHaveProp('returnKeyType', 'go');
+
+    net.reply(create, 201, {});
+    net.reply(list, 200, []);
+    fireEvent(postalCode, 'submitEditing');
+    expect((await net.arrived(create)).body).toMatchObject({ line1: '7 Mall Road' });
+    await screen.findByRole('button', { name: 'Add an address' });
+  });
+
   it('deletes an address of another store after the dialog, but does not let it be edited', async () => {
     const capeTown = { ...home, id: 'a-2', version: 'v9', countryCode: 'ZA', line2: '' };
     await openBook([capeTown]);

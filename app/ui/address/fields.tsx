@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { Chip, Chips, Field, Muted } from '../kit';
+import { Chip, Chips, Field, Muted, type ReturnKeys } from '../kit';
 import type { Address, AddressFormat, AddressText } from './model';
 import { ADDRESS_MAX_LENGTH, cityName, postalCodeName, regionName } from './model';
 
@@ -7,12 +7,25 @@ export type AddressFieldsProps = {
   value: Address;
   onChange: (address: Address) => void;
   format: AddressFormat;
+  /** What the return key of each field does; the platform's default without it. */
+  returnKeys?: ReturnKeys<AddressText>;
 };
+
+/** The text fields of the form, top to bottom. */
+export const ADDRESS_FIELD_ORDER = [
+  'fullName',
+  'phone',
+  'line1',
+  'line2',
+  'city',
+  'region',
+  'postalCode',
+] as const satisfies readonly AddressText[];
 
 const optional = (name: string, required: boolean) => (required ? name : `${name} (optional)`);
 
 /** The address form; it holds nothing, every edit hands back a whole new address. */
-export function AddressFields({ value, onChange, format }: AddressFieldsProps) {
+export function AddressFields({ value, onChange, format, returnKeys }: AddressFieldsProps) {
   const edit = (field: AddressText) => (text: string) => onChange({ ...value, [field]: text });
 
   return (
@@ -21,6 +34,7 @@ export function AddressFields({ value, onChange, format }: AddressFieldsProps) {
         label="Recipient name"
         value={value.fullName}
         onChangeText={edit('fullName')}
+        {...returnKeys?.('fullName')}
         autoCapitalize="words"
         maxLength={ADDRESS_MAX_LENGTH.fullName}
       />
@@ -28,6 +42,7 @@ export function AddressFields({ value, onChange, format }: AddressFieldsProps) {
         label="Phone"
         value={value.phone}
         onChangeText={edit('phone')}
+        {...returnKeys?.('phone')}
         placeholder={format.phoneExample ?? undefined}
         keyboardType="phone-pad"
         maxLength={ADDRESS_MAX_LENGTH.phone}
@@ -36,24 +51,28 @@ export function AddressFields({ value, onChange, format }: AddressFieldsProps) {
         label="Street address"
         value={value.line1}
         onChangeText={edit('line1')}
+        {...returnKeys?.('line1')}
         maxLength={ADDRESS_MAX_LENGTH.line1}
       />
       <Field
         label="Apartment / area (optional)"
         value={value.line2 ?? ''}
         onChangeText={edit('line2')}
+        {...returnKeys?.('line2')}
         maxLength={ADDRESS_MAX_LENGTH.line2}
       />
       <Field
         label={cityName(format)}
         value={value.city}
         onChangeText={edit('city')}
+        {...returnKeys?.('city')}
         maxLength={ADDRESS_MAX_LENGTH.city}
       />
       <Field
         label={optional(regionName(format), format.regionRequired)}
         value={value.region ?? ''}
         onChangeText={edit('region')}
+        {...returnKeys?.('region')}
         maxLength={ADDRESS_MAX_LENGTH.region}
       />
       {format.regions.length > 0 ? (
@@ -72,6 +91,7 @@ export function AddressFields({ value, onChange, format }: AddressFieldsProps) {
         label={optional(postalCodeName(format), format.postalCodeRequired)}
         value={value.postalCode ?? ''}
         onChangeText={edit('postalCode')}
+        {...returnKeys?.('postalCode')}
         placeholder={format.postalCodeExample || undefined}
         maxLength={ADDRESS_MAX_LENGTH.postalCode}
       />

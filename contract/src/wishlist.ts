@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Nullable, Timestamp } from './common.ts';
+import { Nullable, Picture, Timestamp } from './common.ts';
 import { ProductSummary } from './catalogue.ts';
 
 const Id = Type.String({ minLength: 1, maxLength: 100 });
@@ -24,6 +24,12 @@ export const WishlistItem = Type.Object({
   savedAt: Timestamp,
   /** The product as the asked store sells it; null where that store does not sell it. */
   product: Nullable(ProductSummary),
+  /**
+   * The product's name and first picture whatever the store, so that an entry the store does not sell
+   * can still be recognised. Optional on the wire: a shop's own server may leave them out.
+   */
+  name: Type.Optional(Type.String()),
+  image: Type.Optional(Picture),
 });
 export type WishlistItem = Static<typeof WishlistItem>;
 

@@ -46,6 +46,8 @@ describeApp(
         productId: string;
         variantId: string | null;
         product: { name: string; currencyCode: string } | null;
+        name?: string;
+        image?: { url: string };
       }[];
     };
 
@@ -72,6 +74,26 @@ describeApp(
       assert.equal(
         za.find((item) => item.productId === everywhere.id)?.product?.currencyCode,
         'ZAR',
+      );
+    });
+
+    it('names and pictures an entry the store does not sell', async () => {
+      await save(pakistanOnly.id, null);
+      const product = await t.db
+        .selectFrom('products')
+        .select('name')
+        .where('id', '=', pakistanOnly.id)
+        .executeTakeFirstOrThrow();
+      const picture = await t.db
+        .selectFrom('product_media')
+        .select('url')
+        .where('product_id', '=', pakistanOnly.id)
+        .orderBy('position')
+        .executeTakeFirstOrThrow();
+      const entry = (await list('za')).find((item) => item.productId === pakistanOnly.id);
+      assert.deepEqual(
+        { product: entry?.product, name: entry?.name, image: entry?.image },
+        { product: null, name: product.name, image: { url: picture.url } },
       );
     });
 

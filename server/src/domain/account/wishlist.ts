@@ -2,7 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
 import { invalidField, notFound } from '../errors.ts';
-import { productSummaries, type ProductSummary } from '../catalogue/listings.ts';
+import { firstImages, productSummaries, type ProductSummary } from '../catalogue/listings.ts';
 import type { MarketInfo } from '../market.ts';
 
 export interface WishlistItem {
@@ -11,6 +11,9 @@ export interface WishlistItem {
   savedAt: string;
   /** The product as the market sells it; null where the market does not sell it. */
   product: ProductSummary | null;
+  /** Name and first picture in every market, so that an entry the market does not sell is recognisable. */
+  name: string;
+  image?: { url: string };
 }
 
 /** Saves a product, with the chosen variant or none; saving it again replaces the variant. */
@@ -57,23 +60,30 @@ export async function listWishlist(
   market: MarketInfo,
 ): Promise<WishlistItem[]> {
   const rows = await db
-    .selectFrom('wishlist_items')
-    .select(['product_id', 'variant_id', 'created_at'])
-    .where('customer_id', '=', customerId)
-    .orderBy('created_at', 'desc')
-    .orderBy('product_id')
+    .selectFrom('wishlist_items as w')
+    .innerJoin('products as p', 'p.id', 'w.product_id')
+    .select(['w.product_id', 'w.variant_id', 'w.created_at', 'p.name'])
+    .where('w.customer_id', '=', customerId)
+    .orderBy('w.created_at', 'desc')
+    .orderBy('w.product_id')
     .execute();
-  const summaries = await productSummaries(
-    db,
-    market,
-    rows.map((row) => row.product_id),
-  );
-  return rows.map((row) => ({
-    productId: row.product_id,
-    variantId: row.variant_id,
-    savedAt: row.created_at,
-    product: summaries.get(row.product_id) ?? null,
-  }));
+  const productIds = rows.map((row) => row.product_id);
+  const [summaries, images] = await Promise.all([
+    productSummaries(db, market, productIds),
+    firstImages(db, productIds),
+  ]);
+  return rows.map((row) => {
+    const item: WishlistItem = {
+      productId: row.product_id,
+      variantId: row.variant_id,
+      savedAt: row.created_at,
+      product: summaries.get(row.product_id) ?? null,
+      name: row.name,
+    };
+    const imageUrl = images.get(row.product_id);
+    if (imageUrl !== undefined) item.image = { url: imageUrl };
+    return item;
+  });
 }
 
 /** 404 when the product is not in the customer's wishlist. */

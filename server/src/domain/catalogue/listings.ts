@@ -306,7 +306,8 @@ function summary(
   return result;
 }
 
-async function firstImages(
+/** The first picture of each of the products that have one, by product id, whatever the market. */
+export async function firstImages(
   db: Kysely<Database>,
   productIds: string[],
 ): Promise<Map<string, string>> {

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 import { mediaUrl } from '../../../core/api';
 import { Picture, Title } from '../../../ui/kit';
+import { usePageWidePixels } from '../../../ui/shown-width';
 import { colors, styles } from '../../../ui/theme';
 import type { Banner } from './home-data';
 import type { Follow } from './follow-prop';
@@ -16,11 +17,15 @@ function open(banner: Banner, follow: Follow) {
   }
 }
 
-export function BannerCards({ banners, follow }: { banners: Banner[]; follow: Follow }) {
+type Props = { banners: Banner[]; follow: Follow; firstScreen: boolean };
+
+/** Banner cards, one below the other; on the first screen, the first banner is its largest picture. */
+export function BannerCards({ banners, follow, firstScreen }: Props) {
+  const shownWidth = usePageWidePixels();
   return (
     <View style={{ gap: 12 }}>
-      {banners.map((banner) => {
-        const picture = mediaUrl(banner.mobileImageUrl || banner.desktopImageUrl);
+      {banners.map((banner, index) => {
+        const picture = mediaUrl(banner.mobileImageUrl || banner.desktopImageUrl, shownWidth);
         return (
           <Pressable
             key={banner.id}
@@ -33,6 +38,7 @@ export function BannerCards({ banners, follow }: { banners: Banner[]; follow: Fo
               <Picture
                 address={picture}
                 resizeMode="cover"
+                firstScreen={firstScreen && index === 0}
                 style={{ width: '100%', height: '100%' }}
               />
             </View>

@@ -70,13 +70,14 @@ function HomeBody({ data, follow }: { data: HomeData; follow: Follow }) {
           <Text style={styles.label}>{layout.announcementText}</Text>
         </Pressable>
       ) : null}
-      {sections.slice(0, revealed).map((section) => (
+      {sections.slice(0, revealed).map((section, index) => (
         <HomeSection
           key={section.id}
           section={section}
           data={data}
           marketId={market.id}
           follow={follow}
+          firstScreen={index === 0}
         />
       ))}
     </>

@@ -5,10 +5,15 @@ import { colors } from '../../../ui/theme';
 
 type Props = { address: string | undefined; onClose: () => void };
 
+/** The side of the enlarged picture's square. */
+export function enlargedSide(windowWidth: number): number {
+  return windowWidth * 1.7;
+}
+
 /** The picture over the whole screen; zoom is honoured where the platform's scroll area can. */
 export function EnlargedImage({ address, onClose }: Props) {
   const { width } = useWindowDimensions();
-  const side = width * 1.7;
+  const side = enlargedSide(width);
   useBackToClose(address !== undefined, onClose);
 
   return (

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
+import { Image } from 'react-native';
 import type { Session } from '../../core/session';
 import { money } from '../../ui/format';
 import type { ProductSummary } from '../catalogue/types';
@@ -42,7 +43,12 @@ async function openWishlist(overrides = {}) {
   net.reply(load, 200, {
     items: [
       { productId: 'p-buds', product: buds },
-      { productId: 'p-gone', product: null },
+      {
+        productId: 'p-gone',
+        product: null,
+        name: 'Orbit Lamp',
+        image: { url: '/media/orbit.png' },
+      },
     ],
   });
   const app = await renderWithShop('/wishlist', { session, net, overrides });
@@ -78,6 +84,16 @@ describe('WishlistScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Lumen Buds' }));
     expect(app.getPathname()).toBe('/product');
     expect(app.getSearchParams()).toEqual({ id: 'p-buds' });
+  });
+
+  it('names and pictures an entry the store does not sell, without offering to open it', async () => {
+    await openWishlist();
+    expect(screen.getByText('Orbit Lamp')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
+      uri: expect.stringMatching(/\/media\/orbit\.png$/),
+    });
+    expect(screen.queryByRole('button', { name: 'Orbit Lamp' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Choose options & add to bag' })).toHaveLength(1);
   });
 
   it('asks a guest to sign in and loads nothing', async () => {

@@ -12,6 +12,7 @@ import {
   saveSession,
   signOut,
   subscribeSession,
+  takeSignedOutReason,
   type Session,
 } from './session';
 import { customerOf } from '../test/customer-fixtures';
@@ -162,6 +163,47 @@ describe('refresh', () => {
     net.reply('POST /api/customer/refresh', 200, session(2));
     await expect(refresh()).rejects.toMatchObject({ status: 503 });
     await expect(refresh()).resolves.toMatchObject({ accessToken: 'access-2' });
+  });
+});
+
+describe('why a sign-in ended', () => {
+  const everyReason = ['ended', 'password-changed'] as const;
+  const refused = () =>
+    net.reply('POST /api/customer/refresh', 401, { detail: 'Please sign in again.' });
+
+  it('tells once that the server ended the sign-in, and only to those who take that reason', async () => {
+    await saveSession(session(1));
+    refused();
+    await expect(refresh()).rejects.toMatchObject({ status: 401 });
+
+    expect(takeSignedOutReason(['password-changed'])).toBeUndefined();
+    expect(takeSignedOutReason(everyReason)).toBe('ended');
+    expect(takeSignedOutReason(everyReason)).toBeUndefined();
+  });
+
+  it.each([
+    {
+      name: 'the shopper signs out',
+      after: async () => {
+        net.reply('POST /api/customer/sign-out', 204);
+        await signOut();
+      },
+    },
+    { name: 'someone signs in', after: () => saveSession(session(2)) },
+  ])('forgets an untold ending once $name', async ({ after }) => {
+    memoryStore.data.set(REFRESH_KEY, 'stored');
+    refused();
+    await expect(restoreSession()).rejects.toMatchObject({ status: 401 });
+    await after();
+    expect(takeSignedOutReason(everyReason)).toBeUndefined();
+  });
+
+  it('has nothing to tell after a renewal without a token or one that failed offline', async () => {
+    await expect(refresh()).rejects.toMatchObject({ status: 401 });
+    await saveSession(session(1));
+    net.breakOff('POST /api/customer/refresh');
+    await expect(refresh()).rejects.toThrow(CONNECTION_FAILURE);
+    expect(takeSignedOutReason(everyReason)).toBeUndefined();
   });
 });
 

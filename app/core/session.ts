@@ -6,6 +6,9 @@ export type { Customer, Session } from '@tessarine/contract';
 
 export type SessionListener = (session: Session | undefined) => void;
 
+/** Why a sign-in ended without the shopper signing out. */
+export type SignedOutReason = 'ended' | 'password-changed';
+
 export const REFRESH_KEY = 'tessarine-refresh';
 export const SIGN_IN_AGAIN = 'Please sign in to continue.';
 export const SESSION_CHANGED = 'Your session changed. Please try again.';
@@ -15,6 +18,8 @@ let current: Session | undefined;
 let generation = 0;
 let renewal: Promise<Session> | undefined;
 const listeners = new Set<SessionListener>();
+// Held from such an ending until a sign-in screen or prompt says so, or someone signs in.
+let unannounced: SignedOutReason | undefined;
 
 export function currentSession(): Session | undefined {
   return current;
@@ -35,11 +40,16 @@ function publish(session: Session | undefined) {
 export async function saveSession(session: Session): Promise<void> {
   const mine = ++generation;
   await secureStore.setItem(REFRESH_KEY, session.refreshToken);
-  if (generation === mine) publish(session);
+  if (generation === mine) {
+    unannounced = undefined;
+    publish(session);
+  }
 }
 
-export async function clearSession(): Promise<void> {
+/** Signs out; `reason` says why when it was not the shopper's own choice. */
+export async function clearSession(reason?: SignedOutReason): Promise<void> {
   generation += 1;
+  unannounced = reason;
   publish(undefined);
   await secureStore.deleteItem(REFRESH_KEY);
 }
@@ -72,7 +82,7 @@ async function renew(): Promise<Session> {
   } catch (failure) {
     // The server refused the token and nobody has signed in or out since: the sign-in is over.
     if (failure instanceof ApiError && failure.status === 401 && generation === started) {
-      await clearSession();
+      await clearSession('ended');
     }
     throw failure;
   }
@@ -113,10 +123,21 @@ export async function signOut(): Promise<void> {
   if (failure) throw failure.error;
 }
 
+/** The reason the last sign-in ended, once, if it is one of `accepted` and was not told yet. */
+export function takeSignedOutReason(
+  accepted: readonly SignedOutReason[],
+): SignedOutReason | undefined {
+  const reason = unannounced;
+  if (!reason || !accepted.includes(reason)) return undefined;
+  unannounced = undefined;
+  return reason;
+}
+
 /** Forgets all session state; for tests only. */
 export function resetSessionState() {
   current = undefined;
   generation = 0;
   renewal = undefined;
+  unannounced = undefined;
   listeners.clear();
 }

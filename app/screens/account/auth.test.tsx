@@ -1,5 +1,8 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { REFRESH_KEY } from '../../core/session';
 import type { Session } from '../../core/session';
+import { installFakeFetch } from '../../test/fake-fetch';
 import { PK, renderWithShop } from '../../test/render-with-shop';
 import { customerOf } from '../../test/customer-fixtures';
 
@@ -54,6 +57,19 @@ describe('AuthScreen', () => {
 
     await waitFor(() => expect(app.getPathname()).toBe('/account'));
     expect(app.net.routes()).toEqual(expect.arrayContaining(['POST /api/customer/sign-in']));
+  });
+
+  it('says once that a stored sign-in the server refused has ended', async () => {
+    const net = installFakeFetch();
+    net.reply('POST /api/customer/refresh', 401, { detail: 'Your session has ended.' });
+    await renderWithShop('/auth', { net, stored: { [REFRESH_KEY]: 'refresh-old' } });
+    const signedOut = 'You were signed out. Sign in again to continue.';
+    expect(await screen.findByText(signedOut)).toBeTruthy();
+
+    act(() => router.replace('/account'));
+    act(() => router.push('/auth'));
+    expect(await screen.findByText('Good to see you again.')).toBeTruthy();
+    expect(screen.queryByText(signedOut)).toBeNull();
   });
 
   it('leaves at once when opened while signed in', async () => {

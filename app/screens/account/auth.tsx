@@ -1,7 +1,8 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { useShop } from '../../state/shop';
+import { signedOutNotice } from '../../state/signed-out-notice';
 import { useAction } from '../../ui/async';
 import { Button, Card, ErrorNotice, Muted, Page, Title } from '../../ui/kit';
 import { colors, styles } from '../../ui/theme';
@@ -28,6 +29,12 @@ export function AuthScreen() {
   const [notice, setNotice] = useState('');
   const clock = useClock();
   const action = useAction();
+
+  // Arriving after a sign-in ended without the shopper asking (or after a password change) says why.
+  useEffect(() => {
+    const told = signedOutNotice('screen');
+    if (told) setNotice(told);
+  }, []);
 
   useLeaveWhenSignedIn(
     session !== undefined,

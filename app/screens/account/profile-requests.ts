@@ -54,7 +54,7 @@ export async function changePassword(
   if (newPassword !== confirm) throw new Error(PASSWORDS_DIFFER);
   if (!passwordLengthOk(newPassword)) throw new Error(PASSWORD_LENGTH);
   await api('/api/customer/password', { method: 'PUT', body: { currentPassword, newPassword } });
-  await clearSession();
+  await clearSession('password-changed');
 }
 
 export async function revokeSession(id: string): Promise<void> {

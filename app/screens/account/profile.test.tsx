@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
 import { REFRESH_KEY, saveSession } from '../../core/session';
 import type { Customer, Session } from '../../core/session';
 import { installFakeFetch } from '../../test/fake-fetch';
@@ -13,10 +14,11 @@ const customer: Customer = customerOf({
   email: 'amna@example.pk',
 });
 const session: Session = { accessToken: 'access-1', refreshToken: 'refresh-1', customer };
-const lastUsedAt = '2026-12-01T10:00:00.000Z';
+const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 const sessions = [
-  { id: 's-here', isCurrent: true, lastUsedAt },
-  { id: 's-other', isCurrent: false, lastUsedAt },
+  { id: 's-here', isCurrent: true, lastUsedAt: minutesAgo(0.5), device: 'Firefox on Windows' },
+  { id: 's-phone', isCurrent: false, lastUsedAt: minutesAgo(5.2), device: 'Chrome on Android' },
+  { id: 's-old', isCurrent: false, lastUsedAt: minutesAgo(2 * 24 * 60 + 1) },
 ];
 
 async function openProfile() {
@@ -139,21 +141,63 @@ describe('ProfileScreen', () => {
     expect(app.shop().session).toBeUndefined();
     expect(memoryStore.data.has(REFRESH_KEY)).toBe(false);
     expect(app.net.routes()).not.toContain('POST /api/customer/sign-out');
+    expect(
+      await screen.findByText('Your password was changed. Sign in with your new password.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('You were signed out. Sign in again to continue.')).toBeNull();
   });
 
-  it('lists the sign-ins and revokes another one, then lists them again', async () => {
+  it('says on its sign-in prompt that the server ended the sign-in', async () => {
+    const ended = { detail: 'Your session has ended. Please sign in again.' };
+    const net = installFakeFetch();
+    const profile = net.hold('GET /api/customer/profile');
+    net.reply('GET /api/customer/sessions', 200, []);
+    const app = await renderWithShop('/profile', { session, net });
+    net.reply('POST /api/customer/refresh', 401, ended);
+    act(() => profile.answer(401, ended));
+
+    expect(await screen.findByText('You were signed out. Sign in again to continue.')).toBeTruthy();
+    expect(screen.getByText('Your Tessarine account')).toBeTruthy();
+    expect(app.shop().session).toBeUndefined();
+  });
+
+  it('lists the sign-ins with their devices and how long ago each was used', async () => {
+    await openProfile();
+    expect(
+      screen.getByText('This device · Firefox on Windows · Last active just now'),
+    ).toBeTruthy();
+    expect(screen.getByText('Chrome on Android · Last active about 5 minutes ago')).toBeTruthy();
+    expect(screen.getByText('Other session · Last active about 2 days ago')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Revoke session' })).toHaveLength(2);
+  });
+
+  it('revokes another sign-in only once the shopper confirms, then lists them again', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const app = await openProfile();
-    const when = new Date(lastUsedAt).toLocaleString();
-    expect(screen.getByText(`This device · Last active ${when}`)).toBeTruthy();
-    expect(screen.getByText(`Other session · Last active ${when}`)).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: 'Revoke session' })).toHaveLength(1);
+    const revokePhone = () =>
+      fireEvent.press(screen.getAllByRole('button', { name: 'Revoke session' })[0]);
 
-    app.net.reply('DELETE /api/customer/sessions/s-other', 204);
-    app.net.reply('GET /api/customer/sessions', 200, [sessions[0]]);
-    fireEvent.press(screen.getByRole('button', { name: 'Revoke session' }));
+    revokePhone();
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual([
+      'Revoke this session?',
+      'Chrome on Android will be signed out and will need your password to sign in again.',
+    ]);
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Revoke session', 'destructive'],
+    ]);
+    await act(async () => buttons?.[0].onPress?.());
+    expect(app.net.routes()).not.toContain('DELETE /api/customer/sessions/s-phone');
 
-    await waitFor(() => expect(screen.queryByText(/^Other session/)).toBeNull());
+    app.net.reply('DELETE /api/customer/sessions/s-phone', 204);
+    app.net.reply('GET /api/customer/sessions', 200, [sessions[0], sessions[2]]);
+    revokePhone();
+    await act(async () => alert.mock.calls[1][2]?.[1].onPress?.());
+
+    await waitFor(() => expect(screen.queryByText(/^Chrome on Android/)).toBeNull());
     expect(app.net.routes().filter((r) => r === 'GET /api/customer/sessions')).toHaveLength(2);
+    alert.mockRestore();
   });
 
   it('shows the sign-in prompt and asks nothing of the server when nobody is signed in', async () => {

@@ -1,8 +1,10 @@
 import { Text, View } from 'react-native';
+import { confirm } from '../../platform/confirm';
 import type { ResourceState } from '../../ui/async';
 import { Button, Card, ErrorNotice, Muted } from '../../ui/kit';
 import { styles } from '../../ui/theme';
 import type { ActiveSession } from './profile-requests';
+import { timeAgo } from './time-ago';
 
 type Props = {
   sessions: ResourceState<ActiveSession[]>;
@@ -10,24 +12,41 @@ type Props = {
   onRevoke: (id: string) => void;
 };
 
+const REVOKE = 'Revoke session';
+
+function who(entry: ActiveSession): string {
+  if (entry.isCurrent) return entry.device ? `This device · ${entry.device}` : 'This device';
+  return entry.device ?? 'Other session';
+}
+
 export function SessionsCard({ sessions, busy, onRevoke }: Props) {
+  const now = Date.now();
+
+  const askToRevoke = async (entry: ActiveSession) => {
+    const choice = await confirm({
+      title: 'Revoke this session?',
+      message: `${entry.device ?? 'That device'} will be signed out and will need your password to sign in again.`,
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: REVOKE, style: 'destructive' },
+      ],
+    });
+    if (choice === REVOKE) onRevoke(entry.id);
+  };
+
   return (
     <Card>
       <Text style={styles.label}>Active sessions</Text>
       <ErrorNotice message={sessions.error} retry={sessions.retry} />
       {(sessions.data ?? []).map((entry) => (
         <View key={entry.id} style={{ gap: 8 }}>
-          <Muted>
-            {`${entry.isCurrent ? 'This device' : 'Other session'} · Last active ${new Date(
-              entry.lastUsedAt,
-            ).toLocaleString()}`}
-          </Muted>
+          <Muted>{`${who(entry)} · Last active ${timeAgo(entry.lastUsedAt, now)}`}</Muted>
           {entry.isCurrent ? null : (
             <Button
-              title="Revoke session"
+              title={REVOKE}
               secondary
               disabled={busy}
-              onPress={() => onRevoke(entry.id)}
+              onPress={() => void askToRevoke(entry)}
             />
           )}
         </View>

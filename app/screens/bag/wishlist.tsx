@@ -1,3 +1,4 @@
+import { usePromptNotice } from '../../state/signed-out-notice';
 import { useShop } from '../../state/shop';
 import type { Market } from '../../state/shop';
 import { useAction, useResource } from '../../ui/async';
@@ -7,7 +8,8 @@ import { WishlistEntry } from './wishlist-entry';
 
 export function WishlistScreen() {
   const { session, market } = useShop();
-  if (!session) return <SignInPrompt />;
+  const notice = usePromptNotice(!session);
+  if (!session) return <SignInPrompt notice={notice} />;
   if (!market) return <Page />;
   return <Wishlist key={session.customer.id} market={market} />;
 }

@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
+import { returnTarget } from './return-target';
 
-/** Replaces the sign-in screen as soon as someone is signed in: with checkout when it came from there. */
+/** Leaves the sign-in screen as soon as someone is signed in, for where it was opened to return to. */
 export function useLeaveWhenSignedIn(
   signedIn: boolean,
   returnTo: string,
@@ -10,11 +11,12 @@ export function useLeaveWhenSignedIn(
 ): void {
   useEffect(() => {
     if (!signedIn) return;
-    if (returnTo === 'checkout') {
-      router.replace({ pathname: '/checkout', params: { variant, quantity } });
+    const { href, replace } = returnTarget(returnTo, variant, quantity);
+    if (replace) {
+      router.replace(href);
     } else {
-      // Back to the tabs beneath when there are any, so the account tab is not stacked twice.
-      router.dismissTo('/account');
+      // Back to the route beneath when it is there, so that it is not stacked twice.
+      router.dismissTo(href);
     }
   }, [signedIn, returnTo, variant, quantity]);
 }

@@ -150,7 +150,30 @@ describe('ProductScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: '♡ Save to wishlist' }));
 
     await waitFor(() => expect(app.getPathname()).toBe('/auth'));
+    expect(app.getSearchParams()).toEqual({ returnTo: '/product?id=p1&variant=v1&save=wishlist' });
     expect(app.net.requests.slice(sent).filter((r) => r.path.includes('wishlist'))).toEqual([]);
+  });
+
+  it('comes back to the product after signing in from the save, and saves the chosen variant once', async () => {
+    const net = installFakeFetch();
+    const app = await openProduct(net, [variant('v1', 'Midnight', 1), variant('v2', 'Silver', 2)]);
+    fireEvent.press(screen.getByRole('button', { name: `Silver · ${pkr(2)}` }));
+    fireEvent.press(screen.getByRole('button', { name: '♡ Save to wishlist' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/auth'));
+
+    const put = `PUT /api/customer/wishlist/p1?marketId=${PK.id}`;
+    net.reply(put, 204);
+    net.reply('POST /api/customer/sign-in', 200, session);
+    fireEvent.changeText(screen.getByLabelText('Email'), 'amna@example.test');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret-1');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+
+    expect(await screen.findByText('Saved to your wishlist.')).toBeTruthy();
+    expect(app.getPathname()).toBe('/product');
+    expect(app.getSearchParams()).toEqual({ id: 'p1', variant: 'v2' });
+    expect(screen.getByRole('button', { name: `Silver · ${pkr(2)}`, selected: true })).toBeTruthy();
+    expect((await net.arrived(put)).body).toEqual({ variantId: 'v2' });
+    expect(net.routes().filter((route) => route === put)).toHaveLength(1);
   });
 
   it('saves the product for a signed-in shopper with no variant chosen as a null variant', async () => {

@@ -12,18 +12,19 @@ import { ProductGallery } from './product-gallery';
 import { QuantityRow, VariantChoice, VariantPrice } from './product-options';
 import { selectedVariant } from './product-types';
 import { oneDecimal } from '../rating';
-import { addToBag, buyNow, loadProduct, loadReviews, saveToWishlist } from './requests';
+import { addToBag, buyNow, loadProduct, loadReviews } from './requests';
 import { ReviewsCard } from './reviews';
+import { useWishlistSave } from './wishlist-save';
 
 const NO_VARIANT = 'Choose a variant before continuing.';
 
 export function ProductScreen() {
-  const params = useLocalSearchParams<{ id?: string }>();
+  const params = useLocalSearchParams<{ id?: string; variant?: string }>();
   const id = params.id ?? '';
   const market = useMarket();
   const { session, cartChanged } = useShop();
   const [quantity, setQuantity] = useState(1);
-  const [chosenId, setChosenId] = useState('');
+  const [chosenId, setChosenId] = useState(params.variant ?? '');
   const [success, setSuccess] = useState('');
   const [reviewsPage, setReviewsPage] = useState(1);
   const [enlarged, setEnlarged] = useState<string | undefined>(undefined);
@@ -58,16 +59,14 @@ export function ProductScreen() {
       });
     });
 
-  const save = () => {
-    if (!session) {
-      router.push('/auth');
-      return;
-    }
-    action.run(async () => {
-      await saveToWishlist(market.id, id, variant?.id);
-      setSuccess('Saved to your wishlist.');
-    });
-  };
+  const save = useWishlistSave({
+    marketId: market.id,
+    productId: id,
+    signedIn: session !== undefined,
+    run: action.run,
+    onSaved: setSuccess,
+    onVariant: setChosenId,
+  });
 
   return (
     <Page>
@@ -101,7 +100,12 @@ export function ProductScreen() {
           ) : null}
           <Button title="Add to bag" disabled={!canBuy} onPress={add} />
           <Button title="Buy now" secondary disabled={!canBuy} onPress={buy} />
-          <Button title="♡ Save to wishlist" secondary disabled={action.busy} onPress={save} />
+          <Button
+            title="♡ Save to wishlist"
+            secondary
+            disabled={action.busy}
+            onPress={() => save(variant?.id)}
+          />
           <ProductAbout product={details} />
           <ReviewsCard reviews={reviews} page={reviewsPage} onPage={setReviewsPage} />
         </>

@@ -1,0 +1,48 @@
+import { returnTarget } from './return-target';
+
+const account = { href: '/account', replace: false };
+const product = (params: Record<string, string>) => ({
+  href: { pathname: '/product', params },
+  replace: false,
+});
+
+describe('returnTarget', () => {
+  it.each([
+    ['/product?id=p-1', product({ id: 'p-1' })],
+    [
+      '/product?id=p-1&variant=v-2&save=wishlist',
+      product({ id: 'p-1', variant: 'v-2', save: 'wishlist' }),
+    ],
+    ['/product?id=p%201&variant=', product({ id: 'p 1' })],
+    ['/product?id=p-1&next=https://elsewhere.example', product({ id: 'p-1' })],
+  ])('goes back to the product named by %s', (returnTo, expected) => {
+    expect(returnTarget(returnTo, '', '')).toEqual(expected);
+  });
+
+  it.each([
+    '',
+    'https://elsewhere.example/product?id=p-1',
+    '//elsewhere.example/product?id=p-1',
+    '/\\elsewhere.example/product?id=p-1',
+    'javascript:alert(1)',
+    'product?id=p-1',
+    '/product',
+    '/product?id=',
+    '/product?variant=v-2',
+    '/product/?id=p-1',
+    '/Product?id=p-1',
+    '/product?id=p-1?x=1',
+    '/product?id=p-1#elsewhere',
+    '/profile',
+    'Checkout',
+  ])('refuses %j and goes to the account hub', (returnTo) => {
+    expect(returnTarget(returnTo, 'v-9', '2')).toEqual(account);
+  });
+
+  it('replaces itself with checkout, carrying the buy-now item', () => {
+    expect(returnTarget('checkout', 'v-9', '2')).toEqual({
+      href: { pathname: '/checkout', params: { variant: 'v-9', quantity: '2' } },
+      replace: true,
+    });
+  });
+});

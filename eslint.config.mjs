@@ -29,7 +29,14 @@ const deviceImports = {
 const contractTypes = 'The app takes only types from the contract: write `import type`.';
 const contractImports = {
   paths: [{ name: '@tessarine/contract', allowTypeImports: true, message: contractTypes }],
-  patterns: [{ group: ['@tessarine/contract/*'], allowTypeImports: true, message: contractTypes }],
+  patterns: [
+    { group: ['@tessarine/contract/*'], allowTypeImports: true, message: contractTypes },
+    // A whole icon family would load its full font; the app's own font holds only what it draws.
+    {
+      regex: '^@expo/vector-icons(/(?!createIconSet$|build/vendor/[^/]+/glyphmaps/).*)?$',
+      message: 'Draw icons with ui/icon, whose font holds only the icons the app uses.',
+    },
+  ],
 };
 
 const areas = ['catalogue', 'bag', 'checkout', 'account', 'orders', 'shell'];

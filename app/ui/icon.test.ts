@@ -80,13 +80,6 @@ describe('the icon font', () => {
     expect(missing).toEqual([]);
   });
 
-  it('is the only icon font the app loads', () => {
-    const others = sources.filter(({ text }) =>
-      /from '@expo\/vector-icons(\/(?!createIconSet')[^'/]*)?'/.test(text),
-    );
-    expect(others.map(({ file }) => file)).toEqual([]);
-  });
-
   it('draws each icon of its map with the Ionicons glyph of that name', () => {
     const font = readFileSync(join(appDir, 'assets', 'icons', 'icons.ttf'));
     const mapped = mappedCodePoints(font);

@@ -116,11 +116,18 @@ test('a customer confirms a new e-mail address, revokes another sign-in and chan
   await expect(page.getByText('Contact details verified.')).toBeVisible();
   await expect(page.getByLabel('Email', { exact: true })).toHaveValue(changed.email);
 
-  await expect(page.getByText(/^This device · Last active /)).toBeVisible();
-  await expect(page.getByText(/^Other session · Last active /)).toHaveCount(1);
+  // The browser names itself; the journey's own client does not, so it stays "Other session".
+  const thisDevice = page.getByText(/^This device · Chrome on \w+ · Last active just now$/);
+  await expect(thisDevice).toBeVisible();
+  await expect(page.getByText(/^Other session · Last active just now$/)).toHaveCount(1);
   await page.getByRole('button', { name: 'Revoke session' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Revoke this session?' });
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText(/^Other session/)).toHaveCount(1);
+  await page.getByRole('button', { name: 'Revoke session' }).click();
+  await dialog.getByRole('button', { name: 'Revoke session' }).click();
   await expect(page.getByText(/^Other session/)).toHaveCount(0);
-  await expect(page.getByText(/^This device · Last active /)).toBeVisible();
+  await expect(thisDevice).toBeVisible();
   const refused = await fetch(`${apiURL}/api/customer/refresh`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -135,6 +142,9 @@ test('a customer confirms a new e-mail address, revokes another sign-in and chan
   await page.getByRole('button', { name: 'Update password' }).click();
 
   await expect(page).toHaveURL(/\/auth$/);
+  await expect(
+    page.getByText('Your password was changed. Sign in with your new password.'),
+  ).toBeVisible();
   await signInThroughTheApp(page, changed.email, account.password);
   await expect(page.getByText('Email or password is incorrect.')).toBeVisible();
   await signInThroughTheApp(page, changed.email, newPassword);

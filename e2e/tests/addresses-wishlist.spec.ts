@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import { registeredAccount } from '../support/customers.ts';
 import { expect, test as journeys, marketByCode, type Market } from '../support/fixtures.ts';
 
 async function post<T>(url: string, body: unknown): Promise<T> {
@@ -160,4 +161,43 @@ test.describe('a signed-in customer', () => {
     await page.getByRole('button', { name: 'Remove from wishlist' }).click();
     await expect(page.getByText('Your wishlist is empty')).toBeVisible();
   });
+});
+
+journeys.describe('a signed-out shopper', () => {
+  journeys.use({ storedMarket: 'PK' });
+
+  journeys(
+    'saving to the wishlist signs in, then comes back to the product and saves it',
+    async ({ page, apiURL, markets }) => {
+      const account = await registeredAccount(apiURL, 'Noor');
+      const pk = marketByCode(markets, 'PK');
+      const res = await fetch(`${apiURL}/api/markets/${pk.id}/products/ostro-a24-5g?quantity=1`);
+      const { variants } = (await res.json()) as { variants: { id: string; name: string }[] };
+      const chosen = variants[1];
+      const chip = page.getByRole('button', { name: new RegExp(`^${chosen.name} · `) });
+
+      await page.goto('/shop');
+      await page.goto('/product?id=ostro-a24-5g');
+      await chip.click();
+      await page.getByRole('button', { name: '♡ Save to wishlist' }).click();
+      await expect(page.getByText('Good to see you again.')).toBeVisible();
+      await page.getByLabel('Email').fill(account.email);
+      await page.getByLabel('Password', { exact: true }).fill(account.password);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+
+      await expect(page.getByText('Saved to your wishlist.')).toBeVisible();
+      await expect(page).toHaveURL(
+        new RegExp(`/product\\?id=ostro-a24-5g&variant=${encodeURIComponent(chosen.id)}$`),
+      );
+      await expect(chip).toHaveAttribute('aria-pressed', 'true');
+
+      // The sign-in screen is gone from the history: Back leaves the product for where the shopper was.
+      await page.goBack();
+      await expect(page).toHaveURL(/\/shop$/);
+
+      await page.goto('/wishlist');
+      await expect(page.getByRole('button', { name: 'Ostro A24 5G' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Remove from wishlist' })).toHaveCount(1);
+    },
+  );
 });

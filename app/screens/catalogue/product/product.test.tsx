@@ -176,6 +176,18 @@ describe('ProductScreen', () => {
     expect(net.routes().filter((route) => route === put)).toHaveLength(1);
   });
 
+  it('saves nothing when a link alone carries the save, without a press on the page', async () => {
+    const net = installFakeFetch();
+    serve(net, 1, [variant('v1', 'Midnight', 1)]);
+    net.reply(`GET ${base}/reviews?page=1`, 200, { total: 0, items: [] });
+    const app = await renderWithShop('/product?id=p1&save=wishlist', { net, session });
+
+    expect(await screen.findByText('Aurora X2')).toBeTruthy();
+    await waitFor(() => expect(app.getSearchParams()).toEqual({ id: 'p1' }));
+    expect(net.requests.filter((r) => r.path.includes('wishlist'))).toEqual([]);
+    expect(screen.queryByText('Saved to your wishlist.')).toBeNull();
+  });
+
   it('saves the product for a signed-in shopper with no variant chosen as a null variant', async () => {
     const net = installFakeFetch();
     net.reply(`PUT /api/customer/wishlist/p1?marketId=${PK.id}`, 204);

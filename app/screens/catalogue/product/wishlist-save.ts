@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { ActionState } from '../../../ui/async';
 import { saveToWishlist } from './requests';
 
@@ -37,6 +37,8 @@ export function useWishlistSave({
 }: WishlistSave): (variantId: string | undefined) => void {
   const params = useLocalSearchParams<{ save?: string; variant?: string }>();
   const routeVariant = params.variant ?? '';
+  // Only a press on this page arms the save: a link that carries `save` on its own saves nothing.
+  const pressedSignedOut = useRef(false);
   const returned = signedIn && params.save === SAVE_ON_RETURN;
 
   const saveNow = useCallback(
@@ -52,12 +54,15 @@ export function useWishlistSave({
     if (!returned) return;
     // Cleared before saving, so that the save happens once and not again on a later reload.
     router.setParams({ save: undefined });
+    if (!pressedSignedOut.current) return;
+    pressedSignedOut.current = false;
     if (routeVariant) onVariant(routeVariant);
     void saveNow(routeVariant || undefined);
   }, [returned, routeVariant, saveNow, onVariant]);
 
   return (variantId) => {
     if (!signedIn) {
+      pressedSignedOut.current = true;
       router.push({
         pathname: '/auth',
         params: { returnTo: wishlistReturn(productId, variantId) },

@@ -88,9 +88,25 @@ export const ProfileBody = Type.Object({
 });
 export type ProfileBody = Static<typeof ProfileBody>;
 
-/** A contact change takes effect when its mailed code comes back; until then `verification` says so. */
+/** New contact details that take effect when their mailed code comes back. */
+export const PendingContact = Type.Object({
+  email: Type.String(),
+  phone: Nullable(Type.String()),
+  /** When another code may be asked for. */
+  resendAvailableAt: Timestamp,
+});
+export type PendingContact = Static<typeof PendingContact>;
+
+/** The customer record with the contact change that waits for its code, until confirmed or dropped. */
+export const Profile = Type.Intersect([
+  Customer,
+  Type.Object({ pendingContact: Type.Optional(PendingContact) }),
+]);
+export type Profile = Static<typeof Profile>;
+
+/** A contact change takes effect when its mailed code comes back; `verification` says one was sent. */
 export const ProfileReply = Type.Object({
-  customer: Customer,
+  customer: Profile,
   verification: Type.Optional(CodeIssue),
 });
 export type ProfileReply = Static<typeof ProfileReply>;

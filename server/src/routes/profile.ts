@@ -1,16 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   ActiveSessionList,
+  CodeIssue,
   Customer,
   NoContent,
   PasswordBody,
+  Profile,
   ProfileBody,
   ProfileReply,
   ProfileVerifyBody,
   SessionParams,
 } from '@tessarine/contract';
-import { signedInCustomer, toCustomer } from '../domain/account/customers.ts';
-import { changePassword, confirmContactChange, updateProfile } from '../domain/account/profile.ts';
+import {
+  confirmContactChange,
+  dropContactChange,
+  resendContactCode,
+} from '../domain/account/contact-change.ts';
+import { changePassword, loadProfile, updateProfile } from '../domain/account/profile.ts';
 import { listSessions, revokeSession } from '../domain/account/sessions.ts';
 import { requireCustomer } from '../http/auth.ts';
 import { failures } from '../http/failure-replies.ts';
@@ -26,16 +32,17 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     new AttemptLimiter(app.db, name, config.authRateLimit, () => now().getTime());
   const passwordTries = limiter('current-password');
   const contactCodes = limiter('contact-code');
+  const contactResends = limiter('contact-resend');
 
   /** A try of the current password counts like a sign-in. */
   const passwordTry = (customerId: string) => () => passwordTries.hit(customerId);
 
   app.get(
     '/api/customer/profile',
-    { schema: { response: { 200: Customer, ...failures } } },
+    { schema: { response: { 200: Profile, ...failures } } },
     async (request) => {
       const { customerId } = await requireCustomer(request);
-      return toCustomer(await signedInCustomer(app.db, customerId));
+      return loadProfile(app.db, customerId, config.resendPauseSeconds);
     },
   );
 
@@ -68,6 +75,27 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { customerId } = await requireCustomer(request);
       await contactCodes.hit(customerId);
       return confirmContactChange(app.db, customerId, request.body.code, now());
+    },
+  );
+
+  app.post(
+    '/api/customer/profile/verify/resend',
+    { schema: { response: { 200: CodeIssue, ...failures } } },
+    async (request) => {
+      const { customerId } = await requireCustomer(request);
+      await contactResends.hit(customerId);
+      const answer = await resendContactCode(app.db, customerId, config.resendPauseSeconds, now());
+      return codeReply(app, answer);
+    },
+  );
+
+  app.delete(
+    '/api/customer/profile/pending-contact',
+    { schema: { response: done } },
+    async (request, reply) => {
+      const { customerId } = await requireCustomer(request);
+      await dropContactChange(app.db, customerId);
+      return reply.code(204).send();
     },
   );
 

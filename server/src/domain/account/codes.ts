@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import type { CodePurpose } from '../../db/schema/customers.ts';
 import { forUpdate } from '../../db/sql.ts';
-import { invalidField, type DomainError } from '../errors.ts';
+import { invalidField, tooMany, type DomainError } from '../errors.ts';
 import { digest, newCode } from '../tokens.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -19,6 +19,19 @@ export function codeDigest(codeId: string, code: string): string {
   return digest(`${codeId}:${code}`);
 }
 
+/** Every code of the customer for the purpose stops working. */
+export async function dropCodes(
+  db: Kysely<Database>,
+  customerId: string,
+  purpose: CodePurpose,
+): Promise<void> {
+  await db
+    .deleteFrom('customer_codes')
+    .where('customer_id', '=', customerId)
+    .where('purpose', '=', purpose)
+    .execute();
+}
+
 /** A new code for the purpose; every earlier code of that purpose stops working. */
 export async function issueCode(
   trx: Transaction<Database>,
@@ -27,11 +40,7 @@ export async function issueCode(
   payload: unknown,
   now: Date,
 ): Promise<IssuedCode> {
-  await trx
-    .deleteFrom('customer_codes')
-    .where('customer_id', '=', customerId)
-    .where('purpose', '=', purpose)
-    .execute();
+  await dropCodes(trx, customerId, purpose);
   const id = randomUUID();
   const code = newCode();
   const expiresAt = new Date(now.getTime() + CODE_LIFETIME_MS);
@@ -52,21 +61,50 @@ export async function issueCode(
   return { code, expiresAt };
 }
 
-/** When the customer's latest code of the purpose was sent, if there is one still open. */
-export async function lastCodeSentAt(
-  trx: Transaction<Database>,
+export interface OpenCode {
+  payload: unknown;
+  sentAt: Date;
+}
+
+/**
+ * The customer's latest code of the purpose that has not been used, whether or not it still works:
+ * what it is for stays open until it is confirmed or dropped, and a new code can be asked for.
+ */
+export async function openCode(
+  db: Kysely<Database>,
   customerId: string,
   purpose: CodePurpose,
-): Promise<Date | undefined> {
-  const row = await trx
+): Promise<OpenCode | undefined> {
+  const row = await db
     .selectFrom('customer_codes')
-    .select('created_at')
+    .select(['payload', 'created_at'])
     .where('customer_id', '=', customerId)
     .where('purpose', '=', purpose)
     .where('used_at', 'is', null)
     .orderBy('created_at', 'desc')
     .executeTakeFirst();
-  return row ? new Date(row.created_at) : undefined;
+  if (!row) return undefined;
+  return {
+    payload: row.payload === null ? null : JSON.parse(row.payload),
+    sentAt: new Date(row.created_at),
+  };
+}
+
+/** When another code may be sent after one sent at `sentAt`. */
+export function resendAvailableAt(sentAt: Date, pauseSeconds: number): Date {
+  return new Date(sentAt.getTime() + pauseSeconds * 1000);
+}
+
+/** 429 while the last code is more recent than the pause. */
+export function requireResendPauseOver(sentAt: Date, pauseSeconds: number, now: Date): void {
+  const retryAt = resendAvailableAt(sentAt, pauseSeconds);
+  if (retryAt > now) {
+    throw tooMany(
+      (retryAt.getTime() - now.getTime()) / 1000,
+      'Please wait a moment before asking for another code.',
+      'resend_too_soon',
+    );
+  }
 }
 
 export type CodeCheck =

@@ -1,12 +1,16 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
-import { conflict } from '../errors.ts';
-import { checkCode, codeRefused, issueCode, type CodeFailure } from './codes.ts';
+import {
+  changesContact,
+  holdContactChange,
+  pendingContact,
+  type ContactChange,
+  type ContactCode,
+  type PendingContact,
+} from './contact-change.ts';
 import {
   cleanPhone,
-  customerByEmail,
-  emailKey,
   requireEmail,
   requireNames,
   signedInCustomer,
@@ -14,7 +18,6 @@ import {
   type Customer,
   type CustomerRow,
 } from './customers.ts';
-import { queueMail } from '../mail/mail.ts';
 import {
   hashPassword,
   requireCurrentPassword,
@@ -30,20 +33,15 @@ export interface ProfileChanges {
   marketingOptIn: boolean;
 }
 
-export interface ContactChange {
-  email: string;
-  phone: string | null;
-}
-
-/** Whether the new contact details differ from the stored ones; letter case of the e-mail aside. */
-function changesContact(row: CustomerRow, contact: ContactChange): boolean {
-  return emailKey(contact.email) !== row.email_key || contact.phone !== row.phone;
+/** The customer record as the profile shows it, with the contact change that waits for its code. */
+export interface Profile extends Customer {
+  pendingContact?: PendingContact;
 }
 
 export interface ProfileSaved {
-  customer: Customer;
-  /** Present when a contact change waits for its code. */
-  verification?: { code: string; resendAvailableAt: Date };
+  customer: Profile;
+  /** Present when this save started a contact change. */
+  verification?: ContactCode;
 }
 
 /** The profile form; a field left out keeps its stored value. */
@@ -55,6 +53,19 @@ export interface ProfileForm {
   marketingOptIn?: boolean;
   /** Needed when the e-mail address or phone changes. */
   currentPassword?: string | null;
+}
+
+function withPending(customer: Customer, pending: PendingContact | undefined): Profile {
+  return pending ? { ...customer, pendingContact: pending } : customer;
+}
+
+export async function loadProfile(
+  db: Db,
+  customerId: string,
+  resendPauseSeconds: number,
+): Promise<Profile> {
+  const row = await signedInCustomer(db, customerId);
+  return withPending(toCustomer(row), await pendingContact(db, row.id, resendPauseSeconds));
 }
 
 /**
@@ -98,10 +109,8 @@ export async function updateProfile(
 }
 
 /**
- * Saves names and the marketing choice at once. New contact details are held with a code and take
- * effect only when the code comes back: it goes to the new e-mail address (or, for a phone change
- * alone, to the current one). An address that belongs to another account gets a notice instead of
- * the code, so the answer does not tell that the address is taken.
+ * Saves names and the marketing choice at once, and starts the contact change when there is one;
+ * a contact change started earlier keeps waiting for its code.
  */
 async function saveProfile(
   trx: Transaction<Database>,
@@ -128,107 +137,15 @@ async function saveProfile(
     })
     .where('id', '=', row.id)
     .execute();
-  if (!contact) return { customer: toCustomer(updated) };
-
-  const { code } = await issueCode(trx, row.id, 'contact', contact, now);
-  const newEmail = emailKey(contact.email) !== row.email_key;
-  const owner = newEmail ? await customerByEmail(trx, contact.email) : undefined;
-  if (owner) {
-    await queueMail(
-      trx,
-      {
-        to: owner.email,
-        subject: 'Your email address was entered on another Tessarine account',
-        body: [
-          `Hello ${owner.first_name},`,
-          '',
-          'Someone tried to use this email address on another Tessarine account. It stays with your account;',
-          'nothing has changed. If this was you, sign in with this address instead.',
-        ].join('\n'),
-      },
-      now,
-    );
-  } else {
-    await queueMail(
-      trx,
-      {
-        to: newEmail ? contact.email : row.email,
-        subject: 'Confirm your new contact details',
-        body: [
-          `Hello ${updated.first_name},`,
-          '',
-          `Your code to confirm your new contact details is ${code}. It works for 10 minutes.`,
-          '',
-          'If you did not ask for this change, sign in and change your password.',
-        ].join('\n'),
-      },
-      now,
-    );
+  const customer = toCustomer(updated);
+  if (!contact) {
+    return {
+      customer: withPending(customer, await pendingContact(trx, row.id, resendPauseSeconds)),
+    };
   }
-  return {
-    customer: toCustomer(updated),
-    verification: { code, resendAvailableAt: new Date(now.getTime() + resendPauseSeconds * 1000) },
-  };
-}
-
-type ContactOutcome =
-  { ok: true; customer: Customer } | { ok: false; reason: CodeFailure | 'taken' };
-
-/**
- * Applies the contact details that the code confirms. A wrong try is counted and a code that
- * checked out is used up even when the address is taken meanwhile, so the transaction commits
- * before the refusal.
- */
-export async function confirmContactChange(
-  db: Db,
-  customerId: string,
-  code: string,
-  now: Date,
-): Promise<Customer> {
-  const row = await signedInCustomer(db, customerId);
-  const outcome = await db.transaction().execute((trx) => applyContactChange(trx, row, code, now));
-  if (outcome.ok) return outcome.customer;
-  if (outcome.reason === 'taken') {
-    throw conflict('This email address cannot be used for your account.', 'email_unavailable');
-  }
-  throw codeRefused(outcome.reason);
-}
-
-async function applyContactChange(
-  trx: Transaction<Database>,
-  row: CustomerRow,
-  code: string,
-  now: Date,
-): Promise<ContactOutcome> {
-  const check = await checkCode(trx, row.id, 'contact', code, now);
-  if (!check.ok) return check;
-  const contact = check.payload as ContactChange;
-  const changed = {
-    email: contact.email.trim(),
-    email_key: emailKey(contact.email),
-    phone: contact.phone,
-    updated_at: now.toISOString(),
-  };
-  const owner = await customerByEmail(trx, changed.email);
-  if (owner && owner.id !== row.id) return { ok: false, reason: 'taken' };
-  await trx.updateTable('customers').set(changed).where('id', '=', row.id).execute();
-  if (changed.email_key !== row.email_key) {
-    await queueMail(
-      trx,
-      {
-        to: row.email,
-        subject: 'Your Tessarine email address was changed',
-        body: [
-          `Hello ${row.first_name},`,
-          '',
-          `The email address of your Tessarine account is now ${changed.email}.`,
-          'If you did not make this change, contact our support team.',
-        ].join('\n'),
-      },
-      now,
-    );
-  }
-  return { ok: true, customer: toCustomer({ ...row, ...changed }) };
+  const verification = await holdContactChange(trx, updated, contact, resendPauseSeconds, now);
+  const pending = { ...contact, resendAvailableAt: verification.resendAvailableAt.toISOString() };
+  return { customer: withPending(customer, pending), verification };
 }
 
 /**

@@ -1,24 +1,26 @@
+import type { ReactNode } from 'react';
 import type { Customer } from '../../core/session';
 import { Button, Card, Check, Field } from '../../ui/kit';
 import { ACCOUNT_MAX_LENGTH } from './field-limits';
+import { changesContact } from './profile-requests';
 
 type Props = {
   shown: Customer;
+  /** The profile as the server last gave it. */
+  saved: Customer;
   edit: (
     field: 'firstName' | 'lastName' | 'email' | 'phone' | 'marketingOptIn',
   ) => (value: string | boolean) => void;
   currentPassword: string;
   setCurrentPassword: (text: string) => void;
-  verifying: boolean;
-  code: string;
-  setCode: (text: string) => void;
   busy: boolean;
   onSave: () => void;
-  onVerify: () => void;
+  /** What follows the save button: the contact change that waits for its code. */
+  children?: ReactNode;
 };
 
 export function ProfileCard(props: Props) {
-  const { shown, edit, busy } = props;
+  const { shown, saved, edit, busy } = props;
   return (
     <Card>
       <Field
@@ -47,30 +49,22 @@ export function ProfileCard(props: Props) {
         keyboardType="phone-pad"
         maxLength={ACCOUNT_MAX_LENGTH.phone}
       />
-      <Field
-        label="Current password (for contact changes)"
-        value={props.currentPassword}
-        onChangeText={props.setCurrentPassword}
-        secureTextEntry
-        maxLength={ACCOUNT_MAX_LENGTH.secret}
-      />
+      {changesContact(shown, saved) ? (
+        <Field
+          label="Current password (for contact changes)"
+          value={props.currentPassword}
+          onChangeText={props.setCurrentPassword}
+          secureTextEntry
+          maxLength={ACCOUNT_MAX_LENGTH.secret}
+        />
+      ) : null}
       <Check
         label="Receive offers and updates"
         value={shown.marketingOptIn === true}
         onChange={edit('marketingOptIn')}
       />
       <Button title="Save profile" disabled={busy} onPress={props.onSave} />
-      {props.verifying ? (
-        <>
-          <Field
-            label="Contact verification code"
-            value={props.code}
-            onChangeText={props.setCode}
-            maxLength={ACCOUNT_MAX_LENGTH.code}
-          />
-          <Button title="Verify contact change" disabled={busy} onPress={props.onVerify} />
-        </>
-      ) : null}
+      {props.children}
     </Card>
   );
 }

@@ -5,17 +5,24 @@ import { useAction, useResource } from '../../ui/async';
 import { ErrorNotice, Loading, Muted, Page, Title } from '../../ui/kit';
 import { PasswordCard } from './password-card';
 import { ProfileCard } from './profile-card';
+import { PendingContactPanel } from './profile-pending';
 import {
+  CODE_SENT_AGAIN,
+  CONTACT_CHANGE_DROPPED,
   CONTACT_VERIFIED,
   PROFILE_UPDATED,
   VERIFY_CONTACT,
   changePassword,
+  dropContactChange,
   keepCustomer,
   loadProfile,
   loadSessions,
+  resendContactCode,
   revokeSession,
   saveProfile,
   verifyContact,
+  type PendingContact,
+  type ProfileView,
 } from './profile-requests';
 import { SessionsCard } from './sessions-card';
 
@@ -25,14 +32,16 @@ export function ProfileForm() {
   const sessions = useResource('sessions', loadSessions);
   const action = useAction();
   const [edited, setEdited] = useState<Customer | null>(null);
+  // What the server last answered; until then the loaded profile.
+  const [answered, setAnswered] = useState<ProfileView | null>(null);
   // One value behind both current-password fields of the page.
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [verifying, setVerifying] = useState(false);
   const [code, setCode] = useState('');
   const [notice, setNotice] = useState('');
-  const shown = edited ?? profile.data;
+  const server = answered ?? profile.data;
+  const shown = edited ?? server?.customer;
 
   const edit = (field: keyof Customer) => (value: string | boolean) => {
     if (shown) setEdited({ ...shown, [field]: value });
@@ -42,19 +51,34 @@ export function ProfileForm() {
     action.run(async () => {
       const saved = await saveProfile(from, currentPassword);
       setEdited(saved.customer);
+      setAnswered({ customer: saved.customer, pending: saved.pending });
       await keepCustomer(saved.customer);
-      setVerifying(saved.verifying);
       setCurrentPassword('');
-      setNotice(saved.verifying ? VERIFY_CONTACT : PROFILE_UPDATED);
+      setNotice(saved.codeSent ? VERIFY_CONTACT : PROFILE_UPDATED);
     });
 
   const onVerify = () =>
     action.run(async () => {
       const customer = await verifyContact(code);
       setEdited(customer);
+      setAnswered({ customer, pending: null });
       await keepCustomer(customer);
-      setVerifying(false);
       setNotice(CONTACT_VERIFIED);
+    });
+
+  const onResend = (customer: Customer, pending: PendingContact) => () =>
+    action.run(async () => {
+      const { resendAvailableAt } = await resendContactCode();
+      setAnswered({ customer, pending: { ...pending, resendAvailableAt } });
+      setNotice(CODE_SENT_AGAIN);
+    });
+
+  const onDrop = (customer: Customer) => () =>
+    action.run(async () => {
+      await dropContactChange();
+      setAnswered({ customer, pending: null });
+      setCode('');
+      setNotice(CONTACT_CHANGE_DROPPED);
     });
 
   const onUpdatePassword = () =>
@@ -74,20 +98,30 @@ export function ProfileForm() {
       <Title>{'Profile & security'}</Title>
       {profile.busy ? <Loading /> : null}
       <ErrorNotice message={profile.error} retry={profile.retry} />
-      {shown ? (
+      {shown && server ? (
         <>
           <ProfileCard
             shown={shown}
+            saved={server.customer}
             edit={edit}
             currentPassword={currentPassword}
             setCurrentPassword={setCurrentPassword}
-            verifying={verifying}
-            code={code}
-            setCode={setCode}
             busy={action.busy}
             onSave={onSave(shown)}
-            onVerify={onVerify}
-          />
+          >
+            {server.pending ? (
+              <PendingContactPanel
+                pending={server.pending}
+                saved={server.customer}
+                code={code}
+                setCode={setCode}
+                busy={action.busy}
+                onVerify={onVerify}
+                onResend={onResend(server.customer, server.pending)}
+                onDrop={onDrop(server.customer)}
+              />
+            ) : null}
+          </ProfileCard>
           <PasswordCard
             currentPassword={currentPassword}
             setCurrentPassword={setCurrentPassword}

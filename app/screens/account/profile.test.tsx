@@ -43,6 +43,7 @@ describe('ProfileScreen', () => {
     const app = await openProfile();
     const changed = { ...customer, email: 'amna@new.pk' };
 
+    type('Email', 'amna@new.pk');
     type('Current password', 'typed-below');
     expect(value(CONTACT_PASSWORD)).toBe('typed-below');
     type(CONTACT_PASSWORD, 'typed-above');
@@ -57,8 +58,8 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('The current password is incorrect.')).toBeTruthy();
     expect(value('Current password')).toBe('typed-above');
 
-    type('Email', 'amna@new.pk');
-    app.net.reply('PUT /api/customer/profile', 200, { customer: changed, verification: null });
+    // The contact details stay as they were until the code comes back.
+    app.net.reply('PUT /api/customer/profile', 200, { customer, verification: null });
     fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
 
     expect(
@@ -70,8 +71,9 @@ describe('ProfileScreen', () => {
       ['currentPassword', 'typed-above'],
     ]);
     expect(value('Current password')).toBe('');
-    expect(value(CONTACT_PASSWORD)).toBe('');
-    expect(app.shop().session).toEqual({ ...session, customer: changed });
+    expect(screen.queryByLabelText(CONTACT_PASSWORD)).toBeNull();
+    expect(value('Email')).toBe('amna@example.pk');
+    expect(screen.getByText('New email: amna@new.pk')).toBeTruthy();
 
     app.net.reply('POST /api/customer/profile/verify', 200, changed);
     type('Contact verification code', '042042');
@@ -79,6 +81,8 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('Contact details verified.')).toBeTruthy();
     expect(sent(app, 'POST /api/customer/profile/verify')).toEqual([{ code: '042042' }]);
     expect(screen.queryByLabelText('Contact verification code')).toBeNull();
+    expect(value('Email')).toBe('amna@new.pk');
+    expect(app.shop().session).toEqual({ ...session, customer: changed });
 
     // A reply that is the customer itself is taken as it stands.
     app.net.reply('PUT /api/customer/profile', 200, { ...changed, marketingOptIn: true });
@@ -90,6 +94,74 @@ describe('ProfileScreen', () => {
       currentPassword: null,
     });
     expect(app.shop().session?.customer.marketingOptIn).toBe(true);
+  });
+
+  it.each([
+    ['a new name', false, [['First name', 'Amina']]],
+    ['the same address in other letter case and blanks', false, [['Email', ' AMNA@example.pk ']]],
+    ['a new address', true, [['Email', 'amna@new.pk']]],
+    [
+      'a new address typed back',
+      false,
+      [
+        ['Email', 'amna@new.pk'],
+        ['Email', 'amna@example.pk'],
+      ],
+    ],
+    ['a phone number', true, [['Phone', '0300 1234567']]],
+    ['a blank phone where there was none', false, [['Phone', '  ']]],
+  ] satisfies [string, boolean, [string, string][]][])(
+    'after %s, asks for the current password for contact changes: %s',
+    async (_case, asked, edits) => {
+      await openProfile();
+      for (const [label, text] of edits) type(label, text);
+      expect(screen.queryByLabelText(CONTACT_PASSWORD) !== null).toBe(asked);
+    },
+  );
+
+  it('shows the waiting contact change from the server, sends its code again and drops it', async () => {
+    const net = installFakeFetch();
+    const pendingContact = {
+      email: 'amna@new.pk',
+      phone: '0300 1234567',
+      resendAvailableAt: new Date(Date.now() - 1000).toISOString(),
+    };
+    net.reply('GET /api/customer/profile', 200, { ...customer, pendingContact });
+    net.reply('GET /api/customer/sessions', 200, sessions);
+    const app = await renderWithShop('/profile', { session, net });
+
+    expect(await screen.findByText('New email: amna@new.pk')).toBeTruthy();
+    expect(screen.getByText('New phone: 0300 1234567')).toBeTruthy();
+    expect(screen.getByText('Enter the code we emailed to amna@new.pk.')).toBeTruthy();
+    expect(value('Email')).toBe('amna@example.pk');
+    expect(screen.queryByLabelText(CONTACT_PASSWORD)).toBeNull();
+    expect(app.shop().session).toEqual(session);
+
+    // A save of names alone leaves the change waiting.
+    app.net.reply('PUT /api/customer/profile', 200, {
+      customer: { ...customer, firstName: 'Amina', pendingContact },
+    });
+    type('First name', 'Amina');
+    fireEvent.press(screen.getByRole('button', { name: 'Save profile' }));
+    expect(await screen.findByText('Profile updated.')).toBeTruthy();
+    expect(sent(app, 'PUT /api/customer/profile')[0]).not.toHaveProperty('pendingContact');
+    expect(app.shop().session?.customer).toEqual({ ...customer, firstName: 'Amina' });
+    expect(screen.getByLabelText('Contact verification code')).toBeTruthy();
+
+    const later = new Date(Date.now() + 60_000).toISOString();
+    app.net.reply('POST /api/customer/profile/verify/resend', 200, { resendAvailableAt: later });
+    fireEvent.press(screen.getByRole('button', { name: 'Resend code' }));
+    expect(await screen.findByText('We sent you a new code.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Resend in \d+s$/ })).toBeDisabled();
+
+    app.net.reply('DELETE /api/customer/profile/pending-contact', 204);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel contact change' }));
+    expect(
+      await screen.findByText('Contact change cancelled. Your details stay as they were.'),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Contact verification code')).toBeNull();
+    expect(screen.queryByText('New email: amna@new.pk')).toBeNull();
+    expect(value('First name')).toBe('Amina');
   });
 
   it('keeps a save answered after another customer signed in out of the new session', async () => {

@@ -10,7 +10,7 @@ import { securityHeaders } from './http/security-headers.ts';
 import { privateAnswers } from './http/private-answers.ts';
 import { answerClientError, bodyDeadline } from './http/client-errors.ts';
 import { refuseNulText } from './http/text-input.ts';
-import { buildValidator } from './http/validator-compiler.ts';
+import { buildSerializer, buildValidator } from './http/schema-compilers.ts';
 import { webApp } from './http/web.ts';
 import { configureHashing } from './domain/account/passwords.ts';
 import { marketsRoutes } from './routes/markets.ts';
@@ -60,7 +60,7 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
     // The schemas are built with TypeBox, which writes only valid JSON Schema: checking each against
     // the meta-schema would cost a third of a second at every start and find nothing.
     ajv: { customOptions: { allErrors: true, validateSchema: false } },
-    schemaController: { compilersFactory: { buildValidator } },
+    schemaController: { compilersFactory: { buildValidator, buildSerializer } },
     // Addresses the router cannot read are answered in the same form as every other failure.
     frameworkErrors: (error, request, reply) => errorHandler(error, request, reply),
     // So are requests the HTTP parser refuses, and bodies that trickle in past the time-out.

@@ -35,13 +35,12 @@ function validatorOnFirstCall(compile: () => Validate): Validate {
  * or [3] is refused, never taken for a number.
  */
 export const buildValidator: BuildValidator = (externalSchemas, options) => {
-  let compilers: { reading: AjvCompiler.ValidatorCompiler; exact: AjvCompiler.ValidatorCompiler };
   // Making the two Ajv instances costs a few tens of milliseconds, so they too wait for a schema.
-  const made = () => {
+  const make = () => {
     const pool = AjvCompiler();
     // Schemas here are JSON Schema, never JTD, so the custom options are Ajv's own.
     const customOptions = options?.customOptions as AjvCompiler.Options | undefined;
-    compilers ??= {
+    return {
       reading: pool(externalSchemas, options),
       exact: pool(externalSchemas, {
         plugins: options?.plugins,
@@ -49,10 +48,13 @@ export const buildValidator: BuildValidator = (externalSchemas, options) => {
         customOptions: { ...customOptions, coerceTypes: false },
       }),
     };
-    return compilers;
   };
+  let compilers: ReturnType<typeof make> | undefined;
   return (route) =>
-    validatorOnFirstCall(() => made()[route.httpPart === 'body' ? 'exact' : 'reading'](route));
+    validatorOnFirstCall(() => {
+      compilers ??= make();
+      return (route.httpPart === 'body' ? compilers.exact : compilers.reading)(route);
+    });
 };
 
 /** Fastify's own serialisers, each compiled when the first answer of its route and status is sent. */

@@ -1,4 +1,5 @@
-import { expect, test } from '../support/fixtures.ts';
+import { expect, marketByCode, test } from '../support/fixtures.ts';
+import { signedIn } from '../support/signed-in.ts';
 
 test.describe('history in the shop tab', () => {
   test.use({ storedMarket: 'PK' });
@@ -110,5 +111,111 @@ test.describe('the product page', () => {
     await expect(close).toBeHidden();
     await page.goBack();
     await expect(page).toHaveURL(/\/shop\?browse=1$/);
+  });
+});
+
+test.describe('forms on a phone-sized screen', () => {
+  test.use({ storedMarket: 'PK', viewport: { width: 390, height: 844 } });
+
+  test('a bad promo code’s message comes into view above the lines the shopper scrolled past', async ({
+    page,
+    apiURL,
+    markets,
+  }) => {
+    const pk = marketByCode(markets, 'PK');
+    const product = await fetch(`${apiURL}/api/markets/${pk.id}/products/ostro-a14`);
+    const { variants } = (await product.json()) as { variants: { id: string }[] };
+    let cartToken = '';
+    for (const { id } of variants.slice(0, 4)) {
+      const res = await fetch(`${apiURL}/api/markets/${pk.id}/cart/items`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          ...(cartToken ? { 'X-Cart-Token': cartToken } : {}),
+        },
+        body: JSON.stringify({ variantId: id, quantity: 1 }),
+      });
+      expect(res.ok, `adding ${id} answered ${res.status}`).toBe(true);
+      cartToken = ((await res.json()) as { cartToken: string }).cartToken;
+    }
+    await page.goto('/shop');
+    await page.evaluate(
+      ([key, token]) => localStorage.setItem(key, token),
+      [`ts-cart-${pk.id}`, cartToken],
+    );
+    await page.goto('/cart');
+
+    await page.getByLabel('Promo code').fill('NOPE');
+    // The notice appears at the top of the bag, which is out of sight by now.
+    await expect(page.getByText('Your shopping bag')).not.toBeInViewport();
+    await page.getByRole('button', { name: 'Apply code' }).click();
+    const notice = page.getByRole('alert');
+    await expect(notice).toHaveText('This promo code is not valid.');
+    await expect(notice).toBeInViewport();
+  });
+});
+
+signedIn.describe('the address book on a phone-sized screen', () => {
+  signedIn.use({ storedMarket: 'PK', viewport: { width: 390, height: 844 } });
+
+  signedIn(
+    'the return key walks the address form and saves it; a failed save shows in view',
+    async ({ page }) => {
+      await page.goto('/addresses');
+      await page.getByRole('button', { name: 'Add an address' }).click();
+      await page.getByLabel('Address label').fill('Studio');
+      await page.getByLabel('Address label').focus();
+      const entries: [string, string][] = [
+        ['Address label', ''],
+        ['Recipient name', 'Sana Iqbal'],
+        ['Phone', '+92 321 7654321'],
+        ['Street address', '5 Mall Road'],
+        ['Apartment / area (optional)', ''],
+        ['City', ''],
+        ['Province', 'Punjab'],
+        ['Postal code (optional)', '54000'],
+      ];
+      for (const [label, text] of entries) {
+        await expect(page.getByLabel(label, { exact: true })).toBeFocused();
+        await page.keyboard.type(text);
+        await page.keyboard.press('Enter');
+      }
+      // The city was left out; the notice appears below the form's buttons.
+      const notice = page.getByRole('alert');
+      await expect(notice).toHaveText('Complete the recipient, phone, street address and city.');
+      await expect(notice).toBeInViewport();
+
+      await page.getByLabel('City').fill('Lahore');
+      await page.getByLabel('Postal code (optional)').press('Enter');
+      await expect(page.getByText('Studio · PK')).toBeVisible();
+      await expect(page.getByText('5 Mall Road, Lahore, Punjab, 54000')).toBeVisible();
+    },
+  );
+});
+
+test.describe('password fields', () => {
+  test.use({ storedMarket: 'PK' });
+
+  test('show and hide their text from a control, keeping what is typed and the focus', async ({
+    page,
+  }) => {
+    await page.goto('/auth');
+    const password = page.getByLabel('Password', { exact: true });
+    await password.click();
+    await page.keyboard.type('first-');
+    await expect(password).toHaveAttribute('type', 'password');
+
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect(password).not.toHaveAttribute('type', 'password');
+    await expect(password).toBeFocused();
+    await page.keyboard.type('secret');
+    await expect(password).toHaveValue('first-secret');
+
+    await page.getByRole('button', { name: 'Hide password' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(password).toBeFocused();
+    await page.keyboard.type('!');
+    await expect(password).toHaveValue('first-secret!');
   });
 });

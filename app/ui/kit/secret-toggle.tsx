@@ -1,4 +1,4 @@
-import { useRef, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { Pressable, type TextInput } from 'react-native';
 import { Icon } from '../icon';
 import { colors } from '../theme';
@@ -10,6 +10,15 @@ export function SecretToggle({ shown, onToggle, input }: Props) {
   // On the web a pointer press takes the focus from the field before the press is reported, and
   // whoever was typing should go on typing; a keyboard press leaves the focus on the control.
   const wasTyping = useRef(false);
+  const refocus = useRef(false);
+  // Focused again only once the field has changed kind: a focused field that changes kind loses
+  // its caret position in Chromium.
+  useEffect(() => {
+    if (!refocus.current) return;
+    refocus.current = false;
+    input.current?.focus();
+  }, [shown, input]);
+
   return (
     <Pressable
       accessibilityRole="button"
@@ -18,9 +27,9 @@ export function SecretToggle({ shown, onToggle, input }: Props) {
         wasTyping.current = input.current?.isFocused() ?? false;
       }}
       onPress={() => {
-        onToggle();
-        if (wasTyping.current) input.current?.focus();
+        refocus.current = wasTyping.current;
         wasTyping.current = false;
+        onToggle();
       }}
       hitSlop={4}
       style={{

@@ -7,6 +7,7 @@ import {
 } from '../support/customers.ts';
 import { expect, marketByCode, test } from '../support/fixtures.ts';
 import { codeIn, latestMail, linkIn } from '../support/outbox.ts';
+import { signedIn } from '../support/signed-in.ts';
 
 test.use({ storedMarket: 'PK' });
 
@@ -193,4 +194,47 @@ test('a shopper who forgot the password sets a new one through the mailed link',
   await page.getByRole('button', { name: 'Sign out' }).click();
   await dialog.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByText('Your Tessarine')).toBeVisible();
+});
+
+signedIn.describe('a contact change waiting for its code', () => {
+  signedIn.use({ storedMarket: 'PK' });
+
+  signedIn(
+    'stays on the profile after leaving it, until its code confirms it',
+    async ({ page, account, dataDir }) => {
+      const contactPassword = page.getByLabel('Current password (for contact changes)');
+      const newEmail = account.email.replace('@', '.later@');
+      await page.goto('/profile');
+      await expect(page.getByLabel('First name')).toHaveValue(account.firstName);
+      await expect(contactPassword).toHaveCount(0);
+
+      await page.getByLabel('Email', { exact: true }).fill(newEmail);
+      await contactPassword.fill(account.password);
+      await page.getByRole('button', { name: 'Save profile' }).click();
+      await expect(
+        page.getByText('Verify your new contact details to finish the change.'),
+      ).toBeVisible();
+      await expect(page.getByText(`New email: ${newEmail}`)).toBeVisible();
+      await expect(page.getByLabel('Email', { exact: true })).toHaveValue(account.email);
+      await expect(contactPassword).toHaveCount(0);
+
+      // Away to the shop on a fresh start of the app, and back through the account tab.
+      await page.goto('/shop');
+      await page.getByRole('tab', { name: 'Account' }).click();
+      await page.getByRole('button', { name: 'Profile & security' }).click();
+      await expect(page).toHaveURL(/\/profile$/);
+      await expect(page.getByText(`New email: ${newEmail}`)).toBeVisible();
+      await expect(page.getByText(`Enter the code we emailed to ${newEmail}.`)).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Resend in \d+s$/ })).toBeDisabled();
+      await expect(page.getByLabel('Email', { exact: true })).toHaveValue(account.email);
+
+      const code = codeIn(await latestMail(dataDir, newEmail, 'Confirm your new contact details'));
+      await page.getByLabel('Contact verification code').fill(code);
+      await page.getByRole('button', { name: 'Verify contact change' }).click();
+      await expect(page.getByText('Contact details verified.')).toBeVisible();
+      await expect(page.getByLabel('Email', { exact: true })).toHaveValue(newEmail);
+      await expect(page.getByText(`New email: ${newEmail}`)).toHaveCount(0);
+      await expect(page.getByLabel('Contact verification code')).toHaveCount(0);
+    },
+  );
 });

@@ -128,6 +128,25 @@ test.describe('checkout', () => {
     await expect(page.getByLabel('Shopping bag, 0 items')).toBeVisible();
   });
 
+  test('signing in from a checkout returns to that checkout, not a second one above it', async ({
+    page,
+    apiURL,
+  }) => {
+    const account = await registeredAccount(apiURL, 'Nida');
+    await page.goto('/product?id=ostro-a14');
+    await button(page, /^Midnight Black · 64 GB · /).click();
+    await button(page, 'Buy now').click();
+    await button(page, 'Sign in / Create account').click();
+    await field(page, 'Email').fill(account.email);
+    await field(page, 'Password').fill(account.password);
+    await button(page, 'Sign in').click();
+    await expect(shown(page, 'Where should we deliver?')).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/product\?id=ostro-a14/);
+    await expect(shown(page, 'Where should we deliver?')).toBeHidden();
+  });
+
   test('a shopper signs in from a buy-now checkout and comes back to it with the contact filled in', async ({
     page,
     apiURL,

@@ -1,10 +1,7 @@
 import { returnTarget } from './return-target';
 
-const account = { href: '/account', replace: false };
-const product = (params: Record<string, string>) => ({
-  href: { pathname: '/product', params },
-  replace: false,
-});
+const account = '/account';
+const product = (params: Record<string, string>) => ({ pathname: '/product', params });
 
 describe('returnTarget', () => {
   it.each([
@@ -39,10 +36,10 @@ describe('returnTarget', () => {
     expect(returnTarget(returnTo, 'v-9', '2')).toEqual(account);
   });
 
-  it('replaces itself with checkout, carrying the buy-now item', () => {
+  it('goes on to checkout, carrying the buy-now item', () => {
     expect(returnTarget('checkout', 'v-9', '2')).toEqual({
-      href: { pathname: '/checkout', params: { variant: 'v-9', quantity: '2' } },
-      replace: true,
+      pathname: '/checkout',
+      params: { variant: 'v-9', quantity: '2' },
     });
   });
 });

@@ -11,12 +11,8 @@ export function useLeaveWhenSignedIn(
 ): void {
   useEffect(() => {
     if (!signedIn) return;
-    const { href, replace } = returnTarget(returnTo, variant, quantity);
-    if (replace) {
-      router.replace(href);
-    } else {
-      // Back to the route beneath when it is there, so that it is not stacked twice.
-      router.dismissTo(href);
-    }
+    // Back to the route beneath when it is there, so that it is not stacked twice; where it is not,
+    // the sign-in screen gives way to it.
+    router.dismissTo(returnTarget(returnTo, variant, quantity));
   }, [signedIn, returnTo, variant, quantity]);
 }

@@ -3,10 +3,10 @@ import type { Transaction } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
 import { flag } from '../../db/flags.ts';
-import { invalidField, tooMany } from '../errors.ts';
+import { invalidField } from '../errors.ts';
 import { queueMail } from '../mail/mail.ts';
 import { newCode } from '../tokens.ts';
-import { codeRefused } from './codes.ts';
+import { codeRefused, requireResendPauseOver, resendAvailableAt } from './codes.ts';
 import {
   cleanPhone,
   customerByEmail,
@@ -92,8 +92,6 @@ export interface CodeAnswer {
   resendAvailableAt: Date;
 }
 
-const after = (now: Date, seconds: number) => new Date(now.getTime() + seconds * 1000);
-
 function codeMail(registration: RegistrationDetails, code: string) {
   return {
     to: registration.email,
@@ -136,15 +134,7 @@ function alreadyRegisteredMail(owner: CustomerRow, publicUrl: string, recovery: 
 
 /** 429 while the address's last registration or resend is more recent than the pause. */
 function requirePauseOver(last: PendingRegistration | undefined, pauseSeconds: number, now: Date) {
-  if (!last) return;
-  const retryAt = after(new Date(last.created_at), pauseSeconds);
-  if (retryAt > now) {
-    throw tooMany(
-      (retryAt.getTime() - now.getTime()) / 1000,
-      'Please wait a moment before asking for another code.',
-      'resend_too_soon',
-    );
-  }
+  if (last) requireResendPauseOver(new Date(last.created_at), pauseSeconds, now);
 }
 
 /**
@@ -182,7 +172,7 @@ export async function register(
         )
       : codeMail(details, code);
     await queueMail(trx, mail, now);
-    return { code, resendAvailableAt: after(now, pause) };
+    return { code, resendAvailableAt: resendAvailableAt(now, pause) };
   });
 }
 
@@ -197,9 +187,9 @@ export async function resendRegistrationCode(
   resendPauseSeconds: number,
   now: Date,
 ): Promise<CodeAnswer> {
-  const resendAvailableAt = after(now, resendPauseSeconds);
+  const availableAt = resendAvailableAt(now, resendPauseSeconds);
   const latest = await latestPendingRegistration(trx, email);
-  if (!latest) return { code: newCode(), resendAvailableAt };
+  if (!latest) return { code: newCode(), resendAvailableAt: availableAt };
   requirePauseOver(latest, resendPauseSeconds, now);
   const details: RegistrationDetails = {
     email: latest.email,
@@ -212,7 +202,7 @@ export async function resendRegistrationCode(
   };
   const code = await addPendingRegistration(trx, details, now);
   if (!(await customerByEmail(trx, email))) await queueMail(trx, codeMail(details, code), now);
-  return { code, resendAvailableAt };
+  return { code, resendAvailableAt: availableAt };
 }
 
 export interface SignedInCustomer {

@@ -1,39 +1,17 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import type { ReactNode } from 'react';
 import { Button, Check, Chip, ErrorNotice, Page } from './kit';
+import { domRoot } from '../test/dom-root';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 // The browser journeys find controls by ARIA role and state, so check what reaches the DOM.
-let root: Root;
-let container: HTMLElement;
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
-
-function show(node: ReactNode) {
-  act(() => root.render(node));
-}
+const dom = domRoot();
 
 function byRole(role: string) {
-  return Array.from(container.querySelectorAll(`[role="${role}"]`));
+  return Array.from(dom.container.querySelectorAll(`[role="${role}"]`));
 }
 
 it('a disabled button is marked disabled and an enabled one is not', () => {
-  show(
+  dom.show(
     <>
       <Button title="Place COD order" disabled onPress={() => {}} />
       <Button title="Remove" accessibilityLabel="" onPress={() => {}} />
@@ -47,7 +25,7 @@ it('a disabled button is marked disabled and an enabled one is not', () => {
 });
 
 it('checkboxes carry their checked state and chips their pressed state', () => {
-  show(
+  dom.show(
     <>
       <Check label="Use as billing address" value onChange={() => {}} />
       <Check label="Save for later" value={false} onChange={() => {}} />
@@ -65,7 +43,7 @@ it('checkboxes carry their checked state and chips their pressed state', () => {
 });
 
 it('an error notice is an alert holding only its message', () => {
-  show(<ErrorNotice message="Could not load orders." retry={() => {}} />);
+  dom.show(<ErrorNotice message="Could not load orders." retry={() => {}} />);
   expect(byRole('alert').map((alert) => alert.textContent)).toEqual(['Could not load orders.']);
 });
 
@@ -83,10 +61,10 @@ it('an error notice on a page scrolls itself into view when it appears and when 
     </Page>
   );
   try {
-    show(page(''));
-    show(page('This promo code is not valid.'));
-    show(page('This promo code is not valid.'));
-    show(page('This promo code has expired.'));
+    dom.show(page(''));
+    dom.show(page('This promo code is not valid.'));
+    dom.show(page('This promo code is not valid.'));
+    dom.show(page('This promo code has expired.'));
   } finally {
     Element.prototype.scrollIntoView = scrollIntoView;
   }

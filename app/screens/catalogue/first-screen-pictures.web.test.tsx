@@ -1,35 +1,15 @@
-import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act } from 'react';
 import { BannerCards } from './home/banner-cards';
 import { ProductGallery } from './product/product-gallery';
+import { domRoot } from '../../test/dom-root';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 // What the browser is told about each picture: the first screen's at once, the rest when near.
-let root: Root;
-let container: HTMLElement;
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
-
-function show(node: ReactNode) {
-  act(() => root.render(node));
-}
+const dom = domRoot();
 
 function loading() {
-  return Array.from(container.querySelectorAll('img')).map((img) => [
+  return Array.from(dom.container.querySelectorAll('img')).map((img) => [
     img.getAttribute('loading'),
     img.getAttribute('fetchpriority'),
     img.getAttribute('decoding'),
@@ -39,7 +19,7 @@ function loading() {
 const media = ['/media/front.png', '/media/side.png', '/media/back.png'].map((url) => ({ url }));
 
 it('loads the first gallery picture at once and the others when they come near', () => {
-  show(<ProductGallery media={media} onEnlarge={() => {}} />);
+  dom.show(<ProductGallery media={media} onEnlarge={() => {}} />);
   expect(loading()).toEqual([
     ['eager', 'high', 'async'],
     ['lazy', 'auto', 'async'],
@@ -53,7 +33,7 @@ it('loads only the first banner of the first screen at once', () => {
     heading: id,
     mobileImageUrl: `/media/${id}.png`,
   }));
-  show(
+  dom.show(
     <>
       <BannerCards banners={banners} follow={() => {}} firstScreen />
       <BannerCards banners={banners} follow={() => {}} firstScreen={false} />
@@ -63,8 +43,8 @@ it('loads only the first banner of the first screen at once', () => {
 });
 
 it('shows the position marks as one picture named by the place in view, not a focus stop', () => {
-  show(<ProductGallery media={media} onEnlarge={() => {}} />);
-  const marks = container.querySelectorAll('[aria-label^="Picture "]');
+  dom.show(<ProductGallery media={media} onEnlarge={() => {}} />);
+  const marks = dom.container.querySelectorAll('[aria-label^="Picture "]');
   expect(marks).toHaveLength(1);
   expect(marks[0].getAttribute('role')).toBe('img');
   expect(marks[0].getAttribute('aria-label')).toBe('Picture 1 of 3');
@@ -72,13 +52,13 @@ it('shows the position marks as one picture named by the place in view, not a fo
 });
 
 it('puts the stand-in in place of a picture that fails to load', () => {
-  show(<ProductGallery media={media.slice(0, 1)} onEnlarge={() => {}} />);
-  const img = container.querySelector('img');
+  dom.show(<ProductGallery media={media.slice(0, 1)} onEnlarge={() => {}} />);
+  const img = dom.container.querySelector('img');
   act(() => {
     img?.dispatchEvent(new Event('error'));
   });
-  expect(container.querySelector('img')).toBeNull();
+  expect(dom.container.querySelector('img')).toBeNull();
   // The icon font's glyph, in the same button.
-  const button = container.querySelector('[aria-label="Enlarge product image 1 of 1"]');
+  const button = dom.container.querySelector('[aria-label="Enlarge product image 1 of 1"]');
   expect(button?.textContent).toMatch(/^.$/u);
 });

@@ -1,29 +1,19 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { installFakeFetch, type FakeFetch } from '../../test/fake-fetch';
 import { OrderCare } from './care';
 import { anOverview } from './care-fixtures';
 import { anOrder } from './order-fixtures';
+import { domRoot } from '../../test/dom-root';
 
 // On the web there is no share sheet for files: the browser downloads the PDF.
 let net: FakeFetch;
-let root: Root;
-let container: HTMLElement;
-
-beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
+const dom = domRoot();
 
 beforeEach(() => {
   net = installFakeFetch();
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   net.restore();
 });
 
@@ -66,9 +56,9 @@ it('downloads a document as a PDF file named after it', async () => {
     downloads.push({ name: this.download, href: this.href });
   });
 
-  act(() => root.render(<OrderCare order={anOrder()} />));
+  dom.show(<OrderCare order={anOrder()} />);
   const button = await until(() =>
-    container.querySelector<HTMLElement>('[role="button"][aria-label="Download INV-1001"]'),
+    dom.container.querySelector<HTMLElement>('[role="button"][aria-label="Download INV-1001"]'),
   );
   act(() => button.click());
 
@@ -76,6 +66,6 @@ it('downloads a document as a PDF file named after it', async () => {
   expect(downloads).toEqual([{ name: 'tessarine-d-7.pdf', href: 'blob:document-1' }]);
   expect(blobs[0].type).toBe('application/pdf');
   await expect(readBlob(blobs[0])).resolves.toBe('%PDF-1.7 invoice');
-  expect(container.querySelector('[role="alert"]')).toBeNull();
+  expect(dom.container.querySelector('[role="alert"]')).toBeNull();
   click.mockRestore();
 });

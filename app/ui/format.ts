@@ -1,8 +1,18 @@
+// Making a formatter costs far more than using one, and a grid of tiles shows many prices.
+const formatters = new Map<string, Intl.NumberFormat>();
+
+function currencyFormat(currencyCode: string): Intl.NumberFormat {
+  let format = formatters.get(currencyCode);
+  if (!format) {
+    format = new Intl.NumberFormat('en', { style: 'currency', currency: currencyCode });
+    formatters.set(currencyCode, format);
+  }
+  return format;
+}
+
 export function money(amount: number, currencyCode: string): string {
   try {
-    return new Intl.NumberFormat('en', { style: 'currency', currency: currencyCode }).format(
-      amount,
-    );
+    return currencyFormat(currencyCode).format(amount);
   } catch {
     // A missing or malformed code must not break a screen: show the number and whatever code came.
     const number = new Intl.NumberFormat('en', { minimumFractionDigits: 2 }).format(amount);

@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { memo } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { mediaUrl } from '../../core/api';
 import { money } from '../../ui/format';
@@ -10,7 +11,8 @@ import type { ProductSummary } from './types';
 /** About the widest a tile's picture box is shown, half of a phone's width. */
 const PICTURE_WIDTH = 180;
 
-export function ProductTile({ product }: { product: ProductSummary }) {
+// Grids draw again with their screen's every change; a tile only when its product is another.
+export const ProductTile = memo(function ProductTile({ product }: { product: ProductSummary }) {
   const picture = mediaUrl(product.image?.url, PixelRatio.getPixelSizeForLayoutSize(PICTURE_WIDTH));
   const reference = product.fromReferencePrice ?? 0;
   const rating = product.averageRating;
@@ -47,7 +49,7 @@ export function ProductTile({ product }: { product: ProductSummary }) {
       </View>
     </Pressable>
   );
-}
+});
 
 export function ProductGrid({ products }: { products: ProductSummary[] }) {
   return (

@@ -94,11 +94,11 @@ describe('HomeScreen', () => {
     });
     const app = await renderWithShop('/shop', { net });
 
-    // Sections below the first screen are drawn on the frames after it.
     expect(await screen.findByText('odd title')).toBeTruthy();
     expect(screen.getByText('MANUAL EYEBROW')).toBeTruthy();
     expect(screen.queryByText('featured title')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Manual phone' })).toBeTruthy();
+    // The tiles of a section come after its header, on a frame of their own.
+    expect(await screen.findByRole('button', { name: 'Manual phone' })).toBeTruthy();
     expect(screen.getByText('trending title')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Phones' })).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Tablets' })).toHaveLength(2);

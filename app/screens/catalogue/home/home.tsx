@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { openBrowser } from '../../../platform/open-browser';
 import { useResource } from '../../../ui/async';
@@ -15,23 +15,24 @@ import {
   Title,
 } from '../../../ui/kit';
 import { styles } from '../../../ui/theme';
+import type { Market } from '../../../state/shop';
 import { useMarket } from '../../../state/use-market';
 import { follow as followLink } from '../listing/follow';
 import type { HomeData } from './home-data';
 import { loadHome } from './requests';
 import { HomeSection } from './home-section';
 import { navigationCategories } from './sources';
-import { useRevealed } from './use-revealed';
 import type { Follow } from './follow-prop';
 import { ProductGrid } from '../product-tile';
 import { searchProducts } from '../requests';
 import { SearchBox } from '../search-box';
 
-function HomeBody({ data, follow }: { data: HomeData; follow: Follow }) {
-  const market = useMarket();
+type BodyProps = { data: HomeData; market: Market; follow: Follow };
+
+// Kept from the shop state's other changes (the bag count, a restored sign-in): the body draws
+// again only for new data or another market.
+const HomeBody = memo(function HomeBody({ data, market, follow }: BodyProps) {
   const layout = data.home.layout;
-  const sections = layout?.sections.filter((section) => section.visible) ?? [];
-  const revealed = useRevealed(sections.length);
 
   if (!layout) {
     return (
@@ -70,19 +71,21 @@ function HomeBody({ data, follow }: { data: HomeData; follow: Follow }) {
           <Text style={styles.label}>{layout.announcementText}</Text>
         </Pressable>
       ) : null}
-      {sections.slice(0, revealed).map((section, index) => (
-        <HomeSection
-          key={section.id}
-          section={section}
-          data={data}
-          marketId={market.id}
-          follow={follow}
-          firstScreen={index === 0}
-        />
-      ))}
+      {layout.sections
+        .filter((section) => section.visible)
+        .map((section, index) => (
+          <HomeSection
+            key={section.id}
+            section={section}
+            data={data}
+            marketId={market.id}
+            follow={follow}
+            firstScreen={index === 0}
+          />
+        ))}
     </>
   );
-}
+});
 
 export function HomeScreen() {
   const market = useMarket();
@@ -110,7 +113,7 @@ export function HomeScreen() {
       <ErrorNotice message={home.error} retry={home.retry} />
       {data ? (
         <>
-          <HomeBody data={data} follow={follow} />
+          <HomeBody data={data} market={market} follow={follow} />
           <Button
             title="Explore all products"
             onPress={() => router.push({ pathname: '/shop', params: { browse: '1' } })}

@@ -1,9 +1,16 @@
+import { styles } from '../../../ui/theme';
 import type { Category, ProductSummary } from '../types';
 import type { HomeData, HomeLayout, HomeSection } from './home-data';
 
 /** The first `count` entries, or all of them when the shop set no count. */
 export function firstOf<T>(list: T[], count: number | null | undefined): T[] {
   return count === undefined || count === null ? list : list.slice(0, count);
+}
+
+/** The height of a grid of two columns holding `count` tiles of `tileHeight`. */
+export function gridHeight(count: number, tileHeight: number): number {
+  const rows = Math.ceil(count / 2);
+  return rows === 0 ? 0 : rows * tileHeight + (rows - 1) * styles.grid.rowGap;
 }
 
 function byIds<T extends { id: string }>(ids: string[], list: T[]): T[] {

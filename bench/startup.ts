@@ -1,8 +1,8 @@
 /*
  * Time from page.goto to the first meaningful screen in headless Chromium, against the first render of
  * a blank Expo Router app measured in the same run, both served by the reference server from builds
- * of the same run. The shop tab counts as ready when its first product picture has loaded. Each run
- * opens a fresh browser context, so nothing is cached between runs; every page is measured as it is
+ * of the same run. The shop tab counts as ready when its first picture from the shop has loaded.
+ * Each run opens a fresh browser context, so nothing is cached between runs; every page is measured as it is
  * and again under Lighthouse's mobile throttling (150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up,
  * the CPU four times slower).
  */
@@ -106,13 +106,13 @@ try {
       label: 'tessarine, shop tab (stored market)',
       url: `${servers.app.url}/`,
       storage: STORED_MARKET,
-      // Ready once a product's picture has arrived and decoded, not when the tab bar shows.
+      // Ready once a picture of the shop's own has arrived and decoded, not when the tab bar shows:
+      // the first banner, as product tiles below the first screen are drawn only when scrolled near.
       ready: (page) =>
         page.waitForFunction(
           () =>
             Array.from(document.images).some(
-              (image) =>
-                image.src.includes('/media/products/') && image.complete && image.naturalWidth > 0,
+              (image) => image.src.includes('/media/') && image.complete && image.naturalWidth > 0,
             ),
           undefined,
           { timeout: 120_000 },

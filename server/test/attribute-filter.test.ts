@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import type { KyselyPlugin } from 'kysely';
 import { parseListingQuery } from '../src/domain/catalogue/listing-query.ts';
-import { listingCaches, listProducts } from '../src/domain/catalogue/listings.ts';
+import { listingAsk, listingCaches, listProducts } from '../src/domain/catalogue/listings.ts';
 import { requireMarket } from '../src/domain/market.ts';
 import { describeApp } from './helper.ts';
 
@@ -68,8 +68,7 @@ describeApp('the listing filtered by attribute values', (t) => {
       const ids = Array.from({ length: count }, (_, i) => `value-${i}`).join(',');
       await listProducts(
         t.db.withPlugin(recorder),
-        market.id,
-        parseListingQuery({ attributeValueIds: ids }),
+        listingAsk(market.id, parseListingQuery({ attributeValueIds: ids })),
         listingCaches(),
       );
       return seen;

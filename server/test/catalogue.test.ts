@@ -3,6 +3,8 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, it } from 'node:test';
+import { sql } from 'kysely';
+import { openDatabase } from '../src/db/connect.ts';
 import { parseListingQuery } from '../src/domain/catalogue/listing-query.ts';
 import type { ProductResults, ProductSummary } from '../src/domain/catalogue/listings.ts';
 import type { ProductDetails, ReviewPage } from '../src/domain/catalogue/products.ts';
@@ -138,7 +140,14 @@ describeApp('catalogue', (t) => {
     );
   });
 
-  it('answers the catalogue as it is now after a change, whoever made it', async () => {
+  it('answers the catalogue as it is now after a change, whoever made it', async (context) => {
+    // A connection of its own stands for another server instance or the staff command line.
+    const schema =
+      t.dialect === 'postgres'
+        ? (await sql<{ name: string }>`select current_schema() as name`.execute(t.db)).rows[0].name
+        : undefined;
+    const other = openDatabase({ ...t.config, schema });
+    context.after(() => other.destroy());
     const inStock = () => list(t, 'inStockOnly=true&sort=price-asc');
     const before = (await inStock()).body;
     const cheapest = before.items[0];
@@ -155,7 +164,7 @@ describeApp('catalogue', (t) => {
     assert.ok(!soldOut.items.some((item) => item.id === cheapest.id));
 
     await offers().set({ stock: 5 }).execute();
-    await t.db
+    await other
       .updateTable('products')
       .set({ name: 'Renamed kettle' })
       .where('id', '=', cheapest.id)

@@ -5,6 +5,7 @@ import {
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  type CompiledQuery,
   type PostgresPool,
   type SqliteDialectConfig,
 } from 'kysely';
@@ -31,25 +32,77 @@ export function sqliteFile(dataDir: string): string {
 }
 
 const schemas = new WeakMap<Db, string>();
+const revisionReaders = new WeakMap<Db, () => number>();
 
 export function openDatabase(options: ConnectOptions): Db {
-  const db = new Kysely<Database>({
-    dialect: options.databaseUrl
-      ? postgres(options.databaseUrl, options.schema, options.onConnectionLost ?? reportLost)
-      : sqlite(options.dataDir),
-  });
-  if (options.databaseUrl && options.schema) schemas.set(db, options.schema);
+  if (options.databaseUrl) {
+    const db = new Kysely<Database>({
+      dialect: postgres(
+        options.databaseUrl,
+        options.schema,
+        options.onConnectionLost ?? reportLost,
+      ),
+    });
+    if (options.schema) schemas.set(db, options.schema);
+    return db;
+  }
+  const { dialect, readRevision } = sqlite(options.dataDir);
+  const db = new Kysely<Database>({ dialect });
+  revisionReaders.set(db, readRevision);
   return db;
 }
 
-function sqlite(dataDir: string): SqliteDialect {
+const REVISION_QUERY = 'select revision from catalogue_revision where id = 1';
+const revisionQueries = new WeakMap<Db, CompiledQuery<{ revision: number }>>();
+
+/**
+ * The catalogue's revision as last committed by anyone. Every listing request reads it, so on
+ * SQLite it comes from a read-only connection of its own: a plain read there, which neither waits
+ * behind a transaction of the shared connection nor sees one that is not committed yet. On
+ * PostgreSQL the query is built once.
+ */
+export async function readCatalogueRevision(db: Db): Promise<number> {
+  const readRevision = revisionReaders.get(db);
+  if (readRevision !== undefined) return readRevision();
+  let query = revisionQueries.get(db);
+  if (query === undefined) {
+    query = db.selectFrom('catalogue_revision').select('revision').where('id', '=', 1).compile();
+    revisionQueries.set(db, query);
+  }
+  const { rows } = await db.executeQuery(query);
+  if (rows.length === 0) throw new Error('The catalogue revision row is missing.');
+  return Number(rows[0].revision);
+}
+
+function sqlite(dataDir: string): { dialect: SqliteDialect; readRevision: () => number } {
   fs.mkdirSync(dataDir, { recursive: true });
-  const database = new SqliteDatabase(sqliteFile(dataDir));
+  const file = sqliteFile(dataDir);
+  const database = new SqliteDatabase(file);
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: preparingOnce(database) });
+  // Opened with the first read, once migrations have made the table.
+  let reader: { connection: SqliteDatabase.Database; revision: SqliteDatabase.Statement } | null =
+    null;
+  const readRevision = () => {
+    if (reader === null) {
+      const connection = new SqliteDatabase(file, { readonly: true, fileMustExist: true });
+      connection.pragma('busy_timeout = 5000');
+      reader = { connection, revision: connection.prepare(REVISION_QUERY) };
+    }
+    const row = reader.revision.get() as { revision: number } | undefined;
+    if (row === undefined) throw new Error('The catalogue revision row is missing.');
+    return Number(row.revision);
+  };
+  const close = () => {
+    reader?.connection.close();
+    database.close();
+  };
+  return {
+    dialect: new SqliteDialect({ database: preparingOnce(database, close) }),
+    readRevision,
+  };
 }
 
 /** Statements kept prepared; the least recently used are let go beyond this. */
@@ -60,10 +113,13 @@ const PREPARED_STATEMENTS = 500;
  * text seen before reuses its statement. Statements run to the end at once (no query streams), so one
  * is never in use twice.
  */
-function preparingOnce(database: SqliteDatabase.Database): SqliteDialectConfig['database'] {
+function preparingOnce(
+  database: SqliteDatabase.Database,
+  close: () => void,
+): SqliteDialectConfig['database'] {
   const statements = new Map<string, SqliteDatabase.Statement>();
   return {
-    close: () => database.close(),
+    close,
     prepare(text: string) {
       const known = statements.get(text);
       statements.delete(text);

@@ -13,12 +13,8 @@ import {
 import { failures } from '../http/failure-replies.ts';
 import { sendSerialisedOnce } from '../http/serialised-once.ts';
 import { marketCategories } from '../domain/catalogue/categories.ts';
-import {
-  parseDetailsQuantity,
-  parseListingQuery,
-  parseReviewsPage,
-} from '../domain/catalogue/listing-query.ts';
-import { listingCaches, listProducts } from '../domain/catalogue/listings.ts';
+import { parseDetailsQuantity, parseReviewsPage } from '../domain/catalogue/listing-query.ts';
+import { listingCaches, listProducts, readListingAsk } from '../domain/catalogue/listings.ts';
 import { requireMarket } from '../domain/market.ts';
 import { productDetails, reviewPage } from '../domain/catalogue/products.ts';
 
@@ -34,8 +30,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const query = parseListingQuery(request.query);
-      const answer = await listProducts(app.db, request.params.marketId, query, caches);
+      const ask = readListingAsk(caches, request.url, request.params.marketId, request.query);
+      const answer = await listProducts(app.db, ask, caches);
       return sendSerialisedOnce(reply, answer);
     },
   );

@@ -1,16 +1,3 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
-
-/** The catalogue's revision: it rises with every change to what a listing shows. */
-export async function catalogueRevision(db: Kysely<Database>): Promise<number> {
-  const row = await db
-    .selectFrom('catalogue_revision')
-    .select('revision')
-    .where('id', '=', 1)
-    .executeTakeFirstOrThrow();
-  return Number(row.revision);
-}
-
 /**
  * Values derived from the catalogue, kept by key while the catalogue's revision stays the one they
  * were made at; the least recently used go first once `capacity` are kept. Requests that miss the

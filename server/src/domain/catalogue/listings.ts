@@ -1,12 +1,18 @@
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { categoryWithDescendants } from './categories.ts';
-import type { ListingQuery, SortCode } from './listing-query.ts';
-import { CatalogueCache, catalogueRevision } from './catalogue-cache.ts';
+import {
+  parseListingQuery,
+  type ListingQuery,
+  type RawQuery,
+  type SortCode,
+} from './listing-query.ts';
+import { CatalogueCache } from './catalogue-cache.ts';
 import { requireMarket, type MarketInfo } from '../market.ts';
 import { fromMinor } from '../money.ts';
 import { discountFraction, isOnSale } from './pricing.ts';
 import { containsPattern } from './search-text.ts';
+import { readCatalogueRevision } from '../../db/connect.ts';
 import { flag } from '../../db/flags.ts';
 import { isOneOf } from '../../db/text-list.ts';
 
@@ -155,23 +161,60 @@ interface SearchSummary {
   facets: Facets;
 }
 
+/** A listing asked for: the market, the query, and the keys its totals and answers are kept by. */
+export interface ListingAsk {
+  marketId: string;
+  query: ListingQuery;
+  searchKey: string;
+  pageKey: string;
+}
+
 export interface ListingCaches {
   /** By market and filters. */
   searches: CatalogueCache<SearchSummary>;
   /** Whole answers by market and query, page and sort included. */
   pages: CatalogueCache<ProductResults>;
+  /** Asks by the address they were read from, which holds both market and query; oldest go first. */
+  asks: Map<string, ListingAsk>;
 }
+
+const ASKS_KEPT = 1000;
+/** Longer addresses are read each time rather than kept. */
+const LONGEST_KEPT_ADDRESS = 512;
 
 export function listingCaches(): ListingCaches {
-  return { searches: new CatalogueCache(500), pages: new CatalogueCache(1000) };
+  return { searches: new CatalogueCache(500), pages: new CatalogueCache(1000), asks: new Map() };
 }
 
-function searchKey(marketId: string, query: ListingQuery): string {
+export function listingAsk(marketId: string, query: ListingQuery): ListingAsk {
   const { page: _page, pageSize: _pageSize, sort: _sort, ...filters } = query;
-  return JSON.stringify([
+  const searchKey = JSON.stringify([
     marketId,
     { ...filters, attributeValueIds: [...filters.attributeValueIds].sort() },
   ]);
+  const pageKey = JSON.stringify([searchKey, query.page, query.pageSize, query.sort]);
+  return { marketId, query, searchKey, pageKey };
+}
+
+/**
+ * The ask of a listing request, read once per address: most requests repeat an address asked for
+ * before (the first page of a category, a sort), and reading the query and its keys again would
+ * cost as much as answering from the cache.
+ */
+export function readListingAsk(
+  caches: ListingCaches,
+  address: string,
+  marketId: string,
+  raw: RawQuery,
+): ListingAsk {
+  const known = caches.asks.get(address);
+  if (known !== undefined) return known;
+  const ask = listingAsk(marketId, parseListingQuery(raw));
+  if (address.length <= LONGEST_KEPT_ADDRESS) {
+    caches.asks.set(address, ask);
+    if (caches.asks.size > ASKS_KEPT) caches.asks.delete(caches.asks.keys().next().value as string);
+  }
+  return ask;
 }
 
 /**
@@ -181,18 +224,15 @@ function searchKey(marketId: string, query: ListingQuery): string {
  */
 export async function listProducts(
   db: Kysely<Database>,
-  marketId: string,
-  query: ListingQuery,
+  { marketId, query, searchKey, pageKey }: ListingAsk,
   caches: ListingCaches,
 ): Promise<ProductResults> {
-  const revision = await catalogueRevision(db);
-  const search = searchKey(marketId, query);
-  const pageKey = JSON.stringify([search, query.page, query.pageSize, query.sort]);
+  const revision = await readCatalogueRevision(db);
   return caches.pages.get(pageKey, revision, async () => {
     const market = await requireMarket(db, marketId);
     const [items, summary] = await Promise.all([
       pageItems(db, market, query),
-      caches.searches.get(search, revision, () => searchSummary(db, market.id, query)),
+      caches.searches.get(searchKey, revision, () => searchSummary(db, market.id, query)),
     ]);
     return { items, ...summary };
   });

@@ -54,19 +54,40 @@ class KeptForms {
   }
 }
 
+/** Distinct header values worked out once each are kept up to this many, then forgotten together. */
+const REMEMBERED = 100;
+
+/**
+ * `read` of a header value, worked out once per value: clients send only a few distinct ones
+ * (Accept-Encoding is the same for every request of a browser), and answers read them every time.
+ */
+function remembered<T>(read: (value: string) => T): (value: string) => T {
+  const known = new Map<string, T>();
+  return (value) => {
+    if (known.has(value)) return known.get(value) as T;
+    if (known.size >= REMEMBERED) known.clear();
+    const result = read(value);
+    known.set(value, result);
+    return result;
+  };
+}
+
 /**
  * Compresses text answers of SMALLEST bytes or more for clients that accept brotli or gzip. Answers
  * that already carry an encoding (the precompressed web build) pass unchanged.
  */
 export function compression(app: FastifyInstance): void {
   const kept = new KeptForms();
+  const chosenEncoding = remembered((header) => acceptedEncoding(header, ['br', 'gzip']));
+  const vary = remembered(varyWith);
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (reply.hasHeader('content-encoding')) return payload;
     if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    reply.header('vary', varyWith(reply.getHeader('vary')));
+    reply.header('vary', vary(String(reply.getHeader('vary') ?? '')));
     if (Buffer.byteLength(payload) < SMALLEST) return payload;
-    const encoding = acceptedEncoding(request.headers['accept-encoding'], ['br', 'gzip']);
+    const accepted = request.headers['accept-encoding'];
+    const encoding = accepted === undefined ? undefined : chosenEncoding(accepted);
     if (encoding === undefined) return payload;
     const compressed =
       typeof payload === 'string'
@@ -81,8 +102,8 @@ export function compression(app: FastifyInstance): void {
   });
 }
 
-function varyWith(current: unknown): string {
-  const names = String(current ?? '')
+function varyWith(current: string): string {
+  const names = current
     .split(',')
     .map((name) => name.trim())
     .filter((name) => name !== '');

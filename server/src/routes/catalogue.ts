@@ -29,10 +29,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: ProductResults, ...failures },
       },
     },
-    async (request, reply) => {
+    (request, reply) => {
       const ask = readListingAsk(caches, request.url, request.params.marketId, request.query);
-      const answer = await listProducts(app.db, ask, caches);
-      return sendSerialisedOnce(reply, answer);
+      sendSerialisedOnce(reply, listProducts(app.db, ask, caches));
     },
   );
 

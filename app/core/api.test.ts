@@ -236,7 +236,7 @@ it.each([
   {
     path: '/api/markets/pk/homepage/images/hero',
     width: 320,
-    url: 'https://shop.test/api/markets/pk/homepage/images/hero',
+    url: 'https://shop.test/api/markets/pk/homepage/images/hero?w=320',
   },
   { path: 'https://cdn.example.com/a.png', width: 320, url: 'https://cdn.example.com/a.png' },
 ])(

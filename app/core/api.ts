@@ -29,10 +29,13 @@ export async function api<T = unknown>(path: string, options: RequestOptions = {
   return send<T>(path, options, renewed);
 }
 
+// The server's own picture addresses: its media and the home page's pictures.
+const RESIZED = /^\/(media\/|api\/markets\/[^/]+\/homepage\/images\/)/;
+
 /**
  * The full address of a media path given by the server; absent for an empty path. With the width in
- * device pixels that a picture is shown at, a picture of the shop's own media is asked for at that
- * width (the reference server answers a smaller WebP copy; another server may ignore the parameter).
+ * device pixels that a picture is shown at, a picture of the shop's own is asked for at that width
+ * (the reference server answers a smaller WebP copy; another server may ignore the parameter).
  */
 export function mediaUrl(
   path: string | null | undefined,
@@ -40,7 +43,7 @@ export function mediaUrl(
 ): string | undefined {
   if (!path) return undefined;
   if (/^https?:\/\//i.test(path)) return path;
-  if (shownPixelWidth === undefined || !path.startsWith('/media/')) return API + path;
+  if (shownPixelWidth === undefined || !RESIZED.test(path)) return API + path;
   const separator = path.includes('?') ? '&' : '?';
   return `${API}${path}${separator}w=${Math.ceil(shownPixelWidth)}`;
 }

@@ -31,3 +31,6 @@ export type HomeContent = Static<typeof HomeContent>;
 
 export const HomeImageParams = Type.Object({ ...MarketParams.properties, key: Type.String() });
 export type HomeImageParams = Static<typeof HomeImageParams>;
+/** `w`: the width the picture is shown at, in pixels; it comes as WebP at about that width. */
+export const HomeImageQuery = Type.Object({ w: Type.Optional(Type.String({ maxLength: 8 })) });
+export type HomeImageQuery = Static<typeof HomeImageQuery>;

@@ -11,6 +11,7 @@ import { privateAnswers } from './http/private-answers.ts';
 import { answerClientError, bodyDeadline } from './http/client-errors.ts';
 import { refuseNulText } from './http/text-input.ts';
 import { buildSerializer, buildValidator } from './http/schema-compilers.ts';
+import { Media } from './http/media.ts';
 import { webApp } from './http/web.ts';
 import { configureHashing } from './domain/account/passwords.ts';
 import { marketsRoutes } from './routes/markets.ts';
@@ -36,6 +37,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
+    /** The media folder's files and pictures, answered from memory. */
+    media: Media;
     /** The current time; tests may pass a clock of their own. */
     now: () => Date;
   }
@@ -72,6 +75,7 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   configureHashing(config.hashing);
   app.decorate('config', config);
   app.decorate('db', db);
+  app.decorate('media', new Media(path.join(config.dataDir, 'media')));
   app.decorate('now', now ?? (() => new Date()));
   app.setErrorHandler(errorHandler);
   // Bodies are JSON only; anything else is answered 415.
@@ -105,6 +109,6 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   await app.register(staffSupportRoutes);
   await app.register(wellKnownRoutes);
 
-  await webApp(app, config.webDir, path.join(config.dataDir, 'media'));
+  webApp(app, config.webDir);
   return app;
 }

@@ -341,6 +341,12 @@ describeApp('catalogue', (t) => {
       url: `/api/markets/pk/homepage/images/${hero?.imageKey}`,
     });
     assert.deepEqual([image.statusCode, image.headers['content-type']], [200, 'image/png']);
+    const narrow = await t.app.inject({
+      method: 'GET',
+      url: `/api/markets/pk/homepage/images/${hero?.imageKey}?w=300`,
+    });
+    assert.deepEqual([narrow.statusCode, narrow.headers['content-type']], [200, 'image/webp']);
+    assert.ok(narrow.rawPayload.length < image.rawPayload.length);
     const banner = await t.app.inject({ method: 'GET', url: content.banners[0].mobileImageUrl });
     assert.equal(banner.statusCode, 200);
     const missing = await t.app.inject({

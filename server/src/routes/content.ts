@@ -1,14 +1,18 @@
-import path from 'node:path';
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { HomeContent, HomeImageParams, HomePage, MarketParams } from '@tessarine/contract';
+import {
+  HomeContent,
+  HomeImageParams,
+  HomeImageQuery,
+  HomePage,
+  MarketParams,
+} from '@tessarine/contract';
 import { failures } from '../http/failure-replies.ts';
+import { sendShelved } from '../http/send-shelved.ts';
 import { requireMarket } from '../domain/market.ts';
 import { homeContent, homeImageUrl, homePage } from '../domain/catalogue/storefront.ts';
 import { notFound } from '../domain/errors.ts';
 
 export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const mediaDir = path.join(app.config.dataDir, 'media');
-
   app.get(
     '/api/markets/:marketId/homepage',
     { schema: { params: MarketParams, response: { 200: HomePage, ...failures } } },
@@ -33,6 +37,7 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         params: HomeImageParams,
+        querystring: HomeImageQuery,
         response: {
           200: Type.String({ format: 'binary', description: 'the picture' }),
           302: Type.Null({ description: 'the picture is kept at the address in Location' }),
@@ -44,11 +49,11 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const market = await requireMarket(app.db, request.params.marketId);
       const url = await homeImageUrl(app.db, market.id, request.params.key);
       if (/^https:\/\//i.test(url)) return reply.redirect(url);
-      const file = path.posix.normalize(url.replace(/^\/media\//, ''));
-      if (!url.startsWith('/media/') || file.startsWith('..')) {
-        throw notFound('This picture is not available.', 'image_not_found');
-      }
-      return reply.header('cache-control', 'public, max-age=3600').sendFile(file, mediaDir);
+      const file = url.startsWith('/media/')
+        ? await app.media.find(url.slice('/media/'.length), request.query.w)
+        : undefined;
+      if (!file) throw notFound('This picture is not available.', 'image_not_found');
+      return sendShelved(request, reply, file, 'public, max-age=3600');
     },
   );
 };

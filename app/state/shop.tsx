@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 import { api } from '../core/api';
 import { cartCall } from '../core/cart';
@@ -69,7 +77,9 @@ export function ShopProvider({ children }: { children: ReactNode }) {
       }
       if (stale) return;
       if (failure !== undefined) setError(failure);
-      setReady(true);
+      // Being ready draws the whole first screen: navigators, header, tab bar and page. As a
+      // transition it is drawn in short slices, between which the browser stays responsive.
+      startTransition(() => setReady(true));
     })();
     return () => {
       stale = true;

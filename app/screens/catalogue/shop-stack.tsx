@@ -4,6 +4,8 @@ import { colors } from '../../ui/theme';
 import { useAnnouncedNavigator } from '../../ui/use-announced-navigator';
 import { SearchScope } from './listing/search-state';
 
+const screenOptions = { headerShown: false, contentStyle: { backgroundColor: colors.soft } };
+
 /**
  * The shop tab's own stack: a listing opened from the home page or from another listing is pushed
  * under the same path, so Back returns to the page it was opened from instead of leaving the app.
@@ -15,9 +17,7 @@ export function ShopStack() {
 
   return (
     <SearchScope marketId={market.id}>
-      <Stack
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.soft } }}
-      />
+      <Stack screenOptions={screenOptions} />
     </SearchScope>
   );
 }

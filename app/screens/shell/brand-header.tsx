@@ -1,4 +1,5 @@
 import { Icon } from '../../ui/icon';
+import { memo } from 'react';
 import { router } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +12,8 @@ function storeWords(market: Market): string {
   return `${market.code} · ${market.currencyCode}`;
 }
 
-export function BrandHeader() {
+/** Drawn again only for the shop state it shows, not with every change of the navigation state. */
+export const BrandHeader = memo(function BrandHeader() {
   const { market, cartCount } = useShop();
   const insets = useSafeAreaInsets();
 
@@ -57,7 +59,7 @@ export function BrandHeader() {
       </View>
     </View>
   );
-}
+});
 
 const local = StyleSheet.create({
   bar: { backgroundColor: colors.white },

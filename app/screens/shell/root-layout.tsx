@@ -1,7 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ShopProvider } from '../../state/shop';
+import { Icon } from '../../ui/icon';
 import { Navigation } from './navigation';
+
+// An icon drawn before its font has loaded draws a blank, loads the font and draws again. Loading
+// it while the shop starts lets the first screen's icons come out whole at the first go; an icon
+// still loads the font itself should this fail.
+Icon.loadFont().catch(() => undefined);
 
 export function RootLayout() {
   return (

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useDeferredValue } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { openBrowser } from '../../../platform/open-browser';
 import { useResource } from '../../../ui/async';
@@ -27,11 +27,17 @@ import { ProductGrid } from '../product-tile';
 import { searchProducts } from '../requests';
 import { SearchBox } from '../search-box';
 
-type BodyProps = { data: HomeData; market: Market; follow: Follow };
+type BodyProps = {
+  data: HomeData;
+  market: Market;
+  follow: Follow;
+  /** Only what opens the page: the navigation, the announcement and the first section. */
+  firstScreenOnly: boolean;
+};
 
 // Kept from the shop state's other changes (the bag count, a restored sign-in): the body draws
 // again only for new data or another market.
-const HomeBody = memo(function HomeBody({ data, market, follow }: BodyProps) {
+const HomeBody = memo(function HomeBody({ data, market, follow, firstScreenOnly }: BodyProps) {
   const layout = data.home.layout;
 
   if (!layout) {
@@ -73,6 +79,7 @@ const HomeBody = memo(function HomeBody({ data, market, follow }: BodyProps) {
       ) : null}
       {layout.sections
         .filter((section) => section.visible)
+        .slice(0, firstScreenOnly ? 1 : undefined)
         .map((section, index) => (
           <HomeSection
             key={section.id}
@@ -87,10 +94,16 @@ const HomeBody = memo(function HomeBody({ data, market, follow }: BodyProps) {
   );
 });
 
-export function HomeScreen() {
+// The shop tab's screen draws again with every change of the navigation state; the home page
+// depends on none of it.
+export const HomeScreen = memo(function HomeScreen() {
   const market = useMarket();
   const home = useResource(market.id, () => loadHome(market.id));
   const data = home.data;
+  // The first screen, with its largest picture, is drawn as soon as the answers are in; the rest
+  // of the page, a few hundred views, follows in a background render in short slices between
+  // which the browser stays responsive.
+  const whole = useDeferredValue(data) === data;
 
   const follow = useCallback(
     (link: string) => {
@@ -113,17 +126,21 @@ export function HomeScreen() {
       <ErrorNotice message={home.error} retry={home.retry} />
       {data ? (
         <>
-          <HomeBody data={data} market={market} follow={follow} />
-          <Button
-            title="Explore all products"
-            onPress={() => router.push({ pathname: '/shop', params: { browse: '1' } })}
-          />
-          <View style={styles.row}>
-            <Button title="Help & support" secondary onPress={() => router.push('/support')} />
-            <Button title="Store policies" secondary onPress={() => router.push('/policies')} />
-          </View>
+          <HomeBody data={data} market={market} follow={follow} firstScreenOnly={!whole} />
+          {whole ? (
+            <>
+              <Button
+                title="Explore all products"
+                onPress={() => router.push({ pathname: '/shop', params: { browse: '1' } })}
+              />
+              <View style={styles.row}>
+                <Button title="Help & support" secondary onPress={() => router.push('/support')} />
+                <Button title="Store policies" secondary onPress={() => router.push('/policies')} />
+              </View>
+            </>
+          ) : null}
         </>
       ) : null}
     </Page>
   );
-}
+});

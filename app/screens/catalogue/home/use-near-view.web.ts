@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { UseNearView } from './near-view-type';
 
 /** How far beyond the part in sight a view counts as near, in heights of the scrolling box. */
@@ -25,7 +25,8 @@ export const useNearView = ((place) => {
     }
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setNear(true);
+        // Tiles coming near are drawn in slices, not in one long task.
+        if (entries.some((entry) => entry.isIntersecting)) startTransition(() => setNear(true));
       },
       { root: scrollingBox(element), rootMargin: `${AHEAD} 0px` },
     );

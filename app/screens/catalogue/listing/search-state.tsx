@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useSuggestions } from './suggestions';
 import type { ProductSummary } from '../types';
 
@@ -13,7 +13,11 @@ export interface SearchState {
 export function useSearchState(marketId: string): SearchState {
   const [text, setText] = useState('');
   const [suggestions, clearSuggestions] = useSuggestions(marketId, text);
-  return { text, setText, suggestions, clearSuggestions };
+  // The same object while nothing in it changed, so that the scope's readers skip other updates.
+  return useMemo(
+    () => ({ text, setText, suggestions, clearSuggestions }),
+    [text, suggestions, clearSuggestions],
+  );
 }
 
 const SearchContext = createContext<SearchState | undefined>(undefined);

@@ -4,6 +4,9 @@ import type { ProductSummary } from '../types';
 
 const PAUSE_MS = 350;
 
+// Keeps an empty list as it is, so that emptying it again draws nothing.
+const emptied = (current: ProductSummary[]) => (current.length === 0 ? current : []);
+
 /**
  * Suggestions for the text once it has stood still for the pause. A change of text or market,
  * leaving the screen, or clearing the suggestions drops the pending pause and makes a running
@@ -18,7 +21,7 @@ export function useSuggestions(marketId: string, text: string) {
     const timer = setTimeout(() => {
       const trimmed = text.trim();
       if (trimmed.length < 2) {
-        setSuggestions([]);
+        setSuggestions(emptied);
         return;
       }
       searchProducts(marketId, trimmed, 4).then(
@@ -26,7 +29,7 @@ export function useSuggestions(marketId: string, text: string) {
           if (!stale) setSuggestions(results.items);
         },
         () => {
-          if (!stale) setSuggestions([]);
+          if (!stale) setSuggestions(emptied);
         },
       );
     }, PAUSE_MS);
@@ -42,7 +45,7 @@ export function useSuggestions(marketId: string, text: string) {
   // what is still pending for the text, as a closed box would.
   const clear = useCallback(() => {
     dropPending.current();
-    setSuggestions([]);
+    setSuggestions(emptied);
   }, []);
 
   return [suggestions, clear] as const;

@@ -38,7 +38,11 @@ export type ShopState = {
   cartChanged: () => void;
 };
 
+/** What the start-up gate shows a screen by; it does not change with the bag or the sign-in. */
+export type ShopGate = Pick<ShopState, 'ready' | 'market' | 'error' | 'retry'>;
+
 const ShopContext = createContext<ShopState | undefined>(undefined);
+const GateContext = createContext<ShopGate | undefined>(undefined);
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
@@ -152,11 +156,30 @@ export function ShopProvider({ children }: { children: ReactNode }) {
     ],
   );
 
-  return <ShopContext.Provider value={state}>{children}</ShopContext.Provider>;
+  const gate = useMemo<ShopGate>(
+    () => ({ ready, market, error, retry }),
+    [ready, market, error, retry],
+  );
+
+  return (
+    <GateContext.Provider value={gate}>
+      <ShopContext.Provider value={state}>{children}</ShopContext.Provider>
+    </GateContext.Provider>
+  );
 }
 
 export function useShop(): ShopState {
   const state = useContext(ShopContext);
   if (!state) throw new Error('ShopProvider missing');
   return state;
+}
+
+/**
+ * The gate's part of the shop state, for the navigator around every screen: a change of the bag
+ * count or of the sign-in does not draw it again.
+ */
+export function useShopGate(): ShopGate {
+  const gate = useContext(GateContext);
+  if (!gate) throw new Error('ShopProvider missing');
+  return gate;
 }

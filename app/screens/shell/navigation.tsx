@@ -3,7 +3,7 @@ import { HeaderBackButton } from 'expo-router/react-navigation';
 import type { ReactElement } from 'react';
 import { Image, Platform, View } from 'react-native';
 import logo from '../../assets/logo.png';
-import { useShop } from '../../state/shop';
+import { useShopGate } from '../../state/shop';
 import { colors } from '../../ui/theme';
 import { Button, ErrorNotice, Loading, Page } from '../../ui/kit';
 import { TitledScreen } from './document-title';
@@ -26,7 +26,7 @@ const titles: Record<string, string> = {
 
 /** What stands in place of the screens until a market is set; nothing once it is. */
 function useGate(): ReactElement | null {
-  const { ready, market, error, retry } = useShop();
+  const { ready, market, error, retry } = useShopGate();
   if (!ready) {
     return (
       <Page>

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { registeredAccount } from '../support/customers.ts';
+import { registeredAccount, type Account } from '../support/customers.ts';
 import { cutOffAnswers } from '../support/cut-off.ts';
 import { expect, marketByCode, test, type Market } from '../support/fixtures.ts';
 
@@ -35,6 +35,22 @@ async function guestBag(page: Page, apiURL: string, market: Market): Promise<str
     [`ts-cart-${market.id}`, cartToken],
   );
   return cartToken;
+}
+
+/** Buy now on the phone, then sign in from the checkout that opens; ends back on that checkout. */
+async function buyNowAndSignIn(page: Page, account: Account) {
+  const checkout = new RegExp(`/checkout\\?variant=${phone}&quantity=1$`);
+  await page.goto('/product?id=ostro-a14');
+  await button(page, /^Midnight Black · 64 GB · /).click();
+  await button(page, 'Buy now').click();
+  await expect(page).toHaveURL(checkout);
+
+  await button(page, 'Sign in / Create account').click();
+  await expect(page).toHaveURL(/\/auth\?returnTo=checkout/);
+  await field(page, 'Email').fill(account.email);
+  await field(page, 'Password').fill(account.password);
+  await button(page, 'Sign in').click();
+  await expect(page).toHaveURL(checkout);
 }
 
 async function fillAddress(page: Page, recipient?: string) {
@@ -132,14 +148,7 @@ test.describe('checkout', () => {
     page,
     apiURL,
   }) => {
-    const account = await registeredAccount(apiURL, 'Nida');
-    await page.goto('/product?id=ostro-a14');
-    await button(page, /^Midnight Black · 64 GB · /).click();
-    await button(page, 'Buy now').click();
-    await button(page, 'Sign in / Create account').click();
-    await field(page, 'Email').fill(account.email);
-    await field(page, 'Password').fill(account.password);
-    await button(page, 'Sign in').click();
+    await buyNowAndSignIn(page, await registeredAccount(apiURL, 'Nida'));
     await expect(shown(page, 'Where should we deliver?')).toBeVisible();
 
     await page.goBack();
@@ -152,18 +161,7 @@ test.describe('checkout', () => {
     apiURL,
   }) => {
     const account = await registeredAccount(apiURL, 'Sana');
-    await page.goto('/product?id=ostro-a14');
-    await button(page, /^Midnight Black · 64 GB · /).click();
-    await button(page, 'Buy now').click();
-    await expect(page).toHaveURL(new RegExp(`/checkout\\?variant=${phone}&quantity=1$`));
-
-    await button(page, 'Sign in / Create account').click();
-    await expect(page).toHaveURL(/\/auth\?returnTo=checkout/);
-    await field(page, 'Email').fill(account.email);
-    await field(page, 'Password').fill(account.password);
-    await button(page, 'Sign in').click();
-
-    await expect(page).toHaveURL(new RegExp(`/checkout\\?variant=${phone}&quantity=1$`));
+    await buyNowAndSignIn(page, account);
     await expect(shown(page, 'Where should we deliver?')).toBeVisible();
     await expect(field(page, 'First name')).toHaveValue(account.firstName);
     await expect(field(page, 'Last name')).toHaveValue(account.lastName);

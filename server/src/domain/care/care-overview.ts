@@ -3,7 +3,7 @@ import type { CareOverview } from '@tessarine/contract';
 import type { Database } from '../../db/schema.ts';
 import { orderDocuments } from '../documents/order-documents.ts';
 import { careLines } from './care-limits.ts';
-import { customerOrderRow } from './care-order.ts';
+import { customerOrderRow } from '../orders/customer-orders.ts';
 import { orderCareRequests, orderRefunds } from './care-records.ts';
 
 /** What the customer can still do for the order, what was asked for, paid back and issued. */

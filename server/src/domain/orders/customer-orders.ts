@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Order } from '@tessarine/contract';
 import type { Database } from '../../db/schema.ts';
 import { notFound } from '../errors.ts';
-import { orderViews } from './order-view.ts';
+import { orderViews, type OrderRow } from './order-view.ts';
 
 export const ORDERS_PAGE_SIZE = 50;
 
@@ -26,19 +26,30 @@ export async function customerOrders(
   return orderViews(db, rows);
 }
 
-/** One of the customer's own orders; anyone else's, and every guest order, is not found. */
-export async function customerOrder(
+export const NO_ORDER = 'We could not find this order.';
+
+/** The row of one of the customer's own orders; anyone else's, and every guest order, is not found. */
+export async function customerOrderRow(
   db: Kysely<Database>,
   customerId: string,
   orderId: string,
-): Promise<Order> {
+): Promise<OrderRow> {
   const row = await db
     .selectFrom('orders')
     .selectAll()
     .where('id', '=', orderId)
     .where('customer_id', '=', customerId)
     .executeTakeFirst();
-  const [order] = row ? await orderViews(db, [row]) : [];
-  if (!order) throw notFound('We could not find this order.', 'order_not_found');
+  if (!row) throw notFound(NO_ORDER, 'order_not_found');
+  return row;
+}
+
+/** One of the customer's own orders, as the customer sees it. */
+export async function customerOrder(
+  db: Kysely<Database>,
+  customerId: string,
+  orderId: string,
+): Promise<Order> {
+  const [order] = await orderViews(db, [await customerOrderRow(db, customerId, orderId)]);
   return order;
 }

@@ -5,8 +5,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { chromium, type Browser } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './browser.ts';
 import { STORED_MARKET, startWebServers } from './web-servers.ts';
 
 interface Finding {
@@ -62,11 +62,7 @@ async function findings(browser: Browser, url: string, stored: boolean): Promise
 }
 
 const servers = await startWebServers();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
+const browser = await launchChromium();
 try {
   const product = encodeURIComponent(servers.productId);
   const routes: [path: string, stored: boolean][] = [

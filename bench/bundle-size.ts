@@ -4,8 +4,8 @@
  * server from builds of the same run. Bytes by kind (JavaScript, fonts, pictures, the rest), as sent
  * (compressed, headers included) and after decoding, and the ratio to the blank app.
  */
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './browser.ts';
 import { STORED_MARKET, startWebServers } from './web-servers.ts';
 
 const KINDS = ['JavaScript', 'fonts', 'pictures', 'other'] as const;
@@ -60,11 +60,7 @@ async function firstScreen(
 }
 
 const servers = await startWebServers();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
+const browser = await launchChromium();
 try {
   const blank = await firstScreen(browser, `${servers.blank.url}/`, undefined, (page) =>
     page.getByText('Blank', { exact: true }).waitFor(),

@@ -6,8 +6,8 @@
  * and again under Lighthouse's mobile throttling (150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up,
  * the CPU four times slower).
  */
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './browser.ts';
 import { STORED_MARKET, startWebServers } from './web-servers.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
@@ -85,11 +85,7 @@ const row = (label: string, ...cells: string[]) =>
 const servers = await startWebServers();
 let browser: Browser | undefined;
 try {
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  browser = await launchChromium();
 
   const targets: Target[] = [
     {

@@ -85,15 +85,7 @@ async function ask(page: Page, quantities: Record<string, string>, reason: strin
 test.describe('after-sales care', () => {
   test.use({ storedMarket: 'PK' });
 
-  test('cancels one of two unshipped units', async ({
-    page,
-    apiURL,
-    markets,
-    staffToken,
-    account,
-    accessToken,
-  }) => {
-    const shop = { apiURL, markets, staffToken, account, accessToken };
+  test('cancels one of two unshipped units', async ({ page, shop }) => {
     const { order, staff, care } = await confirmedOrder(shop, { quantity: 2 });
     await openOrder(page, order);
     await expect(shown(page, 'Request cancellation for eligible unshipped items.')).toBeVisible();
@@ -116,15 +108,7 @@ test.describe('after-sales care', () => {
     await expect(shown(page, 'partially cancelled')).toBeVisible();
   });
 
-  test('returns a delivered order: staff instructions, then the refund', async ({
-    page,
-    apiURL,
-    markets,
-    staffToken,
-    account,
-    accessToken,
-  }) => {
-    const shop = { apiURL, markets, staffToken, account, accessToken };
+  test('returns a delivered order: staff instructions, then the refund', async ({ page, shop }) => {
     const { order, staff, care } = await confirmedOrder(shop, { delivered: true });
     await openOrder(page, order);
     await page.getByRole('button', { name: 'Return' }).click();
@@ -155,13 +139,8 @@ test.describe('after-sales care', () => {
 
   test('a request whose answer was lost is sent again as the same request', async ({
     page,
-    apiURL,
-    markets,
-    staffToken,
-    account,
-    accessToken,
+    shop,
   }) => {
-    const shop = { apiURL, markets, staffToken, account, accessToken };
     const { order, care } = await confirmedOrder(shop);
     await openOrder(page, order);
     await ask(page, { 'Quantity (0–1)': '1' }, 'Found it cheaper nearby');
@@ -185,15 +164,7 @@ test.describe('after-sales care', () => {
     expect((await care()).cancellations).toHaveLength(1);
   });
 
-  test('downloads an order document as a PDF file', async ({
-    page,
-    apiURL,
-    markets,
-    staffToken,
-    account,
-    accessToken,
-  }) => {
-    const shop = { apiURL, markets, staffToken, account, accessToken };
+  test('downloads an order document as a PDF file', async ({ page, shop }) => {
     const { order, care } = await confirmedOrder(shop);
     const [document] = (await care()).documents;
     expect(document).toBeTruthy();

@@ -8,11 +8,8 @@ import type { SeedPolicy } from '../seed-data.ts';
 const html = (...parts: string[]) => parts.join('\n');
 const list = (...items: string[]) => `<ul>${items.map((item) => `<li>${item}</li>`).join('')}</ul>`;
 
-const PK_TERMS = html(
-  '<h2>Who you are buying from</h2>',
-  '<p>The Pakistan store is run by Tessarine. These terms apply to every order placed in the Pakistan store, in the app or on the web.</p>',
-  '<h2>Prices and tax</h2>',
-  '<p>Prices are in Pakistani rupees (PKR) and <strong>include 18% sales tax</strong>. The delivery charge, if any, is shown before you place your order. Orders ship from our warehouse in Pakistan, so no customs duty is due.</p>',
+// What both stores say alike: how an order is placed, paid and cancelled, and how it reaches you.
+const ORDERING = html(
   '<h2>Placing an order</h2>',
   list(
     'Placing an order is an offer to buy. We check every order for stock and delivery details before we prepare it, and we confirm it by email.',
@@ -23,6 +20,26 @@ const PK_TERMS = html(
   '<p>We take <strong>cash on delivery</strong> only. Please have the amount due ready when the courier arrives; the amount is shown in your order and in the confirmation email. An order is paid once the cash is collected.</p>',
   '<h2>Cancelling</h2>',
   '<p>You can ask to cancel items that have not shipped yet from the order in the app. Once an item has shipped, please refuse the parcel or follow the returns policy.</p>',
+);
+
+const SHIPPING = html(
+  '<p>Checkout shows the options that serve your address, with their charges and expected dates.</p>',
+  '<h2>When your order ships</h2>',
+  '<p>Every order is checked by our staff before it is prepared. We email you when it is confirmed and when each parcel leaves, with its tracking number. Large orders may arrive in more than one parcel.</p>',
+  '<h2>Receiving your parcel</h2>',
+  list(
+    'Pay the courier the amount due in cash; no other payment is taken at the door.',
+    'Check that the parcel is sealed before you pay. If it is damaged, you may refuse it.',
+    'If nobody is there, the courier tries again; after three attempts the parcel comes back to us and the order is cancelled.',
+  ),
+);
+
+const PK_TERMS = html(
+  '<h2>Who you are buying from</h2>',
+  '<p>The Pakistan store is run by Tessarine. These terms apply to every order placed in the Pakistan store, in the app or on the web.</p>',
+  '<h2>Prices and tax</h2>',
+  '<p>Prices are in Pakistani rupees (PKR) and <strong>include 18% sales tax</strong>. The delivery charge, if any, is shown before you place your order. Orders ship from our warehouse in Pakistan, so no customs duty is due.</p>',
+  ORDERING,
   '<h2>Warranty</h2>',
   '<p>Products come with a one-year warranty against manufacturing faults, in addition to your rights under the consumer protection laws of Pakistan, which these terms do not limit.</p>',
   '<h2>Questions</h2>',
@@ -34,16 +51,7 @@ const ZA_TERMS = html(
   '<p>The South Africa store is run by Tessarine. These terms apply to every order placed in the South Africa store, in the app or on the web.</p>',
   '<h2>Prices and tax</h2>',
   '<p>Prices are in South African rand (ZAR) and <strong>include 15% VAT</strong>. The delivery charge, if any, is shown before you place your order. Orders ship from our warehouse in South Africa, so no import duty is due.</p>',
-  '<h2>Placing an order</h2>',
-  list(
-    'Placing an order is an offer to buy. We check every order for stock and delivery details before we prepare it, and we confirm it by email.',
-    'If we cannot fulfil an order we reject it, tell you why and take nothing from you.',
-    'If a price was shown in clear error, we contact you before shipping and you may cancel.',
-  ),
-  '<h2>Payment</h2>',
-  '<p>We take <strong>cash on delivery</strong> only. Please have the amount due ready when the courier arrives; the amount is shown in your order and in the confirmation email. An order is paid once the cash is collected.</p>',
-  '<h2>Cancelling</h2>',
-  '<p>You can ask to cancel items that have not shipped yet from the order in the app. Once an item has shipped, please refuse the parcel or follow the returns policy.</p>',
+  ORDERING,
   '<h2>Warranty and your rights</h2>',
   '<p>Products come with a one-year warranty against manufacturing faults. South African consumer law gives you further rights, including goods of good quality that are fit for their purpose; nothing in these terms limits them.</p>',
   '<h2>Questions</h2>',
@@ -98,15 +106,7 @@ const PK_DELIVERY = html(
     '<strong>Standard courier</strong>: Rs 250, in 2 to 5 working days. <strong>Free on orders from Rs 10,000</strong> after any promo code.',
     '<strong>Next-day express</strong>: Rs 650, in 1 to 2 working days, in Karachi, Lahore, Islamabad, Rawalpindi and Faisalabad.',
   ),
-  '<p>Checkout shows the options that serve your address, with their charges and expected dates.</p>',
-  '<h2>When your order ships</h2>',
-  '<p>Every order is checked by our staff before it is prepared. We email you when it is confirmed and when each parcel leaves, with its tracking number. Large orders may arrive in more than one parcel.</p>',
-  '<h2>Receiving your parcel</h2>',
-  list(
-    'Pay the courier the amount due in cash; no other payment is taken at the door.',
-    'Check that the parcel is sealed before you pay. If it is damaged, you may refuse it.',
-    'If nobody is there, the courier tries again; after three attempts the parcel comes back to us and the order is cancelled.',
-  ),
+  SHIPPING,
 );
 
 const ZA_DELIVERY = html(
@@ -117,15 +117,7 @@ const ZA_DELIVERY = html(
     '<strong>Road freight</strong>: R99, in 3 to 6 working days. <strong>Free on orders from R1,000</strong> after any promo code.',
     '<strong>Metro express</strong>: R180, in 1 to 2 working days, in Johannesburg, Pretoria, Cape Town and Durban.',
   ),
-  '<p>Checkout shows the options that serve your address, with their charges and expected dates.</p>',
-  '<h2>When your order ships</h2>',
-  '<p>Every order is checked by our staff before it is prepared. We email you when it is confirmed and when each parcel leaves, with its tracking number. Large orders may arrive in more than one parcel.</p>',
-  '<h2>Receiving your parcel</h2>',
-  list(
-    'Pay the courier the amount due in cash; no other payment is taken at the door.',
-    'Check that the parcel is sealed before you pay. If it is damaged, you may refuse it.',
-    'If nobody is there, the courier tries again; after three attempts the parcel comes back to us and the order is cancelled.',
-  ),
+  SHIPPING,
 );
 
 function privacy(storeName: string, lawWording: string, supportAddress: string): string {

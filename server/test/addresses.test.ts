@@ -2,18 +2,17 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { before, it } from 'node:test';
 import { describeApp } from './helper.ts';
-import { accountConfig, signedInCustomer, type SignedInCustomer } from './customer-fixtures.ts';
+import {
+  accountConfig,
+  KARACHI_ADDRESS,
+  signedInCustomer,
+  type SignedInCustomer,
+} from './customer-fixtures.ts';
 
 const KARACHI = {
   label: 'Home',
-  fullName: 'Amina Khan',
-  phone: '+92 300 1234567',
-  line1: '12 Clifton Block 5',
+  ...KARACHI_ADDRESS,
   line2: null,
-  city: 'Karachi',
-  region: 'Sindh',
-  postalCode: '75600',
-  countryCode: 'PK',
   isDefaultShipping: false,
   isDefaultBilling: false,
   location: null,

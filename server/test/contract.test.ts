@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { it } from 'node:test';
-import { accountConfig, bearer, signedInCustomer } from './customer-fixtures.ts';
+import { accountConfig, bearer, KARACHI_ADDRESS, signedInCustomer } from './customer-fixtures.ts';
 import { describeApp } from './helper.ts';
 
 const PHONE = 'lumora-nova-x2-black-128gb';
@@ -74,15 +74,7 @@ describeApp(
           method: 'POST',
           url: '/api/customer/addresses',
           headers: { ...bearer(customer.accessToken), 'idempotency-key': key },
-          payload: {
-            fullName: 'Amina Khan',
-            phone: '+92 300 1234567',
-            line1: '12 Clifton Block 5',
-            city: 'Karachi',
-            region: 'Sindh',
-            postalCode: '75600',
-            countryCode: 'PK',
-          },
+          payload: KARACHI_ADDRESS,
         });
       const first = await create();
       assert.equal(first.statusCode, 201, first.body);

@@ -5,6 +5,17 @@ import { mailsTo } from '../src/domain/mail/mail.ts';
 import type { Db } from '../src/db/connect.ts';
 import { request } from './helper.ts';
 
+/** A Pakistan address that the store's rules accept, with only the required fields. */
+export const KARACHI_ADDRESS = {
+  fullName: 'Amina Khan',
+  phone: '+92 300 1234567',
+  line1: '12 Clifton Block 5',
+  city: 'Karachi',
+  region: 'Sindh',
+  postalCode: '75600',
+  countryCode: 'PK',
+};
+
 /** Cheap password hashing and no attempt limits unless a suite asks for them. */
 export const accountConfig: Partial<Config> = {
   passwordCost: 10,

@@ -13,17 +13,9 @@ import {
 import { ADDRESS_MAX_LENGTH } from '../../app/ui/address/model.ts';
 import { ACCOUNT_MAX_LENGTH } from '../../app/screens/account/field-limits.ts';
 import { describeApp } from './helper.ts';
-import { accountConfig, signedInCustomer } from './customer-fixtures.ts';
+import { accountConfig, KARACHI_ADDRESS, signedInCustomer } from './customer-fixtures.ts';
 
-const address = {
-  fullName: 'Amina Khan',
-  phone: '+92 300 1234567',
-  line1: '12 Clifton Block 5',
-  city: 'Karachi',
-  region: 'Sindh',
-  postalCode: '75600',
-  countryCode: 'PK',
-};
+const address = KARACHI_ADDRESS;
 const checkoutAddress = { ...address, fullName: undefined, recipient: 'Amina Khan', line2: '' };
 const checkout = {
   contact: { firstName: 'Amina', lastName: 'Khan', email: 'amina@example.test', phone: '+92' },

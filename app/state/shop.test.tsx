@@ -1,12 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { resetCartQueue } from '../core/cart';
 import { CONNECTION_FAILURE } from '../core/http';
-import { clearSession, resetSessionState, saveSession } from '../core/session';
+import { clearSession, saveSession } from '../core/session';
 import type { Session } from '../core/session';
 import { installFakeFetch } from '../test/fake-fetch';
 import type { FakeFetch } from '../test/fake-fetch';
 import { memoryStore } from '../test/memory-store';
-import { PK, ZA, emptyCart } from '../test/render-with-shop';
+import { PK, ZA, emptyCart, resetDeviceState } from '../test/render-with-shop';
 import { CHOICE_LIFETIME_MS, MARKET_EXPIRES_KEY, MARKET_KEY } from './market-choice';
 import type { Market } from './market-choice';
 import { ShopProvider, useShop } from './shop';
@@ -19,9 +18,7 @@ const bag = (marketId: string) => `GET /api/markets/${marketId}/cart`;
 let net: FakeFetch;
 
 beforeEach(() => {
-  memoryStore.reset();
-  resetSessionState();
-  resetCartQueue();
+  resetDeviceState();
   net = installFakeFetch();
 });
 

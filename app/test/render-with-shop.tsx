@@ -51,6 +51,13 @@ export interface ShopFixture {
   net?: FakeFetch;
 }
 
+/** Forgets what an earlier test left on the device: stored entries, the sign-in and the bag queue. */
+export function resetDeviceState(): void {
+  memoryStore.reset();
+  resetSessionState();
+  resetCartQueue();
+}
+
 /**
  * Starts the whole app at `url` over a fake server and waits for the start-up load. `shop()` reads
  * the current shop state; `net` answers the screen's own requests (script them before awaiting).
@@ -58,9 +65,7 @@ export interface ShopFixture {
 export async function renderWithShop(url: string, fixture: ShopFixture = {}) {
   const { markets = [PK, ZA], marketId = PK.id, session, stored = {}, overrides = {} } = fixture;
   const net = fixture.net ?? installFakeFetch();
-  memoryStore.reset();
-  resetSessionState();
-  resetCartQueue();
+  resetDeviceState();
 
   for (const [key, value] of Object.entries(stored)) memoryStore.data.set(key, value);
   if (marketId !== null) {

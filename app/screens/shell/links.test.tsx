@@ -2,15 +2,13 @@ import type { Order } from '@tessarine/contract';
 import { ActivityIndicator } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { resetCartQueue } from '../../core/cart';
 import { CONNECTION_FAILURE } from '../../core/http';
 import { orderAccessKey } from '../../core/guest-orders';
-import { resetSessionState } from '../../core/session';
 import { CHOICE_LIFETIME_MS, MARKET_EXPIRES_KEY, MARKET_KEY } from '../../state/market-choice';
 import { installFakeFetch } from '../../test/fake-fetch';
 import type { FakeFetch } from '../../test/fake-fetch';
 import { memoryStore } from '../../test/memory-store';
-import { PK, ZA, emptyCart } from '../../test/render-with-shop';
+import { PK, ZA, emptyCart, resetDeviceState } from '../../test/render-with-shop';
 
 const ORDER_LINK = `/order?id=o-7&market=${ZA.id}&guest=1&access=mailed-7`;
 const RESET_LINK = '/auth?resetToken=reset-42';
@@ -70,9 +68,7 @@ async function goBack(app: ReturnType<typeof renderRouter>, pathname: string) {
 }
 
 beforeEach(() => {
-  memoryStore.reset();
-  resetSessionState();
-  resetCartQueue();
+  resetDeviceState();
   net = installFakeFetch();
   net.reply(`GET /api/markets/${PK.id}/cart`, 200, emptyCart());
   linkListeners = [];

@@ -1,14 +1,12 @@
 import { ActivityIndicator } from 'react-native';
 import { ScreenStackHeaderConfig } from 'react-native-screens';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { resetCartQueue } from '../../core/cart';
 import { CONNECTION_FAILURE } from '../../core/http';
-import { resetSessionState } from '../../core/session';
 import { CHOICE_LIFETIME_MS, MARKET_EXPIRES_KEY, MARKET_KEY } from '../../state/market-choice';
 import { installFakeFetch } from '../../test/fake-fetch';
 import type { FakeFetch } from '../../test/fake-fetch';
 import { memoryStore } from '../../test/memory-store';
-import { PK, ZA, emptyCart } from '../../test/render-with-shop';
+import { PK, ZA, emptyCart, resetDeviceState } from '../../test/render-with-shop';
 
 let net: FakeFetch;
 
@@ -20,9 +18,7 @@ async function expectStackTitle(title: string) {
 }
 
 beforeEach(() => {
-  memoryStore.reset();
-  resetSessionState();
-  resetCartQueue();
+  resetDeviceState();
   net = installFakeFetch();
   net.reply(`GET /api/markets/${PK.id}/cart`, 200, emptyCart());
 });

@@ -297,10 +297,11 @@ describeApp(
       assert.ok(repeat.body.guestAccessToken);
       assert.deepEqual([other.status, other.body.code], [422, 'idempotency_key_reused']);
 
-      // Another caller's key space: the same key from another guest is a new request.
-      const stranger = shopper(t);
+      // A customer's keys are the customer's own: the same key from one is a new request.
+      const customer = await signedInCustomer(t.app);
+      const stranger = shopper(t, { access: customer.accessToken });
       await stranger.add(CHARGER, 1);
-      const theirs = await stranger.order(checkoutInput(uniqueEmail()), key);
+      const theirs = await stranger.order(checkoutInput(customer.email), key);
       assert.equal(theirs.status, 201, theirs.body.detail);
       assert.notEqual(theirs.body.order.id, first.body.order.id);
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import { sql } from 'kysely';
+import { digest } from '../src/domain/tokens.ts';
 import { describeApp, migrateTestDatabase } from './helper.ts';
 
 const at = '2026-01-01T00:00:00.000Z';
@@ -118,4 +119,57 @@ describeApp(
     });
   },
   { migrateTo: '040_wishlist' },
+);
+
+describeApp(
+  'idempotency scopes that outlive the bag token (migration 120)',
+  (t) => {
+    it("moves guest order and support claims, hashing the guest's key, and leaves the rest", async () => {
+      const claim = (scope: string, key: string, state: 'running' | 'done', body: unknown) => ({
+        scope,
+        key,
+        request_hash: 'h',
+        state,
+        response_status: state === 'done' ? 201 : null,
+        response_body: state === 'done' ? JSON.stringify(body) : null,
+        created_at: at,
+        updated_at: at,
+      });
+      const placed = { order: { id: 'o-1', marketId: 'pk' } };
+      await t.db
+        .insertInto('idempotency_keys')
+        .values([
+          claim(`order:guest:${digest('bag-token')}`, 'guest-key', 'done', placed),
+          claim('order:guest', 'running-key', 'running', null),
+          claim('order:customer:amina', 'customer-key', 'done', placed),
+          claim('address:amina', 'address-key', 'done', { id: 'a-1' }),
+          claim('support:guest', 'support-key', 'done', { reference: 'SR-1' }),
+          // The same enquiry sent again after a sign-in, under the old scopes a second one.
+          {
+            ...claim('support:customer:amina', 'support-key', 'done', { reference: 'SR-2' }),
+            created_at: '2026-01-02T00:00:00.000Z',
+          },
+        ])
+        .execute();
+
+      await migrateTestDatabase(t);
+
+      const rows = await t.db
+        .selectFrom('idempotency_keys')
+        .select(['scope', 'key', 'response_body'])
+        .orderBy('scope')
+        .orderBy('key')
+        .execute();
+      assert.deepEqual(
+        rows.map((row) => [row.scope, row.key, JSON.parse(row.response_body ?? 'null')]),
+        [
+          ['address:amina', 'address-key', { id: 'a-1' }],
+          ['order:customer:amina', 'customer-key', placed],
+          ['order:guest:pk', digest('guest-key'), placed],
+          ['support', 'support-key', { reference: 'SR-1' }],
+        ],
+      );
+    });
+  },
+  { migrateTo: '090_session_devices' },
 );

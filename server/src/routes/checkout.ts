@@ -30,10 +30,20 @@ const OrderHeaders = Type.Object({
   ...IdempotencyHeader.properties,
 });
 
-/** Keys of one caller never meet another's: a customer's, a guest bag's, or a guest without a bag. */
-function orderScope(owner: CartOwner): string {
-  if (owner.customerId !== null) return `order:customer:${owner.customerId}`;
-  return owner.token === null ? 'order:guest' : `order:guest:${digest(owner.token)}`;
+/**
+ * Where an order's key is claimed. A customer's keys are the customer's own. A guest's key is a
+ * random UUID known only to the device that placed the order, so within the store it names the
+ * order whatever bag the device holds when it repeats the request (sign-in, sign-out and merges all
+ * change the bag's token); the body must still match. Since a repeat then opens the order as an
+ * access token does, the key is kept only as its digest.
+ */
+function orderClaim(
+  marketId: string,
+  owner: CartOwner,
+  key: string,
+): { scope: string; key: string } {
+  if (owner.customerId !== null) return { scope: `order:customer:${owner.customerId}`, key };
+  return { scope: `order:guest:${marketId}`, key: digest(key) };
 }
 
 /** Only the fields the order is made of; anything else a client sends is not part of the request. */
@@ -124,8 +134,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const outcome = await idempotent(
         app.db,
         {
-          scope: orderScope(owner),
-          key,
+          ...orderClaim(market.id, owner, key),
           payload: { marketId: market.id, ...input, reviewedFingerprint, acceptTerms },
         },
         now,

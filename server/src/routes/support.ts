@@ -12,6 +12,9 @@ import { failures } from '../http/failure-replies.ts';
 import { idempotencyKey, idempotent } from '../http/idempotency.ts';
 import { AttemptLimiter } from '../http/rate-limit.ts';
 
+/** Every enquiry's key, whoever sends it; the payload names the store. */
+const SUPPORT_SCOPE = 'support';
+
 export const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const now = () => app.now();
   const enquiries = new AttemptLimiter(app.db, 'support-enquiry', app.config.supportRateLimit, () =>
@@ -40,7 +43,9 @@ export const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const outcome = await idempotent(
         app.db,
         {
-          scope: customerId === null ? 'support:guest' : `support:customer:${customerId}`,
+          // Guest or customer alike: the screen keeps its key through a sign-in or sign-out, and
+          // the repeat is still the same enquiry.
+          scope: SUPPORT_SCOPE,
           key,
           payload: { marketId: market.id, ...enquiry },
         },

@@ -4,6 +4,7 @@ import { createSerialQueue } from './serial-queue';
 import { currentSession } from './session';
 
 import type { Cart, TransferPreview, TransferResult } from '@tessarine/contract';
+import { path } from './paths';
 
 export type { Cart, CartLine, Coupon, TransferPreview, TransferResult } from '@tessarine/contract';
 
@@ -14,12 +15,12 @@ export function cartKey(marketId: string): string {
 /** A request for a market's resource, carrying the market's guest cart token. */
 export async function shop<T = unknown>(
   marketId: string,
-  path: string,
+  resource: string,
   options: RequestOptions = {},
 ): Promise<T> {
   const token = await secureStore.getItem(cartKey(marketId));
   const headers = token ? { 'X-Cart-Token': token, ...options.headers } : options.headers;
-  return api<T>(`/api/markets/${marketId}/${path}`, { ...options, headers });
+  return api<T>(`${path`/api/markets/${marketId}`}/${resource}`, { ...options, headers });
 }
 
 async function keepToken(marketId: string, reply: unknown) {

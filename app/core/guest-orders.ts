@@ -1,5 +1,6 @@
 import { secureStore } from '../platform/secure-store';
 import { api } from './api';
+import { path } from './paths';
 
 export interface GuestOrderRef {
   id: string;
@@ -35,10 +36,10 @@ export async function loadOrder<T = unknown>(
   marketId: string,
   guest = false,
 ): Promise<T> {
-  if (!guest) return api<T>(`/api/customer/orders/${orderId}`);
+  if (!guest) return api<T>(path`/api/customer/orders/${orderId}`);
   const token = await secureStore.getItem(orderAccessKey(orderId));
   if (!token) throw new Error(GUEST_ORDER_NOT_SAVED);
-  return api<T>(`/api/markets/${marketId}/orders/guest`, {
+  return api<T>(path`/api/markets/${marketId}/orders/guest`, {
     auth: false,
     headers: { 'X-Order-Access': token },
   });

@@ -3,6 +3,7 @@ import { api } from '../../core/api';
 import { clearSession, currentSession, saveSession } from '../../core/session';
 import type { Customer } from '../../core/session';
 import { passwordLengthOk } from './auth-checks';
+import { path } from '../../core/paths';
 
 export type { ActiveSession, PendingContact };
 
@@ -102,5 +103,5 @@ export async function changePassword(
 }
 
 export async function revokeSession(id: string): Promise<void> {
-  await api(`/api/customer/sessions/${id}`, { method: 'DELETE' });
+  await api(path`/api/customer/sessions/${id}`, { method: 'DELETE' });
 }

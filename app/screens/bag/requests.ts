@@ -1,6 +1,7 @@
 import { api, type RequestOptions } from '../../core/api';
 import { cartCall } from '../../core/cart';
 import type { WishlistItem } from './wishlist-entry';
+import { path } from '../../core/paths';
 
 export function loadBag(marketId: string) {
   return cartCall(marketId);
@@ -14,19 +15,19 @@ export interface BagChange {
 
 export const bagChanges = {
   quantity: (variantId: string, quantity: number): BagChange => ({
-    suffix: `/items/${variantId}`,
+    suffix: path`/items/${variantId}`,
     options: { method: 'PUT', body: { quantity } },
   }),
   saved: (variantId: string, saved: boolean): BagChange => ({
-    suffix: `/items/${variantId}/saved`,
+    suffix: path`/items/${variantId}/saved`,
     options: { method: 'PUT', body: { saved } },
   }),
   removeLine: (variantId: string): BagChange => ({
-    suffix: `/items/${variantId}`,
+    suffix: path`/items/${variantId}`,
     options: { method: 'DELETE' },
   }),
   removeSaved: (variantId: string): BagChange => ({
-    suffix: `/saved/${variantId}`,
+    suffix: path`/saved/${variantId}`,
     options: { method: 'DELETE' },
   }),
   applyCode: (code: string): BagChange => ({
@@ -41,9 +42,9 @@ export async function changeBag(marketId: string, { suffix, options }: BagChange
 }
 
 export function loadWishlist(marketId: string) {
-  return api<{ items: WishlistItem[] }>(`/api/customer/wishlist?marketId=${marketId}`);
+  return api<{ items: WishlistItem[] }>(path`/api/customer/wishlist?marketId=${marketId}`);
 }
 
 export async function removeFromWishlist(productId: string): Promise<void> {
-  await api(`/api/customer/wishlist/${productId}`, { method: 'DELETE' });
+  await api(path`/api/customer/wishlist/${productId}`, { method: 'DELETE' });
 }

@@ -14,6 +14,7 @@ import type {
   OrderResult,
   Quote,
 } from './types';
+import { path } from '../../core/paths';
 
 /** The address rules, payment options, saved addresses and the bag (or the buy-now item), at once. */
 export async function loadCheckoutData(
@@ -22,8 +23,8 @@ export async function loadCheckoutData(
   buyNow: BuyNow | undefined,
 ): Promise<CheckoutData> {
   const [format, options, saved, cart] = await Promise.all([
-    api<AddressFormat>(`/api/markets/${market.id}/address-format`, { auth: false }),
-    api<CheckoutOptions>(`/api/markets/${market.id}/checkout/options`, { auth: false }),
+    api<AddressFormat>(path`/api/markets/${market.id}/address-format`, { auth: false }),
+    api<CheckoutOptions>(path`/api/markets/${market.id}/checkout/options`, { auth: false }),
     signedIn ? api<Address[]>('/api/customer/addresses') : Promise.resolve([]),
     buyNow
       ? cartCall<Cart>(market.id, '/buy-now', { method: 'POST', body: buyNow })

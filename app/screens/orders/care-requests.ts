@@ -6,6 +6,7 @@ import type {
   OrderDocument,
 } from '@tessarine/contract';
 import { api } from '../../core/api';
+import { path } from '../../core/paths';
 
 /** The last segment of a care request's path. */
 export type CareKind = CareRequestParams['kind'];
@@ -16,7 +17,7 @@ export interface CareSubmission {
   body: CareRequestBody;
 }
 
-const care = (orderId: string) => `/api/customer/orders/${orderId}/care`;
+const care = (orderId: string) => path`/api/customer/orders/${orderId}/care`;
 
 export function loadCare(orderId: string): Promise<CareOverview> {
   return api<CareOverview>(care(orderId));
@@ -35,7 +36,7 @@ export async function loadDocumentContent(
   document: OrderDocument,
 ): Promise<string> {
   const reply = await api<DocumentContent>(
-    `${care(orderId)}/documents/${document.kind}/${document.id}`,
+    care(orderId) + path`/documents/${document.kind}/${document.id}`,
   );
   return reply.content;
 }

@@ -1,12 +1,13 @@
 import { api } from '../../core/api';
 import { guestOrders, keepGuestOrder, type GuestOrderRef } from '../../core/guest-orders';
 import type { Order } from '@tessarine/contract';
+import { path } from '../../core/paths';
 
 /** A page this long may have more after it; the server decides the page size. */
 export const FULL_PAGE = 50;
 
 export function loadCustomerOrders(marketId: string, page: number): Promise<Order[]> {
-  return api<Order[]>(`/api/customer/orders?marketId=${marketId}&page=${page}`);
+  return api<Order[]>(path`/api/customer/orders?marketId=${marketId}&page=${page}`);
 }
 
 export async function askForAccessLink(
@@ -14,11 +15,14 @@ export async function askForAccessLink(
   orderNumber: string,
   email: string,
 ): Promise<string> {
-  const reply = await api<{ message?: string } | null>(`/api/markets/${marketId}/orders/access`, {
-    method: 'POST',
-    auth: false,
-    body: { orderNumber, email },
-  });
+  const reply = await api<{ message?: string } | null>(
+    path`/api/markets/${marketId}/orders/access`,
+    {
+      method: 'POST',
+      auth: false,
+      body: { orderNumber, email },
+    },
+  );
   return reply?.message ?? '';
 }
 
@@ -27,7 +31,7 @@ export async function askForAccessLink(
  * The order is read once with the token, for the number the device's list shows.
  */
 export async function keepMailedAccess(marketId: string, token: string): Promise<void> {
-  const order = await api<Order>(`/api/markets/${marketId}/orders/guest`, {
+  const order = await api<Order>(path`/api/markets/${marketId}/orders/guest`, {
     auth: false,
     headers: { 'X-Order-Access': token },
   });

@@ -6,6 +6,7 @@ import type {
   SupportTopic,
 } from '@tessarine/contract';
 import { api } from '../../core/api';
+import { path } from '../../core/paths';
 
 export type { Policy, SupportTopic };
 
@@ -27,7 +28,7 @@ export async function sendEnquiry(
   idempotencyKey: string,
 ): Promise<string> {
   // A reply without a reference leaves the form standing, so it is read as possibly absent.
-  const reply = await api<Partial<SupportReceipt> | null>(`/api/markets/${marketId}/support`, {
+  const reply = await api<Partial<SupportReceipt> | null>(path`/api/markets/${marketId}/support`, {
     method: 'POST',
     headers: { 'Idempotency-Key': idempotencyKey },
     body: enquiry,
@@ -36,9 +37,9 @@ export async function sendEnquiry(
 }
 
 export function loadPolicies(marketId: string): Promise<PolicyList> {
-  return api<PolicyList>(`/api/markets/${marketId}/policies`, { auth: false });
+  return api<PolicyList>(path`/api/markets/${marketId}/policies`, { auth: false });
 }
 
 export function loadPolicy(marketId: string, kind: string): Promise<Policy> {
-  return api<Policy>(`/api/markets/${marketId}/policies/${kind}`, { auth: false });
+  return api<Policy>(path`/api/markets/${marketId}/policies/${kind}`, { auth: false });
 }

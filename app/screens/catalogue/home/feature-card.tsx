@@ -6,6 +6,7 @@ import { colors, styles } from '../../../ui/theme';
 import type { HomeData, HomeSection } from './home-data';
 import type { Follow } from './follow-prop';
 import { SectionButton, SectionHeader } from './section-header';
+import { path } from '../../../core/paths';
 
 type Props = {
   section: HomeSection;
@@ -19,7 +20,7 @@ const PADDING = 20;
 
 function heroPicture(section: HomeSection, data: HomeData, marketId: string, width: number) {
   if (section.imageKey) {
-    return mediaUrl(`/api/markets/${marketId}/homepage/images/${section.imageKey}`, width);
+    return mediaUrl(path`/api/markets/${marketId}/homepage/images/${section.imageKey}`, width);
   }
   return mediaUrl(data.newest.items[0]?.image?.url, width);
 }

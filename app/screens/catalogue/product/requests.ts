@@ -1,9 +1,10 @@
 import { api } from '../../../core/api';
 import { cartCall } from '../../../core/cart';
 import type { ProductDetails, ReviewPage } from './product-types';
+import { path } from '../../../core/paths';
 
 const productPath = (marketId: string, productId: string) =>
-  `/api/markets/${marketId}/products/${productId}`;
+  path`/api/markets/${marketId}/products/${productId}`;
 
 /** Prices come for the quantity asked, so a change of quantity loads the product again. */
 export function loadProduct(marketId: string, productId: string, quantity: number) {
@@ -27,7 +28,7 @@ export async function buyNow(marketId: string, variantId: string, quantity: numb
 }
 
 export async function saveToWishlist(marketId: string, productId: string, variantId?: string) {
-  await api(`/api/customer/wishlist/${productId}?marketId=${marketId}`, {
+  await api(path`/api/customer/wishlist/${productId}?marketId=${marketId}`, {
     method: 'PUT',
     body: { variantId: variantId ?? null },
   });

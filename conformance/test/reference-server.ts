@@ -36,6 +36,8 @@ export async function startReferenceServer(databaseUrl?: string): Promise<Refere
     PASSWORD_COST: '10',
     // Each run of the kit sends a few enquiries, and the seeded breaks run it several times.
     SUPPORT_RATE_LIMIT: '1000',
+    // Every run registers, recovers and orders as a guest from this one client.
+    MAIL_RATE_LIMIT: '1000',
   }).catch(async (error: unknown) => {
     await rm(dataDir, { recursive: true, force: true });
     throw error;

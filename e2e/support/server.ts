@@ -70,6 +70,8 @@ export async function startServer(
     STAFF_TOKEN: staffToken,
     // The journeys read codes and recovery links from the development outbox.
     SHOP_DEV: 'on',
+    // Every journey registers, recovers or orders as a guest from this one client.
+    MAIL_RATE_LIMIT: '10000',
   };
   delete env.DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

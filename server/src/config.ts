@@ -49,6 +49,8 @@ export interface Config {
   authAccountRateLimit: number;
   /** Failed tries of one client across every account, per window of `authRateLimit`. */
   authClientRateLimit: number;
+  /** Requests of one client that mail someone, across every address, per window. */
+  mailRateLimit: { max: number; windowSeconds: number };
   /**
    * Proxies in front whose X-Forwarded-For and X-Forwarded-Proto are believed: false (clients connect
    * directly), how many there are, or their addresses.
@@ -227,6 +229,10 @@ export function loadConfig(env: Env = process.env): Config {
     },
     authAccountRateLimit: integer('AUTH_ACCOUNT_RATE_LIMIT', 50, 1, 100_000),
     authClientRateLimit: integer('AUTH_CLIENT_RATE_LIMIT', 30, 1, 100_000),
+    mailRateLimit: {
+      max: integer('MAIL_RATE_LIMIT', 10, 1, 100_000),
+      windowSeconds: integer('MAIL_RATE_WINDOW_SECONDS', 60 * 60, 1, 24 * 60 * 60),
+    },
     trustProxy: proxies('TRUST_PROXY'),
     hashing: {
       // The hashes take part of libuv's threads, leaving the rest to files, DNS and compression.

@@ -22,6 +22,7 @@ export const accountConfig: Partial<Config> = {
   authRateLimit: { max: 10_000, windowSeconds: 60 },
   authAccountRateLimit: 10_000,
   authClientRateLimit: 10_000,
+  mailRateLimit: { max: 10_000, windowSeconds: 60 },
   resendPauseSeconds: 60,
 };
 

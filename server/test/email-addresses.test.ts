@@ -52,6 +52,15 @@ const NOT_ONE_ADDRESS = [
   'group:a@x.io',
   'a@b@x.io',
   `${'a'.repeat(250)}@x.io`,
+  `${'a'.repeat(65)}@x.io`,
+  'a..b@x.io',
+  '.a@x.io',
+  'a.@x.io',
+  'a@x.io.',
+  'a@x..io',
+  'a@-x.io',
+  'a@bücher.example',
+  'a@пример.рф',
 ];
 
 describeApp(
@@ -79,6 +88,10 @@ describeApp(
           t.request('POST', '/api/customer/sign-in', { body: { email, password: 'secret-1' } }),
         recovery: (email: string) =>
           t.request('POST', '/api/customer/password/forgot', { body: { email } }),
+        'order access link': (email: string) =>
+          t.request('POST', '/api/markets/pk/orders/access', {
+            body: { orderNumber: 'TS-PK-000001', email },
+          }),
         'profile change': (email: string) =>
           t.request('PUT', '/api/customer/profile', {
             token: customer.accessToken,
@@ -97,7 +110,12 @@ describeApp(
     });
 
     it('takes ordinary addresses, trimmed', async () => {
-      for (const email of [` ${uniqueEmail()} `, `o'brien.${Date.now()}@mail.example.test`]) {
+      const ordinary = [
+        ` ${uniqueEmail()} `,
+        `o'brien.${Date.now()}@mail.example.test`,
+        `${'a'.repeat(64)}@xn--bcher-kva.example`,
+      ];
+      for (const email of ordinary) {
         const res = await t.request('POST', '/api/customer/verify/resend', { body: { email } });
         assert.equal(res.status, 200, email);
       }

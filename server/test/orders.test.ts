@@ -165,8 +165,8 @@ describeApp(
       const answers = [
         await ask(order.number, uniqueEmail('someone')),
         await ask('TS-PK-NOSUCH', email),
-        await ask('', ''),
-        await ask(` ${order.number.toLowerCase()} `, email.toUpperCase()),
+        await ask('', uniqueEmail('someone')),
+        await ask(` ${order.number.toLowerCase()} `, ` ${email.toUpperCase()} `),
       ];
       for (const res of answers) {
         assert.equal(res.status, 200);

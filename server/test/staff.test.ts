@@ -332,5 +332,5 @@ describeApp(
       assert.equal(res.body.code, 'order_not_found');
     });
   },
-  { config: { staffToken: STAFF_TOKEN } },
+  { config: { staffToken: STAFF_TOKEN, mailRateLimit: { max: 10_000, windowSeconds: 60 } } },
 );

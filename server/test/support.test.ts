@@ -81,14 +81,13 @@ describeApp(
     });
 
     it('refuses an enquiry that breaks a rule, and keeps and mails nothing', async () => {
-      const longest = `${'a'.repeat(64)}@${'b'.repeat(184)}.test`;
+      const longest = `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(56)}.test`;
       assert.equal(longest.length, 254);
       const cases: [label: string, body: SupportEnquiryBody, status: number, field: string][] = [
         ['blank name', enquiry({ name: '   ' }), 400, 'name'],
-        ['space before the e-mail', enquiry({ email: ' amina@example.test' }), 400, 'email'],
-        ['space after the e-mail', enquiry({ email: 'amina@example.test ' }), 400, 'email'],
         ['no dot after @', enquiry({ email: 'amina@example' }), 400, 'email'],
         ['nothing before @', enquiry({ email: '@example.test' }), 400, 'email'],
+        ['two dots in a row', enquiry({ email: 'a..b@example.test' }), 400, 'email'],
         ['comma list', enquiry({ email: 'a@example.test,b@example.test' }), 400, 'email'],
         ['semicolon list', enquiry({ email: 'a@example.test;b@example.test' }), 400, 'email'],
         ['display name', enquiry({ email: 'Amina<a@example.test>' }), 400, 'email'],
@@ -111,7 +110,11 @@ describeApp(
       const unknownMarket = await send(t, enquiry(), randomUUID(), { market: 'zz' });
       assert.deepEqual([unknownMarket.status, unknownMarket.body.code], [404, 'market_not_found']);
 
-      const fine = [enquiry({ email: longest }), enquiry({ message: '  1234567890  ' })];
+      const fine = [
+        enquiry({ email: longest }),
+        enquiry({ email: ' amina@example.test ' }),
+        enquiry({ message: '  1234567890  ' }),
+      ];
       for (const body of fine) assert.equal((await send(t, body)).status, 201);
     });
 

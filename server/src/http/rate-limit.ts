@@ -168,3 +168,12 @@ export function authLimiters(db: Db, limit: AuthRateLimit, now: () => number): A
     resend: new AttemptLimiter(db, 'resend', limit, now),
   };
 }
+
+/**
+ * Requests that mail someone (registrations, code resends, recovery, guest orders, order access
+ * links), counted per client across every address, on top of each request's own limits per address:
+ * one client cannot mail many addresses.
+ */
+export function mailLimiter(db: Db, limit: RateLimit, now: () => number): AttemptLimiter {
+  return new AttemptLimiter(db, 'mail-client', limit, now);
+}

@@ -23,6 +23,7 @@ import { digest } from '../domain/tokens.ts';
 import { cartOwner } from '../http/cart-owner.ts';
 import { failures } from '../http/failure-replies.ts';
 import { idempotencyKey, idempotent } from '../http/idempotency.ts';
+import { mailLimiter } from '../http/rate-limit.ts';
 
 const prefix = '/api/markets/:marketId/checkout';
 const OrderHeaders = Type.Object({
@@ -60,6 +61,7 @@ function checkoutInput(body: CheckoutInput): CheckoutInput {
 
 export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const now = () => app.now();
+  const mails = mailLimiter(app.db, app.config.mailRateLimit, () => now().getTime());
 
   async function context(request: FastifyRequest & { params: MarketParams }) {
     const market = await requireMarket(app.db, request.params.marketId);
@@ -131,6 +133,8 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { market, owner } = await context(request);
       const input = checkoutInput(request.body);
       const { reviewedFingerprint, acceptTerms } = request.body;
+      // A guest's order mails an address nobody has confirmed.
+      if (owner.customerId === null) await mails.hit(request.ip);
       const outcome = await idempotent(
         app.db,
         {

@@ -25,7 +25,7 @@ import { requestRecovery, resetPassword } from '../domain/account/recovery.ts';
 import { refreshSession, signIn, signOut, type IssuedTokens } from '../domain/account/sessions.ts';
 import { optionalCustomer } from '../http/auth.ts';
 import { failures } from '../http/failure-replies.ts';
-import { authLimiters, authRateLimit } from '../http/rate-limit.ts';
+import { authLimiters, authRateLimit, mailLimiter } from '../http/rate-limit.ts';
 
 const session = { 200: Session, ...failures };
 const done = { 204: NoContent, ...failures };
@@ -45,6 +45,7 @@ export function codeReply(app: FastifyInstance, answer: CodeAnswer) {
 export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const now = () => app.now();
   const limits = authLimiters(app.db, authRateLimit(app.config), () => now().getTime());
+  const mails = mailLimiter(app.db, app.config.mailRateLimit, () => now().getTime());
   const { config } = app;
 
   app.post(
@@ -54,6 +55,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const registration = await checkRegistration(app.db, request.body);
+      await mails.hit(request.ip);
       // Registrations mail a code, so they share the resend allowance.
       await limits.resend.hit('register', request.ip, registration.email);
       const answer = await register(app.db, registration, config, now());
@@ -66,6 +68,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: EmailBody, response: { 200: CodeIssue, ...failures } } },
     async (request) => {
       const email = requireEmail(request.body.email);
+      await mails.hit(request.ip);
       await limits.resend.hit('resend', request.ip, email);
       const answer = await app.db
         .transaction()
@@ -145,6 +148,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: EmailBody, response: done } },
     async (request, reply) => {
       const email = requireEmail(request.body.email);
+      await mails.hit(request.ip);
       await limits.recovery.hit(request.ip, email);
       await app.db.transaction().execute((trx) => requestRecovery(trx, email, config, now()));
       return reply.code(204).send();

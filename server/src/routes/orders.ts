@@ -13,9 +13,10 @@ import { requireMarket } from '../domain/market.ts';
 import { orderByAccessToken, requestAccessLink } from '../domain/orders/access.ts';
 import { customerOrder, customerOrders } from '../domain/orders/customer-orders.ts';
 import { notFound } from '../domain/errors.ts';
+import { requireEmail } from '../domain/account/customers.ts';
 import { requireCustomer } from '../http/auth.ts';
 import { failures } from '../http/failure-replies.ts';
-import { AttemptLimiter } from '../http/rate-limit.ts';
+import { AttemptLimiter, mailLimiter } from '../http/rate-limit.ts';
 
 const ACCESS_LINK_SENT =
   'If that order number and email match an order, we have sent a secure link to that email.';
@@ -26,6 +27,7 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const accessLinks = new AttemptLimiter(app.db, 'order-access', app.config.authRateLimit, () =>
     now().getTime(),
   );
+  const mails = mailLimiter(app.db, app.config.mailRateLimit, () => now().getTime());
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
@@ -77,9 +79,11 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const market = await requireMarket(app.db, request.params.marketId);
-      const { orderNumber, email } = request.body;
+      const { orderNumber } = request.body;
+      const email = requireEmail(request.body.email);
+      await mails.hit(request.ip);
       await accessLinks.hit('client', request.ip);
-      await accessLinks.hit('order', orderNumber.trim(), email.trim());
+      await accessLinks.hit('order', orderNumber.trim(), email);
       await app.db.transaction().execute((trx) =>
         requestAccessLink(trx, {
           marketId: market.id,

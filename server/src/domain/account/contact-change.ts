@@ -3,6 +3,7 @@ import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
 import { conflict } from '../errors.ts';
 import { queueMail, type Mail } from '../mail/mail.ts';
+import { greeting } from '../mail/mail-text.ts';
 import {
   checkCode,
   codeRefused,
@@ -127,7 +128,8 @@ function codeMail(row: CustomerRow, contact: ContactChange, code: string): Mail 
     to: newEmail ? contact.email : row.email,
     subject: 'Confirm your new contact details',
     body: [
-      `Hello ${row.first_name},`,
+      // A new address has not been confirmed by its owner, who may not be the account's.
+      greeting(newEmail ? null : row.first_name),
       '',
       `Your code to confirm your new contact details is ${code}. It works for 10 minutes.`,
       '',
@@ -141,7 +143,7 @@ function takenNotice(owner: CustomerRow): Mail {
     to: owner.email,
     subject: 'Your email address was entered on another Tessarine account',
     body: [
-      `Hello ${owner.first_name},`,
+      greeting(owner.first_name),
       '',
       'Someone tried to use this email address on another Tessarine account. It stays with your account;',
       'nothing has changed. If this was you, sign in with this address instead.',
@@ -197,7 +199,7 @@ async function applyContactChange(
         to: row.email,
         subject: 'Your Tessarine email address was changed',
         body: [
-          `Hello ${row.first_name},`,
+          greeting(row.first_name),
           '',
           `The email address of your Tessarine account is now ${changed.email}.`,
           'If you did not make this change, contact our support team.',

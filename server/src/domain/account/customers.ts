@@ -34,15 +34,26 @@ export function toCustomer(row: CustomerRow): Customer {
 /**
  * One plain address. Mailers read commas, semicolons, colons, angle brackets, parentheses, double
  * quotes and backslashes as list, group, name or comment syntax, so an address holding any of them
- * could reach several mailboxes; none of them belongs in an address a shopper types.
+ * could reach several mailboxes; none of them belongs in an address a shopper types. The part before
+ * the at sign is dot-separated words of at most 64 characters; the domain is names of letters,
+ * digits and hyphens, so a domain in another script is refused rather than sent on in a form that
+ * mail servers read differently.
  */
-const ADDRESS_PART = String.raw`[^\s\x00-\x1f\x7f@,;:<>()[\]\\"]+`;
-const EMAIL = new RegExp(`^${ADDRESS_PART}@${ADDRESS_PART}\\.${ADDRESS_PART}$`);
+const LOCAL_WORD = String.raw`[^\s\x00-\x1f\x7f@,;:<>()[\]\\".]+`;
+const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const TOP_LABEL = '[a-z](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const EMAIL = new RegExp(
+  `^(${LOCAL_WORD}(?:\\.${LOCAL_WORD})*)@(?:${LABEL}\\.)+${TOP_LABEL}$`,
+  'i',
+);
+const LOCAL_MAX_LENGTH = 64;
 export const EMAIL_MAX_LENGTH = 254;
 
 /** Whether the text is one plain e-mail address, as it stands (callers trim first). */
 export function isEmail(text: string): boolean {
-  return text.length <= EMAIL_MAX_LENGTH && EMAIL.test(text);
+  if (text.length > EMAIL_MAX_LENGTH) return false;
+  const local = EMAIL.exec(text)?.[1];
+  return local !== undefined && local.length <= LOCAL_MAX_LENGTH;
 }
 
 /** The address trimmed; refuses text that is not one plain address, before anything is looked up or counted. */

@@ -5,6 +5,7 @@ import { invalidField } from '../errors.ts';
 import { customerByEmail } from './customers.ts';
 import { hashPassword, requireNewPassword } from './passwords.ts';
 import { queueMail } from '../mail/mail.ts';
+import { greeting } from '../mail/mail-text.ts';
 import { endAllSessions } from './sessions.ts';
 import { digest, newToken } from '../tokens.ts';
 
@@ -64,7 +65,7 @@ export async function requestRecovery(
       to: customer.email,
       subject: 'Reset your Tessarine password',
       body: [
-        `Hello ${customer.first_name},`,
+        greeting(customer.first_name),
         '',
         'Open this link to choose a new password:',
         url,

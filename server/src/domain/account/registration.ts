@@ -5,6 +5,7 @@ import type { Database } from '../../db/schema.ts';
 import { flag } from '../../db/flags.ts';
 import { invalidField } from '../errors.ts';
 import { queueMail } from '../mail/mail.ts';
+import { greeting, typed } from '../mail/mail-text.ts';
 import { newCode } from '../tokens.ts';
 import { codeRefused, requireResendPauseOver, resendAvailableAt } from './codes.ts';
 import {
@@ -92,17 +93,18 @@ export interface CodeAnswer {
   resendAvailableAt: Date;
 }
 
+/** The address is not confirmed yet, so the name typed with it is shown only as what was typed. */
 function codeMail(registration: RegistrationDetails, code: string) {
   return {
     to: registration.email,
     subject: 'Your Tessarine verification code',
     body: [
-      `Hello ${registration.first_name},`,
+      greeting(),
       '',
       `Your verification code is ${code}. It works for 10 minutes.`,
       '',
-      `The code creates the account registered as ${registration.first_name} ${registration.last_name}.`,
-      'If that is not you, or you did not create a Tessarine account, you can ignore this email.',
+      `The code creates an account with the name typed at registration: ${typed(`${registration.first_name} ${registration.last_name}`)}.`,
+      'If you did not create a Tessarine account, you can ignore this email.',
     ].join('\n'),
   };
 }
@@ -116,7 +118,7 @@ function alreadyRegisteredMail(owner: CustomerRow, publicUrl: string, recovery: 
     to: owner.email,
     subject: 'You already have a Tessarine account',
     body: [
-      `Hello ${owner.first_name},`,
+      greeting(owner.first_name),
       '',
       'Someone tried to register a new Tessarine account with this email address.',
       'It already belongs to your account, so no new account was made and yours has not changed.',

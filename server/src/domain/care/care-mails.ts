@@ -3,6 +3,7 @@ import type { CareKind } from '@tessarine/contract';
 import type { Database } from '../../db/schema.ts';
 import { formatMoney } from '../cart/cart-view.ts';
 import { queueMail } from '../mail/mail.ts';
+import { greeting } from '../mail/mail-text.ts';
 import type { OrderRow } from '../orders/order-view.ts';
 
 type Trx = Transaction<Database>;
@@ -14,13 +15,12 @@ const SIGN_OFF = 'Thank you for shopping with Tessarine.';
 const WHAT: Record<CareKind, string> = { cancellation: 'cancellation', return: 'return' };
 
 function send(trx: Trx, order: OrderRow, subject: string, lines: string[], now: Date) {
-  const greeting = order.contact_first_name ? `Hello ${order.contact_first_name},` : 'Hello,';
   return queueMail(
     trx,
     {
       to: order.contact_email,
       subject,
-      body: [greeting, '', ...lines, '', SIGN_OFF].join('\n'),
+      body: [greeting(), '', ...lines, '', SIGN_OFF].join('\n'),
     },
     now,
   );

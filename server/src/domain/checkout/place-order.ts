@@ -124,11 +124,7 @@ export async function placeOrder(trx: Transaction<Database>, placement: Placemen
 
   const order = await loadOrderView(trx, id);
   if (!order) throw new Error(`Order ${id} vanished within its own transaction`);
-  await queueMail(
-    trx,
-    confirmationMail(order, contact.email.trim(), contact.firstName.trim()),
-    now,
-  );
+  await queueMail(trx, confirmationMail(order, contact.email.trim()), now);
 
   // Last, so that the offers' rows stay locked for as short a time as possible.
   const short = await takeStock(trx, market.id, priced.lines);

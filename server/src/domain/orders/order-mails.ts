@@ -1,18 +1,22 @@
 import type { Order } from '@tessarine/contract';
 import { formatMoney } from '../cart/cart-view.ts';
 import type { Mail } from '../mail/mail.ts';
+import { greeting, oneLine } from '../mail/mail-text.ts';
 import { toMinor } from '../money.ts';
 
 const money = (order: Order, amount: number) => formatMoney(toMinor(amount), order.currencyCode);
 
-/** The confirmation sent to the order's contact once it is placed. */
-export function confirmationMail(order: Order, to: string, firstName: string): Mail {
+/**
+ * The confirmation sent to the order's contact once it is placed. The address was typed by whoever
+ * placed the order, so its lines are quoted as typed.
+ */
+export function confirmationMail(order: Order, to: string): Mail {
   const address = order.shippingAddress;
   return {
     to,
     subject: `We received your order ${order.number}`,
     body: [
-      `Hello ${firstName},`,
+      greeting(),
       '',
       `Thank you for your order ${order.number}. Our staff will confirm availability and prepare your delivery.`,
       '',
@@ -29,7 +33,13 @@ export function confirmationMail(order: Order, to: string, firstName: string): M
       '',
       `${order.paymentMethodName}: please have ${money(order, order.amountDue)} ready when your order arrives.`,
       ...(address
-        ? ['', 'Delivering to:', address.recipient, `${address.line1}, ${address.city}`]
+        ? [
+            '',
+            'Delivering to, as entered at checkout:',
+            ...[address.recipient, address.line1, address.line2, address.city]
+              .filter((line) => line.trim() !== '')
+              .map((line) => `> ${oneLine(line)}`),
+          ]
         : []),
       '',
       'Quote your order number if you contact us.',
@@ -43,7 +53,7 @@ export function accessLinkMail(order: Order, to: string, link: string, hours: nu
     to,
     subject: `Your link to order ${order.number}`,
     body: [
-      'Hello,',
+      greeting(),
       '',
       `Open this link to see your order ${order.number}:`,
       link,

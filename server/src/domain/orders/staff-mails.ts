@@ -1,11 +1,11 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { queueMail } from '../mail/mail.ts';
+import { greeting } from '../mail/mail-text.ts';
 
 /** Whom the mail goes to and what it is about. */
 export interface MailedOrder {
   number: string;
-  contactFirstName: string;
   contactEmail: string;
 }
 
@@ -19,10 +19,6 @@ export interface ShipmentNotice {
   complete: boolean;
 }
 
-function greeting(order: MailedOrder): string {
-  return order.contactFirstName ? `Hello ${order.contactFirstName},` : 'Hello,';
-}
-
 const SIGN_OFF = 'Thank you for shopping with Tessarine.';
 
 export function queueAcceptedMail(trx: Transaction<Database>, order: MailedOrder, now: Date) {
@@ -32,7 +28,7 @@ export function queueAcceptedMail(trx: Transaction<Database>, order: MailedOrder
       to: order.contactEmail,
       subject: `Your order ${order.number} is confirmed`,
       body: [
-        greeting(order),
+        greeting(),
         '',
         `We have checked your order ${order.number} and are preparing it for delivery. We will write again when it is on its way.`,
         '',
@@ -55,7 +51,7 @@ export function queueRejectedMail(
       to: order.contactEmail,
       subject: `We could not accept your order ${order.number}`,
       body: [
-        greeting(order),
+        greeting(),
         '',
         `We are sorry: we could not accept your order ${order.number}.`,
         `Reason: ${reason}`,
@@ -90,7 +86,7 @@ export function queueShippedMail(
         ? `Your order ${order.number} is on its way`
         : `Part of your order ${order.number} is on its way`,
       body: [
-        greeting(order),
+        greeting(),
         '',
         `A parcel of your order ${order.number} has left our warehouse.`,
         shipment.complete

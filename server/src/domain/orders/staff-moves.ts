@@ -53,7 +53,6 @@ async function move(
 function mailed(order: OrderRow): MailedOrder {
   return {
     number: order.number,
-    contactFirstName: order.contact_first_name,
     contactEmail: order.contact_email,
   };
 }

@@ -20,13 +20,15 @@ export interface Enquiry {
 const MINIMUM_MESSAGE = 10;
 
 /**
- * The enquiry as it is kept: name, message and order number trimmed, an empty order number as none.
+ * The enquiry as it is kept: name, e-mail address, message and order number trimmed, an empty order
+ * number as none.
  * Every rule that fails is named under its field.
  */
 export function checkedEnquiry(sent: Enquiry): Enquiry {
   const enquiry = {
     ...sent,
     name: sent.name.trim(),
+    email: sent.email.trim(),
     message: sent.message.trim(),
     orderRef: sent.orderRef?.trim() || null,
   };

@@ -1,6 +1,6 @@
 import type { Mail } from '../mail/mail.ts';
 import type { MarketInfo } from '../market.ts';
-import { oneLine, quoted } from './mail-text.ts';
+import { oneLine, quoted } from '../mail/mail-text.ts';
 import type { Enquiry } from './enquiries.ts';
 
 export interface ReceivedEnquiry extends Enquiry {

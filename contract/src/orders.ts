@@ -4,10 +4,12 @@ import { Nullable, Timestamp } from './common.ts';
 
 const Amount = Type.Number({ description: 'in the currency’s main unit' });
 
+/** An order cancelled in full by its customer is cancelled in every one of its states. */
 export const AcceptanceStatus = Type.Union([
   Type.Literal('awaiting_checks'),
   Type.Literal('accepted'),
   Type.Literal('rejected'),
+  Type.Literal('cancelled'),
 ]);
 export type AcceptanceStatus = Static<typeof AcceptanceStatus>;
 
@@ -22,10 +24,12 @@ export const FulfillmentStatus = Type.Union([
 ]);
 export type FulfillmentStatus = Static<typeof FulfillmentStatus>;
 
+/** Cancelled: nothing was or will be paid (the order was refused or cancelled in full). */
 export const PaymentStatus = Type.Union([
   Type.Literal('pending'),
   Type.Literal('paid'),
   Type.Literal('refunded'),
+  Type.Literal('cancelled'),
 ]);
 export type PaymentStatus = Static<typeof PaymentStatus>;
 
@@ -57,7 +61,10 @@ export const OrderLine = Type.Object({
   sku: Type.String(),
   productName: Type.String(),
   variantName: Type.String(),
+  /** What is still ordered. */
   quantity: Type.Integer(),
+  /** What the customer cancelled of the line; left out by servers that never cancel. */
+  cancelledQuantity: Type.Optional(Type.Integer()),
   unitPrice: Amount,
   lineTotal: Amount,
 });
@@ -69,6 +76,8 @@ export const Shipment = Type.Object({
   carrierCode: Type.String(),
   trackingNumber: Nullable(Type.String()),
   estimatedDeliveryAt: Nullable(Timestamp),
+  /** When the parcel arrived; null until then. */
+  deliveredAt: Type.Optional(Nullable(Timestamp)),
   /** The order lines in this parcel, and how many of each. */
   lines: Type.Array(Type.Object({ orderLineId: Type.String(), quantity: Type.Integer() })),
 });
@@ -104,6 +113,10 @@ export const Order = Type.Object({
   paymentMethodName: Type.String(),
   shippingMethodName: Type.String(),
   amountDue: Amount,
+  /** What has been paid back, in all. */
+  refundedAmount: Type.Optional(Amount),
+  /** The reason the shop gave for not accepting the order. */
+  rejectionReason: Type.Optional(Nullable(Type.String())),
   lines: Type.Array(OrderLine),
   itemSubtotal: Amount,
   discount: Amount,

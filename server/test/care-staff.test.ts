@@ -94,12 +94,29 @@ describeApp(
         [1, 3],
       );
       const after = await loadOrderView(t.db, order.id);
-      assert.equal(after?.paymentStatus, 'paid');
+      assert.equal(after?.paymentStatus, 'paid', 'partly refunded');
+      assert.equal(after?.refundedAmount, overview.refunds[0].amount);
       assert.deepEqual(
         after?.history.slice(-4).map((event) => event.status),
         ['return_requested', 'return_approved', 'returned', 'refunded'],
       );
       assert.match((await mailsTo(t.db, customer.email))[0].subject, /Your refund for order/);
+
+      // The rest comes back too: the payment reads refunded, although the delivery is kept.
+      const rest = await care.request(order.id, 'returns', [
+        [0, 1],
+        [1, 3],
+      ]);
+      assert.equal(rest.status, 201, rest.text);
+      assert.equal((await staff(t, `/api/staff/care/${rest.body.id}/approve`, {})).status, 200);
+      assert.equal((await staff(t, `/api/staff/care/${rest.body.id}/complete`, {})).status, 200);
+      const refunds = (await care.overview(order.id)).body.refunds;
+      const whole = await loadOrderView(t.db, order.id);
+      assert.equal(whole?.paymentStatus, 'refunded');
+      assert.equal(
+        whole?.refundedAmount,
+        refunds.reduce((sum, refund) => sum + refund.amount, 0),
+      );
     });
 
     it('refuses moves that make no sense in the request’s state, changing nothing', async () => {

@@ -217,10 +217,14 @@ describeApp(
         [0, 2],
       ]);
 
-      // The Pakistan store takes returns for 7 days from delivery.
+      // The Pakistan store takes returns for 7 days from delivery; a later change of the parcel's
+      // row does not start the window again.
       await t.db
         .updateTable('shipments')
-        .set({ updated_at: new Date(t.clock.now().getTime() - 8 * DAY_MS).toISOString() })
+        .set({
+          delivered_at: new Date(t.clock.now().getTime() - 8 * DAY_MS).toISOString(),
+          updated_at: t.clock.now().toISOString(),
+        })
         .where('order_id', '=', order.id)
         .execute();
       assert.deepEqual(await limits(), [
@@ -279,7 +283,15 @@ describeApp(
       assert.equal(done.status, 200, done.text);
 
       const cancelled = await stored(t, order.id);
-      assert.equal(cancelled.fulfillmentStatus, 'cancelled');
+      assert.deepEqual(
+        [cancelled.acceptanceStatus, cancelled.fulfillmentStatus, cancelled.paymentStatus],
+        ['cancelled', 'cancelled', 'cancelled'],
+        'cancelled everywhere: no longer awaiting checks or a payment',
+      );
+      assert.deepEqual(
+        cancelled.lines.map((line) => [line.quantity, line.cancelledQuantity]),
+        order.lines.map((line) => [0, line.quantity]),
+      );
       assert.equal(cancelled.amountDue, 0);
       assert.equal(cancelled.grandTotal, 0);
       assert.deepEqual(

@@ -173,3 +173,164 @@ describeApp(
   },
   { migrateTo: '090_session_devices' },
 );
+
+describeApp(
+  'orders stored before their life had one owner (migration 110)',
+  (t) => {
+    it('reads them back as they are now recorded, keeping what they meant', async () => {
+      await sql`insert into markets (id, code, name, currency_code, position)
+        values ('pk', 'PK', 'Pakistan', 'PKR', 0)`.execute(t.db);
+      const order = (id: string, acceptance: string, fulfillment: string, payment: string) =>
+        sql`insert into orders (id, number, market_id, customer_id, currency_code,
+            acceptance_status, fulfillment_status, payment_status, payment_method_kind,
+            payment_method_name, shipping_method_id, shipping_method_name, item_subtotal, discount,
+            shipping, tax, grand_total, amount_due, prices_include_tax, coupon_code,
+            contact_first_name, contact_last_name, contact_email, contact_phone, shipping_address,
+            billing_address, delivery_instructions, placed_at, updated_at, version)
+          values (${id}, ${id}, 'pk', null, 'PKR', ${acceptance}, ${fulfillment}, ${payment},
+            'cod', 'Cash on delivery', 'std', 'Standard', 1000, 0, 200, 0, 1200,
+            ${payment === 'paid' ? 0 : 1200}, 1, null, 'A', 'K', 'a@example.test', '1', '{}',
+            null, '', ${at}, ${at}, 5)`.execute(t.db);
+      const line = (id: string, orderId: string, quantity: number) =>
+        sql`insert into order_lines (id, order_id, position, variant_id, sku, product_name,
+            variant_name, quantity, unit_price, line_total)
+          values (${id}, ${orderId}, 0, 'v', 'V', 'P', 'V', ${quantity}, 500, ${quantity * 500})`.execute(
+          t.db,
+        );
+      const parcel = (
+        id: string,
+        orderId: string,
+        position: number,
+        status: string,
+        updated: string,
+      ) =>
+        sql`insert into shipments (id, order_id, position, status, carrier_code, tracking_number,
+            estimated_delivery_at, created_at, updated_at)
+          values (${id}, ${orderId}, ${position}, ${status}, 'TCS', null, null, ${at}, ${updated})`.execute(
+          t.db,
+        );
+      const events = async (orderId: string, statuses: string[]) => {
+        for (const [position, status] of statuses.entries()) {
+          await sql`insert into order_events (id, order_id, position, status, occurred_at)
+            values (${`${orderId}-${position}`}, ${orderId}, ${position}, ${status}, ${at})`.execute(
+            t.db,
+          );
+        }
+      };
+      const care = async (
+        id: string,
+        orderId: string,
+        kind: string,
+        lineId: string,
+        quantity: number,
+      ) => {
+        await sql`insert into care_requests (id, order_id, kind, status, reason, return_instructions,
+            rejection_reason, requested_at, updated_at)
+          values (${id}, ${orderId}, ${kind}, 'completed', 'Changed my mind', null, null, ${at}, ${at})`.execute(
+          t.db,
+        );
+        await sql`insert into care_request_items (request_id, order_line_id, quantity)
+          values (${id}, ${lineId}, ${quantity})`.execute(t.db);
+      };
+      const later = '2026-01-03T00:00:00.000Z';
+
+      // Both parcels delivered, and every item came back: refunded, though the delivery was kept.
+      await order('both', 'accepted', 'delivered', 'paid');
+      await line('both-1', 'both', 2);
+      await parcel('both-a', 'both', 0, 'delivered', at);
+      await parcel('both-b', 'both', 1, 'delivered', later);
+      await events('both', [
+        'awaiting_checks',
+        'accepted',
+        'shipped',
+        'delivered',
+        'delivered',
+        'paid',
+      ]);
+      await care('both-return', 'both', 'return', 'both-1', 2);
+      await sql`insert into refunds (id, order_id, request_id, amount, currency_code, status, issued_at)
+        values ('r', 'both', 'both-return', 1000, 'PKR', 'issued', ${later})`.execute(t.db);
+      // One parcel of two delivered.
+      await order('half', 'accepted', 'shipped', 'pending');
+      await line('half-1', 'half', 2);
+      await parcel('half-a', 'half', 0, 'delivered', at);
+      await parcel('half-b', 'half', 1, 'shipped', at);
+      await events('half', ['awaiting_checks', 'accepted', 'shipped', 'delivered']);
+      // Cancelled in full by its customer before the checks, and refused by staff.
+      await order('gone', 'awaiting_checks', 'cancelled', 'pending');
+      await line('gone-1', 'gone', 0);
+      await care('gone-cancel', 'gone', 'cancellation', 'gone-1', 3);
+      await order('refused', 'rejected', 'cancelled', 'pending');
+      await line('refused-1', 'refused', 1);
+
+      await migrateTestDatabase(t);
+
+      const orders = await t.db
+        .selectFrom('orders')
+        .select(['id', 'acceptance_status', 'fulfillment_status', 'payment_status', 'amount_due'])
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        orders.map((row) => [
+          row.id,
+          row.acceptance_status,
+          row.fulfillment_status,
+          row.payment_status,
+          Number(row.amount_due),
+        ]),
+        [
+          ['both', 'accepted', 'delivered', 'refunded', 0],
+          ['gone', 'cancelled', 'cancelled', 'cancelled', 0],
+          ['half', 'accepted', 'shipped', 'pending', 1200],
+          ['refused', 'rejected', 'cancelled', 'cancelled', 0],
+        ],
+      );
+      const history = await t.db
+        .selectFrom('order_events')
+        .select(['order_id', 'status'])
+        .where('order_id', 'in', ['both', 'half'])
+        .orderBy('order_id')
+        .orderBy('position')
+        .execute();
+      assert.deepEqual(
+        history.map((row) => `${row.order_id} ${row.status}`),
+        [
+          'both awaiting_checks',
+          'both accepted',
+          'both shipped',
+          'both delivered',
+          'both paid',
+        ].concat(['half awaiting_checks', 'half accepted', 'half shipped']),
+      );
+      const parcels = await t.db
+        .selectFrom('shipments')
+        .select(['id', 'delivered_at'])
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        parcels.map((row) => [row.id, row.delivered_at]),
+        [
+          ['both-a', at],
+          ['both-b', later],
+          ['half-a', at],
+          ['half-b', null],
+        ],
+      );
+      const lines = await t.db
+        .selectFrom('order_lines')
+        .select(['id', 'quantity', 'cancelled_quantity'])
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(
+        lines.map((row) => [row.id, row.quantity, row.cancelled_quantity]),
+        [
+          ['both-1', 2, 0],
+          ['gone-1', 0, 3],
+          ['half-1', 2, 0],
+          ['refused-1', 1, 0],
+        ],
+      );
+    });
+  },
+  { migrateTo: '090_session_devices' },
+);

@@ -112,6 +112,15 @@ describeApp(
       assert.equal(one.fulfillmentStatus, 'shipped', 'one parcel is still on its way');
       assert.equal(one.paymentStatus, 'pending');
       assert.equal(one.amountDue, placed.grandTotal);
+      assert.deepEqual(
+        one.shipments.map((s) => [s.status, s.deliveredAt !== null]),
+        [
+          ['shipped', false],
+          ['delivered', true],
+        ],
+        'the parcel shows its own delivery',
+      );
+      assert.equal(one.history.at(-1)?.status, 'shipped', 'the order itself is not delivered yet');
 
       const done = await move(`${base}/shipments/${rest.shipments[0].id}/deliver`);
       assert.equal(done.fulfillmentStatus, 'delivered');
@@ -129,7 +138,6 @@ describeApp(
           'accepted',
           'partially_shipped',
           'shipped',
-          'delivered',
           'delivered',
           'paid',
         ],
@@ -151,7 +159,9 @@ describeApp(
       });
       assert.equal(rejected.acceptanceStatus, 'rejected');
       assert.equal(rejected.fulfillmentStatus, 'cancelled');
+      assert.equal(rejected.paymentStatus, 'cancelled', 'no payment is awaited');
       assert.equal(rejected.amountDue, 0);
+      assert.equal(rejected.rejectionReason, 'The colour you chose is no longer made.');
       assert.deepEqual(
         rejected.history.map((event) => event.status),
         ['awaiting_checks', 'rejected'],

@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import type { ShipmentRequest } from '../domain/orders/staff-moves.ts';
+import type { ShipmentRequest } from '../domain/staff/order-moves.ts';
 import { CARE_USAGE, parseCareCommand, type CareCommand } from './care-args.ts';
 import { UsageError } from './usage-error.ts';
 

@@ -9,7 +9,7 @@ import {
   deliverShipment,
   rejectOrder,
   shipOrder,
-} from '../domain/orders/staff-moves.ts';
+} from '../domain/staff/order-moves.ts';
 import { findOrderId, listStaffOrders } from '../domain/orders/staff-orders.ts';
 import { runCareCommand } from './care-commands.ts';
 import type { Command } from './staff-args.ts';

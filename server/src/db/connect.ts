@@ -182,7 +182,14 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
  */
 export async function migrate(db: Db, target?: string): Promise<void> {
   // Unless told its schema, the migrator finds its own tables by name in any schema of the database.
-  const migrator = new Migrator({ db, provider, migrationTableSchema: schemas.get(db) });
+  // Several people add migrations at once, each in a range of numbers of their own, so a database
+  // may have run a later-numbered one before an earlier one arrives; they touch different tables.
+  const migrator = new Migrator({
+    db,
+    provider,
+    migrationTableSchema: schemas.get(db),
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await (target === undefined
     ? migrator.migrateToLatest()
     : migrator.migrateTo(target));

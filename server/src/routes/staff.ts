@@ -13,7 +13,7 @@ import {
   deliverShipment,
   rejectOrder,
   shipOrder,
-} from '../domain/orders/staff-moves.ts';
+} from '../domain/staff/order-moves.ts';
 import { listStaffOrders } from '../domain/orders/staff-orders.ts';
 import { failures } from '../http/failure-replies.ts';
 import { staffOnly } from '../http/staff-auth.ts';

@@ -1,4 +1,5 @@
 import { flag } from '../db/flags.ts';
+import { DEFAULT_RETURN_DAYS } from '../domain/care/care-limits.ts';
 import { toMinor } from '../domain/money.ts';
 import type { Seeder } from './index.ts';
 import { seedData } from './source.ts';
@@ -35,7 +36,7 @@ export const seedCheckout: Seeder = async (trx, context) => {
         tax_rate: Math.round(checkout.taxRate * 100),
         tax_name: checkout.taxName,
         duty_disclosure: checkout.dutyDisclosure,
-        return_days: checkout.returnDays ?? 14,
+        return_days: checkout.returnDays ?? DEFAULT_RETURN_DAYS,
       })
       .execute();
     if (checkout.paymentMethods.length > 0) {

@@ -33,6 +33,8 @@ export interface OrderTable {
   grand_total: number;
   /** What remains to be paid: the grand total until the cash is collected. */
   amount_due: number;
+  /** Why staff refused the order; null unless it was rejected. */
+  rejection_reason: string | null;
   prices_include_tax: Flag;
   /** The promo code the order used, upper case. */
   coupon_code: string | null;
@@ -58,7 +60,9 @@ export interface OrderLineTable {
   sku: string;
   product_name: string;
   variant_name: string;
+  /** What is still ordered: the quantity placed, less `cancelled_quantity`. */
   quantity: number;
+  cancelled_quantity: number;
   unit_price: number;
   line_total: number;
 }
@@ -71,6 +75,8 @@ export interface ShipmentTable {
   carrier_code: string;
   tracking_number: string | null;
   estimated_delivery_at: string | null;
+  /** When the parcel arrived; the return window of its items runs from it. */
+  delivered_at: string | null;
   created_at: string;
   updated_at: string;
 }

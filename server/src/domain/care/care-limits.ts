@@ -1,6 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import type { OrderRow } from '../orders/order-view.ts';
+import { allows } from '../orders/lifecycle.ts';
+import { stateOf } from '../orders/order-changes.ts';
+import { orderLines, type OrderRow } from '../orders/order-view.ts';
+import { byLine, parcelLines } from '../orders/parcels.ts';
 
 type Reader = Kysely<Database> | Transaction<Database>;
 
@@ -40,13 +43,16 @@ export async function heldForCancellation(
   return addUp(rows);
 }
 
+/** Days from a parcel's delivery during which its items can be returned, unless the store says. */
+export const DEFAULT_RETURN_DAYS = 14;
+
 async function returnDays(db: Reader, marketId: string): Promise<number> {
   const row = await db
     .selectFrom('checkout_settings')
     .select('return_days')
     .where('market_id', '=', marketId)
     .executeTakeFirst();
-  return row?.return_days ?? 0;
+  return row?.return_days ?? DEFAULT_RETURN_DAYS;
 }
 
 /**
@@ -57,24 +63,8 @@ async function returnDays(db: Reader, marketId: string): Promise<number> {
  */
 export async function careLines(db: Reader, order: OrderRow, now: Date): Promise<CareLine[]> {
   const [lines, parcels, returning, held, days] = await Promise.all([
-    db
-      .selectFrom('order_lines')
-      .selectAll()
-      .where('order_id', '=', order.id)
-      .orderBy('position')
-      .execute(),
-    db
-      .selectFrom('shipment_lines')
-      .innerJoin('shipments', 'shipments.id', 'shipment_lines.shipment_id')
-      .select([
-        'shipment_lines.order_line_id as id',
-        'shipment_lines.quantity',
-        'shipments.status',
-        'shipments.updated_at',
-      ])
-      .where('shipments.order_id', '=', order.id)
-      .where('shipments.status', '!=', 'cancelled')
-      .execute(),
+    orderLines(db, order.id),
+    parcelLines(db, order.id),
     db
       .selectFrom('care_request_items')
       .innerJoin('care_requests', 'care_requests.id', 'care_request_items.request_id')
@@ -86,14 +76,16 @@ export async function careLines(db: Reader, order: OrderRow, now: Date): Promise
     heldForCancellation(db, order.id),
     returnDays(db, order.market_id),
   ]);
-  const closed = order.acceptance_status === 'rejected' || order.fulfillment_status === 'cancelled';
-  const paid = order.payment_status === 'paid' || order.payment_status === 'refunded';
-  const delivered = parcels.filter((parcel) => parcel.status === 'delivered');
+  const mayCancel = allows(stateOf(order), 'request_cancellation');
+  const mayReturn = allows(stateOf(order), 'request_return');
+  const delivered = parcels.filter((parcel) => parcel.deliveredAt !== null);
   const windowStart = new Date(now.getTime() - days * DAY_MS).toISOString();
 
-  const shipped = addUp(parcels);
-  const deliveredAll = addUp(delivered);
-  const deliveredRecently = addUp(delivered.filter((parcel) => parcel.updated_at >= windowStart));
+  const shipped = byLine(parcels);
+  const deliveredAll = byLine(delivered);
+  const deliveredRecently = byLine(
+    delivered.filter((parcel) => (parcel.deliveredAt ?? '') >= windowStart),
+  );
   const returned = addUp(returning);
 
   return lines.map((line) => {
@@ -111,8 +103,8 @@ export async function careLines(db: Reader, order: OrderRow, now: Date): Promise
       quantity: line.quantity,
       lineTotal: line.line_total,
       shipped: sent,
-      cancellable: closed ? 0 : Math.max(0, cancellable),
-      returnable: closed || !paid ? 0 : Math.max(0, returnable),
+      cancellable: mayCancel ? Math.max(0, cancellable) : 0,
+      returnable: mayReturn ? Math.max(0, returnable) : 0,
     };
   });
 }

@@ -3,10 +3,9 @@ import type { Transaction } from 'kysely';
 import type { CareKind, CareRequest, CareRequestItem } from '@tessarine/contract';
 import type { Database } from '../../db/schema.ts';
 import { conflict, invalidField, notFound } from '../errors.ts';
-import { changeOrder } from '../orders/change-order.ts';
+import { applyMove, lockOrder } from '../orders/order-changes.ts';
 import { careLines, type CareLine } from './care-limits.ts';
 import { queueCareRequestedMail } from './care-mails.ts';
-import { lockOrder } from './care-order.ts';
 import { careRequestViews } from './care-records.ts';
 
 export interface CareSubmission {
@@ -96,11 +95,10 @@ export async function submitCareRequest(
       })),
     )
     .execute();
-  await changeOrder(
+  await applyMove(
     trx,
     order,
-    {},
-    [kind === 'return' ? 'return_requested' : 'cancellation_requested'],
+    { kind: kind === 'return' ? 'request_return' : 'request_cancellation' },
     now,
   );
   await queueCareRequestedMail(

@@ -5,10 +5,10 @@ import type { Database } from '../../db/schema.ts';
 import { taxLabel, type DocumentLine, type DocumentTotal } from '../documents/facts.ts';
 import { issueCreditNote, orderTaxName } from '../documents/order-documents.ts';
 import { conflict } from '../errors.ts';
-import { changeOrder, type OrderChange } from '../orders/change-order.ts';
+import { checkMove } from '../orders/lifecycle.ts';
+import { applyMove, stateOf } from '../orders/order-changes.ts';
+import { cancelItems } from '../orders/order-lines.ts';
 import type { OrderRow } from '../orders/order-view.ts';
-import { releaseStock } from '../orders/stock.ts';
-import type { OrderEventStatus } from '../orders/statuses.ts';
 import { careLines, type CareLine } from './care-limits.ts';
 import { queueCancellationDoneMail, queueRefundMail } from './care-mails.ts';
 import { lineValue, shareOf, totalsFor, type ItemQuantity } from './care-pricing.ts';
@@ -67,21 +67,22 @@ async function creditNote(
   await issueCreditNote(trx, order.id, { lines, totals, notes: [note] }, now);
 }
 
-async function allDelivered(trx: Trx, orderId: string): Promise<boolean> {
-  const open = await trx
-    .selectFrom('shipments')
-    .select('id')
-    .where('order_id', '=', orderId)
-    .where('status', 'in', ['shipped', 'in_transit'])
+/** Items of the order that came back with a completed return. */
+async function returnedUnits(trx: Trx, orderId: string): Promise<number> {
+  const row = await trx
+    .selectFrom('care_request_items')
+    .innerJoin('care_requests', 'care_requests.id', 'care_request_items.request_id')
+    .select((eb) => eb.fn.sum<number>('care_request_items.quantity').as('units'))
+    .where('care_requests.order_id', '=', orderId)
+    .where('care_requests.kind', '=', 'return')
+    .where('care_requests.status', '=', 'completed')
     .executeTakeFirst();
-  return open === undefined;
+  return Number(row?.units ?? 0);
 }
 
 /**
- * Takes the items out of the order: its lines keep what is still ordered, their stock goes back, the
- * totals and what is due shrink with them. An order with nothing left is cancelled; one whose rest
- * has all left is shipped (or delivered and paid, when every parcel has arrived). Once invoiced, the
- * order gets a credit note for the difference.
+ * Takes the items out of the order (see `cancelItems`), the totals and what is due shrinking with
+ * them. Once invoiced, the order gets a credit note for the difference.
  */
 export async function carryOutCancellation(
   trx: Trx,
@@ -89,28 +90,12 @@ export async function carryOutCancellation(
   items: ItemQuantity[],
   now: Date,
 ): Promise<void> {
-  if (order.acceptance_status === 'rejected' || order.fulfillment_status === 'cancelled') {
-    throw conflict('This order is closed, so nothing of it can be cancelled.', 'order_closed');
-  }
+  checkMove(stateOf(order), 'cancel_items');
   const lines = await careLines(trx, order, now);
   const cancelled = priced(lines, items);
   if (cancelled.some((item) => item.line.quantity - item.line.shipped < item.quantity)) {
     throw conflict('These items have been shipped already.', 'already_shipped');
   }
-
-  for (const { line, quantity, value } of cancelled) {
-    await trx
-      .updateTable('order_lines')
-      .set({ quantity: line.quantity - quantity, line_total: line.lineTotal - value })
-      .where('id', '=', line.id)
-      .execute();
-    line.quantity -= quantity;
-  }
-  await releaseStock(
-    trx,
-    order.market_id,
-    cancelled.map((item) => ({ variantId: item.line.variantId, quantity: item.quantity })),
-  );
 
   const merchandise = cancelled.reduce((sum, item) => sum + item.value, 0);
   const totals = totalsFor(order, order.item_subtotal - merchandise);
@@ -121,31 +106,14 @@ export async function carryOutCancellation(
     tax: order.tax - totals.tax,
     total: order.grand_total - totals.grand_total,
   };
-  const left = lines.reduce((sum, line) => sum + line.quantity, 0);
-  const unshipped = lines.reduce((sum, line) => sum + line.quantity - line.shipped, 0);
-  const set: OrderChange = {
-    ...totals,
-    amount_due: Math.max(0, order.amount_due - credited.total),
-  };
-  const events: OrderEventStatus[] = [];
-  if (left === 0) {
-    Object.assign(set, { fulfillment_status: 'cancelled', amount_due: 0 });
-    events.push('cancelled');
-  } else {
-    events.push('partially_cancelled');
-    if (unshipped === 0 && (await allDelivered(trx, order.id))) {
-      Object.assign(set, {
-        fulfillment_status: 'delivered',
-        payment_status: 'paid',
-        amount_due: 0,
-      });
-      events.push('delivered', 'paid');
-    } else if (unshipped === 0) {
-      set.fulfillment_status = 'shipped';
-      events.push('shipped');
-    }
-  }
-  await changeOrder(trx, order, set, events, now);
+  const amountDue = Math.max(0, order.amount_due - credited.total);
+  const outcome = await cancelItems(
+    trx,
+    order,
+    cancelled.map((item) => ({ lineId: item.line.id, quantity: item.quantity, value: item.value })),
+    { ...totals, amount_due: amountDue },
+    now,
+  );
 
   if (order.acceptance_status === 'accepted' && credited.total > 0) {
     await creditNote(
@@ -162,15 +130,15 @@ export async function carryOutCancellation(
     trx,
     order,
     words(cancelled),
-    set.amount_due ?? 0,
-    left === 0,
+    outcome.nothingDue ? 0 : amountDue,
+    outcome.state.fulfillment === 'cancelled',
     now,
   );
 }
 
 /**
  * The returned items are back: their share of what the order cost is refunded, with a credit note.
- * The order counts as refunded once everything paid has been paid back.
+ * The order's payment reads refunded once every item of it has come back.
  */
 export async function refundReturn(
   trx: Trx,
@@ -194,17 +162,11 @@ export async function refundReturn(
       issued_at: now.toISOString(),
     })
     .execute();
-  const refunded = await trx
-    .selectFrom('refunds')
-    .select((eb) => eb.fn.sum<number>('amount').as('total'))
-    .where('order_id', '=', order.id)
-    .executeTakeFirstOrThrow();
-  const whole = Number(refunded.total) >= order.grand_total;
-  await changeOrder(
+  const ordered = lines.reduce((sum, line) => sum + line.quantity, 0);
+  await applyMove(
     trx,
     order,
-    whole ? { payment_status: 'refunded' } : {},
-    ['returned', 'refunded'],
+    { kind: 'refund', everythingRefunded: (await returnedUnits(trx, order.id)) >= ordered },
     now,
   );
   await creditNote(

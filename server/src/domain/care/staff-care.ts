@@ -4,11 +4,9 @@ import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
 import { forUpdate } from '../../db/sql.ts';
 import { conflict, notFound } from '../errors.ts';
-import { changeOrder } from '../orders/change-order.ts';
+import { applyMove, lockOrder } from '../orders/order-changes.ts';
 import type { OrderRow } from '../orders/order-view.ts';
-import type { OrderEventStatus } from '../orders/statuses.ts';
 import { queueCareRejectedMail, queueReturnApprovedMail } from './care-mails.ts';
-import { lockOrder } from './care-order.ts';
 import { careRequestViews, type CareRequestRow } from './care-records.ts';
 import { carryOutCancellation, refundReturn } from './carry-out.ts';
 
@@ -154,7 +152,7 @@ export function approveCareRequest(
     }
     const instructions = returnInstructions?.trim() || DEFAULT_INSTRUCTIONS;
     await setStatus(trx, request, { status: 'approved', return_instructions: instructions }, now);
-    await changeOrder(trx, order, {}, ['return_approved'], now);
+    await applyMove(trx, order, { kind: 'approve_return' }, now);
     await queueReturnApprovedMail(trx, order, instructions, now);
   });
 }
@@ -169,9 +167,12 @@ export function rejectCareRequest(
   return move(db, requestId, now, async (trx, request, order) => {
     refuseSettled(request);
     await setStatus(trx, request, { status: 'rejected', rejection_reason: reason.trim() }, now);
-    const event: OrderEventStatus =
-      request.kind === 'return' ? 'return_rejected' : 'cancellation_rejected';
-    await changeOrder(trx, order, {}, [event], now);
+    await applyMove(
+      trx,
+      order,
+      { kind: request.kind === 'return' ? 'reject_return' : 'reject_cancellation' },
+      now,
+    );
     await queueCareRejectedMail(trx, order, request.kind, reason.trim(), now);
   });
 }

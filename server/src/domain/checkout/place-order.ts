@@ -7,7 +7,7 @@ import { findCart, touchCart } from '../cart/carts.ts';
 import { issueOrderDocument } from '../documents/order-documents.ts';
 import { conflict, invalidField } from '../errors.ts';
 import { queueMail } from '../mail/mail.ts';
-import { recordEvent } from '../orders/history.ts';
+import { createOrder } from '../orders/new-order.ts';
 import { confirmationMail } from '../orders/order-mails.ts';
 import { newOrderNumber } from '../orders/order-number.ts';
 import { loadOrderView } from '../orders/order-view.ts';
@@ -56,19 +56,15 @@ export async function placeOrder(trx: Transaction<Database>, placement: Placemen
     );
   }
   const id = randomUUID();
-  const at = now.toISOString();
   const { contact } = input;
-  await trx
-    .insertInto('orders')
-    .values({
+  await createOrder(
+    trx,
+    {
       id,
       number: await newOrderNumber(trx, market.code),
       market_id: market.id,
       customer_id: owner.customerId,
       currency_code: market.currencyCode,
-      acceptance_status: 'awaiting_checks',
-      fulfillment_status: 'pending',
-      payment_status: 'pending',
       payment_method_kind: priced.payment.kind,
       payment_method_name: priced.payment.name,
       shipping_method_id: priced.method.id,
@@ -78,7 +74,6 @@ export async function placeOrder(trx: Transaction<Database>, placement: Placemen
       shipping: priced.amounts.shipping,
       tax: priced.amounts.tax,
       grand_total: priced.amounts.grandTotal,
-      amount_due: priced.amounts.grandTotal,
       prices_include_tax: flag(priced.pricesIncludeTax),
       coupon_code: priced.couponCode,
       contact_first_name: contact.firstName.trim(),
@@ -88,29 +83,19 @@ export async function placeOrder(trx: Transaction<Database>, placement: Placemen
       shipping_address: JSON.stringify(trimmed(input.shipping)),
       billing_address: input.billing === null ? null : JSON.stringify(trimmed(input.billing)),
       delivery_instructions: input.deliveryInstructions,
-      placed_at: at,
-      updated_at: at,
-      version: 1,
-    })
-    .execute();
-  await trx
-    .insertInto('order_lines')
-    .values(
-      priced.lines.map((line, position) => ({
-        id: randomUUID(),
-        order_id: id,
-        position,
-        variant_id: line.variantId,
-        sku: line.sku,
-        product_name: line.productName,
-        variant_name: line.variantName,
-        quantity: line.quantity,
-        unit_price: line.unitPrice,
-        line_total: line.lineTotal,
-      })),
-    )
-    .execute();
-  await recordEvent(trx, id, 'awaiting_checks', now);
+      placed_at: now.toISOString(),
+    },
+    priced.lines.map((line) => ({
+      variant_id: line.variantId,
+      sku: line.sku,
+      product_name: line.productName,
+      variant_name: line.variantName,
+      quantity: line.quantity,
+      unit_price: line.unitPrice,
+      line_total: line.lineTotal,
+    })),
+    now,
+  );
   await issueOrderDocument(trx, id, 'confirmation', now);
 
   if (cart) {

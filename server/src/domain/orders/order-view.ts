@@ -2,11 +2,12 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { CheckoutAddress, Order, OrderEvent, OrderLine, Shipment } from '@tessarine/contract';
 import { isSet } from '../../db/flags.ts';
 import type { Database } from '../../db/schema.ts';
-import type { OrderTable } from '../../db/schema/orders.ts';
+import type { OrderLineTable, OrderTable } from '../../db/schema/orders.ts';
 import { fromMinor } from '../money.ts';
 
 type Reader = Kysely<Database> | Transaction<Database>;
 export type OrderRow = Selectable<OrderTable>;
+export type OrderLineRow = Selectable<OrderLineTable>;
 
 function groupBy<T>(items: T[], key: (item: T) => string): Map<string, T[]> {
   const groups = new Map<string, T[]>();
@@ -18,11 +19,11 @@ function groupBy<T>(items: T[], key: (item: T) => string): Map<string, T[]> {
   return groups;
 }
 
-/** The orders as their customers see them, in the order of `rows`; four queries for any number. */
+/** The orders as their customers see them, in the order of `rows`; five queries for any number. */
 export async function orderViews(db: Reader, rows: OrderRow[]): Promise<Order[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
-  const [lines, shipments, parcelLines, events] = await Promise.all([
+  const [lines, shipments, parcelLines, events, refunds] = await Promise.all([
     db
       .selectFrom('order_lines')
       .selectAll()
@@ -56,7 +57,14 @@ export async function orderViews(db: Reader, rows: OrderRow[]): Promise<Order[]>
       .orderBy('order_id')
       .orderBy('position')
       .execute(),
+    db
+      .selectFrom('refunds')
+      .select(['order_id', (eb) => eb.fn.sum<number>('amount').as('amount')])
+      .where('order_id', 'in', ids)
+      .groupBy('order_id')
+      .execute(),
   ]);
+  const refunded = new Map(refunds.map((row) => [row.order_id, Number(row.amount)]));
   const linesOf = groupBy(lines, (line) => line.order_id);
   const shipmentsOf = groupBy(shipments, (shipment) => shipment.order_id);
   const parcelOf = groupBy(parcelLines, (line) => line.shipment_id);
@@ -74,6 +82,8 @@ export async function orderViews(db: Reader, rows: OrderRow[]): Promise<Order[]>
     paymentMethodName: row.payment_method_name,
     shippingMethodName: row.shipping_method_name,
     amountDue: fromMinor(row.amount_due),
+    refundedAmount: fromMinor(refunded.get(row.id) ?? 0),
+    rejectionReason: row.rejection_reason,
     lines: (linesOf.get(row.id) ?? []).map((line): OrderLine => ({
       id: line.id,
       variantId: line.variant_id,
@@ -81,6 +91,7 @@ export async function orderViews(db: Reader, rows: OrderRow[]): Promise<Order[]>
       productName: line.product_name,
       variantName: line.variant_name,
       quantity: line.quantity,
+      cancelledQuantity: line.cancelled_quantity,
       unitPrice: fromMinor(line.unit_price),
       lineTotal: fromMinor(line.line_total),
     })),
@@ -98,6 +109,7 @@ export async function orderViews(db: Reader, rows: OrderRow[]): Promise<Order[]>
       carrierCode: shipment.carrier_code,
       trackingNumber: shipment.tracking_number,
       estimatedDeliveryAt: shipment.estimated_delivery_at,
+      deliveredAt: shipment.delivered_at,
       lines: (parcelOf.get(shipment.id) ?? []).map((line) => ({
         orderLineId: line.order_line_id,
         quantity: line.quantity,
@@ -122,4 +134,14 @@ export async function loadOrderView(db: Reader, orderId: string): Promise<Order 
   if (!row) return undefined;
   const [order] = await orderViews(db, [row]);
   return order;
+}
+
+/** The order's lines in their order, each with what is still ordered of it. */
+export function orderLines(db: Reader, orderId: string): Promise<OrderLineRow[]> {
+  return db
+    .selectFrom('order_lines')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .orderBy('position')
+    .execute();
 }

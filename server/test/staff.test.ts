@@ -133,14 +133,7 @@ describeApp(
 
       assert.deepEqual(
         done.history.map((event) => event.status),
-        [
-          'awaiting_checks',
-          'accepted',
-          'partially_shipped',
-          'shipped',
-          'delivered',
-          'paid',
-        ],
+        ['awaiting_checks', 'accepted', 'partially_shipped', 'shipped', 'delivered', 'paid'],
       );
       const times = done.history.map((event) => event.occurredAt);
       assert.deepEqual(times, [...times].sort());

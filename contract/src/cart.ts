@@ -87,7 +87,7 @@ export const Cart = Type.Object({
   currencyCode: Type.String(),
   lines: Type.Array(CartLine),
   savedLines: Type.Array(CartLine),
-  coupon: Nullable(Coupon),
+  coupon: Type.Optional(Nullable(Coupon)),
   subtotal: Type.Number(),
   discountTotal: Type.Number(),
   total: Type.Number(),

@@ -11,8 +11,8 @@ export const ProductSummary = Type.Object({
   /** Present only when higher than `fromUnitPrice`. */
   fromReferencePrice: Type.Optional(Type.Number()),
   currencyCode: Type.String(),
-  /** 0 while the product has no ratings. */
-  averageRating: Type.Number({ minimum: 0, maximum: 5 }),
+  /** 0 while the product has no ratings; a shop's own server may leave it out. */
+  averageRating: Type.Optional(Type.Number({ minimum: 0, maximum: 5 })),
   ratingCount: Type.Integer({ minimum: 0 }),
   inStock: Type.Boolean(),
 });
@@ -33,7 +33,7 @@ export type Facets = Static<typeof Facets>;
 export const ProductResults = Type.Object({
   items: Type.Array(ProductSummary),
   total: Type.Integer({ minimum: 0 }),
-  facets: Facets,
+  facets: Type.Optional(Facets),
 });
 export type ProductResults = Static<typeof ProductResults>;
 
@@ -81,12 +81,14 @@ export type ProductQuery = Static<typeof ProductQuery>;
 export const Variant = Type.Object({
   id: Type.String(),
   name: Type.String(),
-  sku: Type.String(),
+  sku: Type.Optional(Type.String()),
   unitPrice: Type.Number(),
   referencePrice: Type.Optional(Type.Number()),
   inStock: Type.Boolean(),
   /** Lower unit prices from a quantity on, besides the single-item price. */
-  tiers: Type.Array(Type.Object({ minQuantity: Type.Integer(), unitPrice: Type.Number() })),
+  tiers: Type.Optional(
+    Type.Array(Type.Object({ minQuantity: Type.Integer(), unitPrice: Type.Number() })),
+  ),
 });
 export type Variant = Static<typeof Variant>;
 
@@ -97,7 +99,9 @@ export const ProductDetails = Type.Object({
   brand: Type.Optional(Type.Object({ id: Type.String(), name: Type.String() })),
   categoryId: Type.String(),
   /** `average` is 0 while `count` is 0. */
-  rating: Type.Object({ average: Type.Number(), count: Type.Integer({ minimum: 0 }) }),
+  rating: Type.Optional(
+    Type.Object({ average: Type.Number(), count: Type.Integer({ minimum: 0 }) }),
+  ),
   currencyCode: Type.String(),
   /** The quantity the prices are for. */
   quantity: Type.Integer({ minimum: 1 }),
@@ -105,7 +109,9 @@ export const ProductDetails = Type.Object({
   variants: Type.Array(Variant),
   /** HTML. */
   description: Type.String(),
-  specifications: Type.Array(Type.Object({ key: Type.String(), value: Type.String() })),
+  specifications: Type.Optional(
+    Type.Array(Type.Object({ key: Type.String(), value: Type.String() })),
+  ),
   shippingInformation: Type.Optional(Type.String()),
   returnsInformation: Type.Optional(Type.String()),
 });
@@ -115,7 +121,7 @@ export const ReviewQuery = Type.Object({ page: QueryText('whole number from 1; d
 export type ReviewQuery = Static<typeof ReviewQuery>;
 
 export const Review = Type.Object({
-  id: Type.String(),
+  id: Type.Optional(Type.String()),
   /** Whole stars, 1 to 5. */
   rating: Type.Integer(),
   title: Type.String(),

@@ -4,7 +4,7 @@ import { ProductSummary } from './catalogue.ts';
 
 /** The home page: the layout exactly as the shop wrote it (free JSON, read by the app) and the products it names. */
 export const HomePage = Type.Object({
-  layout: Nullable(Type.Record(Type.String(), Type.Unknown())),
+  layout: Type.Optional(Nullable(Type.Record(Type.String(), Type.Unknown()))),
   /** The listed products that the layout's manual product sections name, each once. */
   products: Type.Array(ProductSummary),
 });

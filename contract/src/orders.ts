@@ -74,8 +74,8 @@ export const Shipment = Type.Object({
   id: Type.String(),
   status: ShipmentStatus,
   carrierCode: Type.String(),
-  trackingNumber: Nullable(Type.String()),
-  estimatedDeliveryAt: Nullable(Timestamp),
+  trackingNumber: Type.Optional(Nullable(Type.String())),
+  estimatedDeliveryAt: Type.Optional(Nullable(Timestamp)),
   /** When the parcel arrived; null until then. */
   deliveredAt: Type.Optional(Nullable(Timestamp)),
   /** The order lines in this parcel, and how many of each. */
@@ -125,7 +125,7 @@ export const Order = Type.Object({
   grandTotal: Amount,
   pricesIncludeTax: Type.Boolean(),
   couponCode: Nullable(Type.String()),
-  shippingAddress: Nullable(CheckoutAddress),
+  shippingAddress: Type.Optional(Nullable(CheckoutAddress)),
   shipments: Type.Array(Shipment),
   history: Type.Array(OrderEvent),
   /** Raised by every change of the order. */

@@ -23,7 +23,7 @@ export const WishlistItem = Type.Object({
   variantId: Nullable(Type.String()),
   savedAt: Timestamp,
   /** The product as the asked store sells it; null where that store does not sell it. */
-  product: Nullable(ProductSummary),
+  product: Type.Optional(Nullable(ProductSummary)),
   /**
    * The product's name and first picture whatever the store, so that an entry the store does not sell
    * can still be recognised. Optional on the wire: a shop's own server may leave them out.

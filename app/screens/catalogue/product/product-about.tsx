@@ -11,7 +11,7 @@ export function ProductAbout({ product }: { product: ProductDetails }) {
       <Card>
         <Text style={styles.label}>About this product</Text>
         <Text style={styles.text}>{plain(product.description)}</Text>
-        {product.specifications.map((row, index) => (
+        {(product.specifications ?? []).map((row, index) => (
           <View key={`${index}-${row.key}`} style={styles.row}>
             <Text style={[styles.label, { flex: 1 }]}>{row.key}</Text>
             <Muted>{row.value}</Muted>

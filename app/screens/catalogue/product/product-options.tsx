@@ -15,7 +15,7 @@ export function VariantPrice({ variant, currencyCode }: PriceProps) {
       {reference !== 0 && reference > variant.unitPrice ? (
         <Text style={local.reference}>{money(reference, currencyCode)}</Text>
       ) : null}
-      {variant.tiers.map((tier) => (
+      {(variant.tiers ?? []).map((tier) => (
         <Muted key={tier.minQuantity}>
           {`${tier.minQuantity} or more: ${money(tier.unitPrice, currencyCode)} each`}
         </Muted>

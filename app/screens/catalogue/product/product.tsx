@@ -77,7 +77,7 @@ export function ProductScreen() {
           <ProductGallery media={details.media} onEnlarge={setEnlarged} />
           <Title>{details.name}</Title>
           {details.brand ? <Muted>{details.brand.name}</Muted> : null}
-          {details.rating.count ? (
+          {details.rating?.count ? (
             <Muted>
               {`★ ${oneDecimal(details.rating.average)} · ${details.rating.count} reviews`}
             </Muted>

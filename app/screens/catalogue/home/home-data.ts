@@ -31,7 +31,7 @@ export interface HomeLayout {
 }
 
 /** The server sends the layout as the shop wrote it; the app reads it as a `HomeLayout`. */
-export type HomePage = Omit<SentHomePage, 'layout'> & { layout: HomeLayout | null };
+export type HomePage = Omit<SentHomePage, 'layout'> & { layout?: HomeLayout | null };
 
 export interface HomeData {
   home: HomePage;

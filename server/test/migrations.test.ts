@@ -18,26 +18,12 @@ describeApp(
         .insertInto('categories')
         .values({ id: 'c', slug: 'c', name: 'C', parent_id: null, image_url: null, position: 0 })
         .execute();
-      await t.db
-        .insertInto('products')
-        .values({
-          id: 'p',
-          slug: 'p',
-          name: 'P',
-          brand_id: null,
-          category_id: 'c',
-          description: '',
-          specifications: '[]',
-          shipping_information: null,
-          returns_information: null,
-          search_text: 'p',
-          popularity: 0,
-          recommended_rank: 0,
-          rating_average: 0,
-          rating_count: 0,
-          created_at: at,
-        })
-        .execute();
+      // Written as the table stood at this migration, with the search text a later one drops.
+      await sql`
+        insert into products (id, slug, name, category_id, description, specifications,
+          search_text, popularity, recommended_rank, rating_average, rating_count, created_at)
+        values ('p', 'p', 'P', 'c', '', '[]', 'p', 0, 0, 0, 0, ${at})
+      `.execute(t.db);
       await t.db
         .insertInto('variants')
         .values({ id: 'v', product_id: 'p', name: 'V', sku: 'V', position: 0 })

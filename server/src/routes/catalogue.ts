@@ -12,9 +12,13 @@ import {
 } from '@tessarine/contract';
 import { failures } from '../http/failure-replies.ts';
 import { sendSerialisedOnce } from '../http/serialised-once.ts';
-import { marketCategories } from '../domain/catalogue/categories.ts';
 import { parseDetailsQuantity, parseReviewsPage } from '../domain/catalogue/listing-query.ts';
-import { listingCaches, listProducts, readListingAsk } from '../domain/catalogue/listings.ts';
+import {
+  listCategories,
+  listingCaches,
+  listProducts,
+  readListingAsk,
+} from '../domain/catalogue/listings.ts';
 import { requireMarket } from '../domain/market.ts';
 import { productDetails, reviewPage } from '../domain/catalogue/products.ts';
 
@@ -70,9 +74,6 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/markets/:marketId/categories',
     { schema: { params: MarketParams, response: { 200: CategoryList, ...failures } } },
-    async (request) => {
-      const market = await requireMarket(app.db, request.params.marketId);
-      return marketCategories(app.db, market.id);
-    },
+    (request) => listCategories(app.db, request.params.marketId, caches),
   );
 };

@@ -1,9 +1,8 @@
 import path from 'node:path';
 import type { Insertable, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { refreshListings } from '../domain/catalogue/listings.ts';
+import { refreshCatalogueIndexes } from '../domain/catalogue/catalogue-indexes.ts';
 import { toMinor } from '../domain/money.ts';
-import { searchForm } from '../domain/catalogue/search-text.ts';
 import { categorySvg, productSvg } from './drawings.ts';
 import type { Seeder } from './index.ts';
 import { renderPictures, type PictureJob } from './pictures.ts';
@@ -119,7 +118,6 @@ export const seedCatalogue: Seeder = async (trx, context) => {
     ),
   );
 
-  const brandNames = new Map(data.brands.map((brand) => [brand.id, brand.name]));
   const products: Insertable<Database['products']>[] = [];
   const media: Insertable<Database['product_media']>[] = [];
   const variants: Insertable<Database['variants']>[] = [];
@@ -129,7 +127,6 @@ export const seedCatalogue: Seeder = async (trx, context) => {
   const reviews: Insertable<Database['reviews']>[] = [];
   for (const product of data.products) {
     const ratingSum = product.reviews.reduce((sum, review) => sum + review.rating, 0);
-    const brandName = product.brand ? (brandNames.get(product.brand) ?? '') : '';
     products.push({
       id: product.id,
       slug: product.slug,
@@ -140,8 +137,6 @@ export const seedCatalogue: Seeder = async (trx, context) => {
       specifications: JSON.stringify(product.specifications),
       shipping_information: product.shippingInformation ?? null,
       returns_information: product.returnsInformation ?? null,
-      // The slug's words too, so that a storefront link to a product finds it by searching them.
-      search_text: searchForm(`${product.name} ${brandName} ${product.slug.replaceAll('-', ' ')}`),
       popularity: product.popularity,
       recommended_rank: product.recommendedRank,
       rating_average: product.reviews.length > 0 ? ratingSum / product.reviews.length : 0,
@@ -205,5 +200,5 @@ export const seedCatalogue: Seeder = async (trx, context) => {
   await insertAll(trx, 'variant_offers', offers);
   await insertAll(trx, 'price_tiers', tiers);
   await insertAll(trx, 'reviews', reviews);
-  await refreshListings(trx);
+  await refreshCatalogueIndexes(trx);
 };

@@ -20,6 +20,7 @@ import * as listingSpeed from './080-listing-speed.ts';
 import * as sessionDevices from './090-session-devices.ts';
 import * as orderLifecycle from './110-order-lifecycle.ts';
 import * as idempotencyScopes from './120-idempotency-scopes.ts';
+import * as search from './130-search.ts';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '090_session_devices': sessionDevices,
   '110_order_lifecycle': orderLifecycle,
   '120_idempotency_scopes': idempotencyScopes,
+  '130_search': search,
 };

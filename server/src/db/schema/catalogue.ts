@@ -1,3 +1,4 @@
+import type { Generated } from 'kysely';
 import type { Flag } from '../flags.ts';
 
 export interface BrandTable {
@@ -43,8 +44,6 @@ export interface ProductTable {
   specifications: string;
   shipping_information: string | null;
   returns_information: string | null;
-  /** Name, brand name and slug words in searchForm, worked out in code so both dialects match alike. */
-  search_text: string;
   /** Units sold; orders "popular". */
   popularity: number;
   /** Smaller first; orders "recommended". */
@@ -122,6 +121,21 @@ export interface CatalogueRevisionTable {
   revision: number;
 }
 
+/** SQLite only: the full-text row id of each product (PostgreSQL keys its index by product id). */
+export interface ProductSearchRowTable {
+  id: Generated<number>;
+  product_id: string;
+}
+
+/**
+ * The words of the full-text index, each under itself and under each form with one letter left
+ * out, so that the words one typo away from a search word are found by key.
+ */
+export interface SearchTermKeyTable {
+  key: string;
+  term: string;
+}
+
 export interface ReviewTable {
   id: string;
   product_id: string;
@@ -188,6 +202,8 @@ export interface CatalogueSchema {
   product_listings: ProductListingTable;
   listing_attribute_values: ListingAttributeValueTable;
   catalogue_revision: CatalogueRevisionTable;
+  product_search_rows: ProductSearchRowTable;
+  search_term_keys: SearchTermKeyTable;
   reviews: ReviewTable;
   home_layouts: HomeLayoutTable;
   home_images: HomeImageTable;

@@ -9,68 +9,38 @@ export interface Category {
   imageUrl: string | null;
 }
 
-interface CategoryRow {
-  id: string;
-  name: string;
-  slug: string;
-  parent_id: string | null;
-  image_url: string | null;
-  position: number;
+/** Every category, parents before children depth first, each with the categories below it. */
+export interface CategoryTree {
+  ordered: Category[];
+  /** The category and all categories below it, at any depth. */
+  withDescendants: (categoryId: string) => string[];
 }
 
-async function allCategories(db: Kysely<Database>): Promise<CategoryRow[]> {
-  return db
+/** Reads the categories and works out their tree in time linear in their number. */
+export async function categoryTree(db: Kysely<Database>): Promise<CategoryTree> {
+  const rows = await db
     .selectFrom('categories')
-    .select(['id', 'name', 'slug', 'parent_id', 'image_url', 'position'])
+    .select(['id', 'name', 'slug', 'parent_id', 'image_url'])
     .orderBy('position')
     .orderBy('name')
     .execute();
-}
-
-/** The category and all categories below it, at any depth. */
-export async function categoryWithDescendants(
-  db: Kysely<Database>,
-  categoryId: string,
-): Promise<string[]> {
-  const rows = await allCategories(db);
-  const found = [categoryId];
-  for (let i = 0; i < found.length; i++) {
-    for (const row of rows) {
-      if (row.parent_id === found[i] && !found.includes(row.id)) found.push(row.id);
-    }
-  }
-  return found;
-}
-
-/**
- * The categories that hold products sold in the market (directly or below them), each parent followed
- * by its children, depth first.
- */
-export async function marketCategories(
-  db: Kysely<Database>,
-  marketId: string,
-): Promise<Category[]> {
-  const rows = await allCategories(db);
-  const used = await db
-    .selectFrom('products as p')
-    .innerJoin('product_listings as l', 'l.product_id', 'p.id')
-    .where('l.market_id', '=', marketId)
-    .select('p.category_id')
-    .distinct()
-    .execute();
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  const shown = new Set<string>();
-  for (const { category_id } of used) {
-    for (let id: string | null = category_id; id !== null && !shown.has(id);) {
-      shown.add(id);
-      id = byId.get(id)?.parent_id ?? null;
-    }
+  const children = new Map<string | null, typeof rows>();
+  const known = new Set(rows.map((row) => row.id));
+  for (const row of rows) {
+    // A parent that is gone leaves its children at the top, as the list has always shown them.
+    const parent = row.parent_id !== null && known.has(row.parent_id) ? row.parent_id : null;
+    const siblings = children.get(parent);
+    if (siblings === undefined) children.set(parent, [row]);
+    else siblings.push(row);
   }
 
   const ordered: Category[] = [];
+  const below = new Map<string, { from: number; to: number }>();
   const visit = (parentId: string | null) => {
-    for (const row of rows) {
-      if (row.parent_id !== parentId || !shown.has(row.id)) continue;
+    for (const row of children.get(parentId) ?? []) {
+      if (below.has(row.id)) continue;
+      const from = ordered.length;
+      below.set(row.id, { from, to: from });
       ordered.push({
         id: row.id,
         name: row.name,
@@ -79,8 +49,37 @@ export async function marketCategories(
         imageUrl: row.image_url,
       });
       visit(row.id);
+      below.set(row.id, { from, to: ordered.length });
     }
   };
   visit(null);
-  return ordered;
+  return {
+    ordered,
+    // Depth first, a category's descendants are the run of categories that follows it.
+    withDescendants: (categoryId) => {
+      const span = below.get(categoryId);
+      return span === undefined
+        ? [categoryId]
+        : ordered.slice(span.from, span.to).map((category) => category.id);
+    },
+  };
+}
+
+/**
+ * The categories that hold products sold in the market (directly or below them), each parent followed
+ * by its children, depth first.
+ */
+export function marketCategories(
+  tree: CategoryTree,
+  usedCategoryIds: Iterable<string>,
+): Category[] {
+  const parents = new Map(tree.ordered.map((category) => [category.id, category.parentCategoryId]));
+  const shown = new Set<string>();
+  for (const used of usedCategoryIds) {
+    for (let id: string | null = used; id !== null && !shown.has(id);) {
+      shown.add(id);
+      id = parents.get(id) ?? null;
+    }
+  }
+  return tree.ordered.filter((category) => shown.has(category.id));
 }

@@ -1,20 +1,15 @@
-import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { categoryWithDescendants } from './categories.ts';
-import {
-  parseListingQuery,
-  type ListingQuery,
-  type RawQuery,
-  type SortCode,
-} from './listing-query.ts';
+import { categoryTree, marketCategories, type Category, type CategoryTree } from './categories.ts';
+import { parseListingQuery, type ListingQuery, type RawQuery } from './listing-query.ts';
 import { CatalogueCache } from './catalogue-cache.ts';
+import { answerListing, readMarketListing, type MarketListing } from './listing-index.ts';
 import { requireMarket, type MarketInfo } from '../market.ts';
 import { fromMinor } from '../money.ts';
 import { discountFraction, isOnSale } from './pricing.ts';
-import { containsPattern } from './search-text.ts';
+import { searchProducts, type SearchMatch } from './search.ts';
 import { readCatalogueRevision } from '../../db/connect.ts';
 import { flag } from '../../db/flags.ts';
-import { isOneOf } from '../../db/text-list.ts';
 
 export interface ProductSummary {
   id: string;
@@ -68,100 +63,7 @@ function inStock(eb: Scope, marketId: string) {
   );
 }
 
-/**
- * The products that carry every one of the values in the market: their listing rows are unique per
- * value, so a product has them all when it has as many rows among them as there are values.
- */
-function withEveryValue(db: Kysely<Database>, eb: Scope, marketId: string, valueIds: string[]) {
-  return eb
-    .selectFrom('listing_attribute_values as lv')
-    .select('lv.product_id')
-    .where('lv.market_id', '=', marketId)
-    .where((inner) => isOneOf(db, inner.ref('lv.attribute_value_id'), valueIds))
-    .groupBy('lv.product_id')
-    .having((inner) => inner.fn.countAll(), '=', valueIds.length);
-}
-
-/** The listing rows of the market with their products, read in the order of the table named first. */
-function listed(db: Kysely<Database>, marketId: string, first: 'listings' | 'products') {
-  // SQLite keeps the tables of a cross join in the order written, so a page sorted by a product
-  // column is read from that column's index, stopping after the page, instead of sorting every
-  // listed product; PostgreSQL plans the same query as an inner join.
-  const joined =
-    first === 'products'
-      ? db
-          .selectFrom('products as p')
-          .crossJoin('product_listings as l')
-          .whereRef('l.product_id', '=', 'p.id')
-      : db.selectFrom('product_listings as l').innerJoin('products as p', 'p.id', 'l.product_id');
-  return joined.where('l.market_id', '=', marketId);
-}
-
-/** The market's listed products that pass the query's filters; brand and attribute only when asked. */
-async function matching(
-  db: Kysely<Database>,
-  marketId: string,
-  query: ListingQuery,
-  withFacetFilters: boolean,
-  first: 'listings' | 'products' = 'listings',
-) {
-  const categoryIds =
-    query.categoryId === null ? null : await categoryWithDescendants(db, query.categoryId);
-  return listed(db, marketId, first).where((eb) => {
-    const conditions: Expression<SqlBool>[] = [];
-    for (const word of query.words) {
-      conditions.push(
-        sql<SqlBool>`${eb.ref('p.search_text')} like ${containsPattern(word)} escape '\\'`,
-      );
-    }
-    if (categoryIds !== null) conditions.push(eb('p.category_id', 'in', categoryIds));
-    if (query.inStockOnly) conditions.push(inStock(eb, marketId));
-    if (query.onSale) conditions.push(eb('l.on_sale', '=', flag(true)));
-    if (query.minimumPrice !== null) {
-      conditions.push(eb('l.from_unit_price', '>=', query.minimumPrice));
-    }
-    if (query.maximumPrice !== null) {
-      conditions.push(eb('l.from_unit_price', '<=', query.maximumPrice));
-    }
-    if (query.minimumRating !== null) {
-      conditions.push(eb('p.rating_average', '>=', query.minimumRating));
-    }
-    if (withFacetFilters && query.brandId !== null) {
-      conditions.push(eb('p.brand_id', '=', query.brandId));
-    }
-    if (withFacetFilters && query.attributeValueIds.length > 0) {
-      conditions.push(eb('p.id', 'in', withEveryValue(db, eb, marketId, query.attributeValueIds)));
-    }
-    return eb.and(conditions);
-  });
-}
-
-const ORDER: Record<SortCode, [column: string, direction: 'asc' | 'desc'][]> = {
-  recommended: [
-    ['p.recommended_rank', 'asc'],
-    ['p.popularity', 'desc'],
-  ],
-  newest: [['p.created_at', 'desc']],
-  'price-asc': [['l.from_unit_price', 'asc']],
-  'price-desc': [['l.from_unit_price', 'desc']],
-  popular: [['p.popularity', 'desc']],
-  rating: [
-    ['p.rating_average', 'desc'],
-    ['p.rating_count', 'desc'],
-  ],
-  discount: [
-    ['l.discount', 'desc'],
-    ['l.from_unit_price', 'asc'],
-  ],
-};
-
-/** What a search finds whatever the page and sort: the number of products and the facets. */
-interface SearchSummary {
-  total: number;
-  facets: Facets;
-}
-
-/** A listing asked for: the market, the query, and the keys its totals and answers are kept by. */
+/** A listing asked for: the market, the query, and the keys its search and answers are kept by. */
 export interface ListingAsk {
   marketId: string;
   query: ListingQuery;
@@ -170,8 +72,14 @@ export interface ListingAsk {
 }
 
 export interface ListingCaches {
-  /** By market and filters. */
-  searches: CatalogueCache<SearchSummary>;
+  /** Each market's listing, by market id. */
+  listings: CatalogueCache<MarketListing>;
+  /** A search's matches, by its words. */
+  searches: CatalogueCache<SearchMatch[]>;
+  /** The category tree, under one key. */
+  trees: CatalogueCache<CategoryTree>;
+  /** Each market's category list, by market id. */
+  categoryLists: CatalogueCache<Category[]>;
   /** Whole answers by market and query, page and sort included. */
   pages: CatalogueCache<ProductResults>;
   /** Asks by the address they were read from, which holds both market and query; oldest go first. */
@@ -183,16 +91,22 @@ const ASKS_KEPT = 1000;
 const LONGEST_KEPT_ADDRESS = 512;
 
 export function listingCaches(): ListingCaches {
-  return { searches: new CatalogueCache(500), pages: new CatalogueCache(1000), asks: new Map() };
+  return {
+    listings: new CatalogueCache(50),
+    searches: new CatalogueCache(2000),
+    trees: new CatalogueCache(1),
+    categoryLists: new CatalogueCache(50),
+    pages: new CatalogueCache(1000),
+    asks: new Map(),
+  };
 }
 
 export function listingAsk(marketId: string, query: ListingQuery): ListingAsk {
-  const { page: _page, pageSize: _pageSize, sort: _sort, ...filters } = query;
-  const searchKey = JSON.stringify([
+  const searchKey = JSON.stringify(query.words);
+  const pageKey = JSON.stringify([
     marketId,
-    { ...filters, attributeValueIds: [...filters.attributeValueIds].sort() },
+    { ...query, attributeValueIds: [...query.attributeValueIds].sort() },
   ]);
-  const pageKey = JSON.stringify([searchKey, query.page, query.pageSize, query.sort]);
   return { marketId, query, searchKey, pageKey };
 }
 
@@ -217,10 +131,25 @@ export function readListingAsk(
   return ask;
 }
 
+function marketListing(
+  db: Kysely<Database>,
+  marketId: string,
+  revision: number,
+  caches: ListingCaches,
+) {
+  return caches.listings.get(marketId, revision, async () =>
+    readMarketListing(db, await requireMarket(db, marketId)),
+  );
+}
+
+function tree(db: Kysely<Database>, revision: number, caches: ListingCaches) {
+  return caches.trees.get('', revision, () => categoryTree(db));
+}
+
 /**
  * One page of the market's listing, its total and the facets of the search without brand and
- * attribute. Totals and facets are worked out once per search and answers once per query, both kept
- * until the catalogue changes.
+ * attribute, worked out in memory from the market's listing, the search's matches and the category
+ * tree, each read once per catalogue revision; whole answers are kept too.
  */
 export async function listProducts(
   db: Kysely<Database>,
@@ -229,88 +158,37 @@ export async function listProducts(
 ): Promise<ProductResults> {
   const revision = await readCatalogueRevision(db);
   return caches.pages.get(pageKey, revision, async () => {
-    const market = await requireMarket(db, marketId);
-    const [items, summary] = await Promise.all([
-      pageItems(db, market, query),
-      caches.searches.get(searchKey, revision, () => searchSummary(db, market.id, query)),
+    const { categoryId } = query;
+    const [listing, found, categories] = await Promise.all([
+      marketListing(db, marketId, revision, caches),
+      query.words.length === 0
+        ? null
+        : caches.searches.get(searchKey, revision, () => searchProducts(db, query.words)),
+      categoryId === null ? null : tree(db, revision, caches),
     ]);
-    return { items, ...summary };
+    return answerListing(
+      listing,
+      query,
+      found,
+      categoryId === null ? null : categories!.withDescendants(categoryId),
+    );
   });
 }
 
-async function pageItems(
-  db: Kysely<Database>,
-  market: MarketInfo,
-  query: ListingQuery,
-): Promise<ProductSummary[]> {
-  const order = ORDER[query.sort];
-  const first = order[0][0].startsWith('p.') ? 'products' : 'listings';
-  const filtered = await matching(db, market.id, query, true, first);
-  // Only the page's ids are sorted out here; their summaries are read for those few rows alone.
-  let page = filtered.select('p.id');
-  for (const [column, direction] of order) page = page.orderBy(sql.ref(column), direction);
-  const rows = await page
-    .orderBy('p.name')
-    .orderBy('p.id')
-    .limit(query.pageSize)
-    .offset((query.page - 1) * query.pageSize)
-    .execute();
-  const summaries = await productSummaries(
-    db,
-    market,
-    rows.map((row) => row.id),
-  );
-  return rows.flatMap((row) => summaries.get(row.id) ?? []);
-}
-
-async function searchSummary(
+/** The categories of the market's listed products with their parents, once per catalogue revision. */
+export async function listCategories(
   db: Kysely<Database>,
   marketId: string,
-  query: ListingQuery,
-): Promise<SearchSummary> {
-  const counted = await (
-    await matching(db, marketId, query, true)
-  )
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirstOrThrow();
-  return { total: Number(counted.count), facets: await facets(db, marketId, query) };
-}
-
-/** The brands and attribute values found among the matching products, in the shop's order. */
-async function facets(
-  db: Kysely<Database>,
-  marketId: string,
-  query: ListingQuery,
-): Promise<Facets> {
-  const base = await matching(db, marketId, query, false);
-  const brandIds = await base.select('p.brand_id').distinct().execute();
-  const valueIds = await base
-    .innerJoin('listing_attribute_values as lv', (join) =>
-      join.onRef('lv.product_id', '=', 'p.id').onRef('lv.market_id', '=', 'l.market_id'),
-    )
-    .select('lv.attribute_value_id')
-    .distinct()
-    .execute();
-
-  const brands = await db.selectFrom('brands').select(['id', 'name']).orderBy('name').execute();
-  const found = new Set(brandIds.map((row) => row.brand_id));
-  const values = await db
-    .selectFrom('attribute_values as av')
-    .innerJoin('attributes as a', 'a.id', 'av.attribute_id')
-    .select(['av.id', 'av.label', 'a.name'])
-    .orderBy('a.position')
-    .orderBy('av.position')
-    .orderBy('av.label')
-    .execute();
-  const present = new Set(valueIds.map((row) => row.attribute_value_id));
-  return {
-    brands: brands
-      .filter((brand) => found.has(brand.id))
-      .map((brand) => ({ value: brand.id, label: brand.name })),
-    attributes: values
-      .filter((value) => present.has(value.id))
-      .map((value) => ({ value: value.id, label: value.label, attributeName: value.name })),
-  };
+  caches: ListingCaches,
+): Promise<Category[]> {
+  const revision = await readCatalogueRevision(db);
+  return caches.categoryLists.get(marketId, revision, async () => {
+    const [listing, categories] = await Promise.all([
+      marketListing(db, marketId, revision, caches),
+      tree(db, revision, caches),
+    ]);
+    return marketCategories(categories, new Set(listing.categoryOf));
+  });
 }
 
 interface SummaryRow {

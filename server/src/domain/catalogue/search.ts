@@ -1,0 +1,55 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.ts';
+import {
+  anyMatch,
+  searchMatches,
+  type SearchClause,
+  type SearchMatch,
+} from '../../db/full-text.ts';
+import { isOneOf } from '../../db/text-list.ts';
+import { TYPO_MIN_LENGTH } from './search-index.ts';
+import { oneLetterOut, searchTokens, withinOneEdit } from './search-text.ts';
+
+export type { SearchMatch } from '../../db/full-text.ts';
+
+/** Words too common to tell products apart; both databases' English rules would drop them anyway. */
+const STOP_WORDS = new Set(['a', 'an', 'and', 'the', 'for', 'with', 'of', 'in', 'on', 'to', 'or']);
+
+/** The tokens a search is made of: the words' letters and digits, without stop words. */
+export function searchClauses(words: string[]): SearchClause[] {
+  const tokens = [...new Set(words.flatMap(searchTokens))].filter((t) => !STOP_WORDS.has(t));
+  // The last word may still be being typed; one letter alone would stand for half the catalogue.
+  return tokens.map((token, i) => ({
+    token,
+    prefix: i === tokens.length - 1 && token.length > 1,
+    alternatives: [],
+  }));
+}
+
+/** Known words one edit away from the token, for a token that finds nothing as it stands. */
+async function corrections(db: Kysely<Database>, clause: SearchClause): Promise<string[]> {
+  if (clause.token.length < TYPO_MIN_LENGTH || /^\d+$/.test(clause.token)) return [];
+  if (await anyMatch(db, clause)) return [];
+  const rows = await db
+    .selectFrom('search_term_keys as k')
+    .select('k.term')
+    .distinct()
+    .where((eb) => isOneOf(db, eb.ref('k.key'), oneLetterOut(clause.token)))
+    .execute();
+  return rows.map((row) => row.term).filter((term) => withinOneEdit(clause.token, term));
+}
+
+/**
+ * The products that match every word of the search, in any order and any English word form, the
+ * last word also as the start of a word, and a long word that matches nothing also by the known
+ * words one typo away. Empty when the search holds no word.
+ */
+export async function searchProducts(
+  db: Kysely<Database>,
+  words: string[],
+): Promise<SearchMatch[]> {
+  const clauses = searchClauses(words);
+  if (clauses.length === 0) return [];
+  for (const clause of clauses) clause.alternatives = await corrections(db, clause);
+  return searchMatches(db, clauses);
+}

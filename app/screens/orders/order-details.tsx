@@ -32,6 +32,12 @@ export function OrderDetails({ order, guest }: Props) {
         <Text style={styles.badge}>{statusLabel(order.fulfillmentStatus)}</Text>
         <Muted>{`${statusLabel(order.paymentStatus)} · ${order.paymentMethodName}`}</Muted>
         <Text style={styles.price}>{`${money(order.amountDue, order.currencyCode)} due`}</Text>
+        {order.refundedAmount ? (
+          <Muted>{`Refunded: ${money(order.refundedAmount, order.currencyCode)}`}</Muted>
+        ) : null}
+        {order.acceptanceStatus === 'rejected' && order.rejectionReason ? (
+          <Muted>{`Reason: ${order.rejectionReason}`}</Muted>
+        ) : null}
       </Card>
       <OrderLines order={order} />
       {address ? (

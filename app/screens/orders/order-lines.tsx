@@ -21,13 +21,26 @@ export function OrderLines({ order }: { order: Order }) {
   ];
   return (
     <Card>
-      {order.lines.map((line) => (
-        <View key={line.id} style={{ gap: 4 }}>
-          <Text style={styles.label}>{line.productName}</Text>
-          <Muted>{`${line.variantName} × ${line.quantity}`}</Muted>
-          <Text style={styles.price}>{format(line.lineTotal)}</Text>
-        </View>
-      ))}
+      {order.lines.map((line) => {
+        const cancelled = line.cancelledQuantity ?? 0;
+        // A line cancelled in full was never part of what is ordered now: no price, no "× 0".
+        if (line.quantity === 0 && cancelled > 0) {
+          return (
+            <View key={line.id} style={{ gap: 4 }}>
+              <Text style={styles.label}>{line.productName}</Text>
+              <Muted>{`${line.variantName} × ${cancelled} · Cancelled`}</Muted>
+            </View>
+          );
+        }
+        return (
+          <View key={line.id} style={{ gap: 4 }}>
+            <Text style={styles.label}>{line.productName}</Text>
+            <Muted>{`${line.variantName} × ${line.quantity}`}</Muted>
+            {cancelled > 0 ? <Muted>{`${cancelled} cancelled`}</Muted> : null}
+            <Text style={styles.price}>{format(line.lineTotal)}</Text>
+          </View>
+        );
+      })}
       <View style={styles.divider} />
       {totals.map(([caption, value]) => (
         <View key={caption} style={[styles.row, { justifyContent: 'space-between' }]}>

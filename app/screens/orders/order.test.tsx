@@ -104,6 +104,56 @@ describe('OrderScreen', () => {
     expect(screen.getAllByText(money(0, 'PKR'))).toHaveLength(3);
   });
 
+  it('shows what the server left to it: a refusal’s reason, cancelled lines and refunds', async () => {
+    const [buds, cable] = anOrder().lines;
+    const cases = [
+      {
+        order: anOrder({
+          acceptanceStatus: 'rejected',
+          fulfillmentStatus: 'cancelled',
+          rejectionReason: 'The colour you chose is no longer made.',
+        }),
+        shown: ['Not accepted', 'Reason: The colour you chose is no longer made.'],
+        hidden: [/^Refunded/],
+      },
+      {
+        order: anOrder({
+          lines: [
+            { ...buds, quantity: 0, cancelledQuantity: 2, lineTotal: 0 },
+            { ...cable, cancelledQuantity: 0 },
+          ],
+        }),
+        shown: ['Black × 2 · Cancelled', '2 m × 1'],
+        hidden: ['Black × 0', /cancelled$/, /^Reason/],
+      },
+      {
+        order: anOrder({
+          lines: [{ ...buds, quantity: 1, cancelledQuantity: 1, lineTotal: 20000 }, cable],
+        }),
+        shown: ['Black × 1', '1 cancelled'],
+        hidden: [/· Cancelled$/],
+      },
+      {
+        order: anOrder({ paymentStatus: 'paid', amountDue: 0, refundedAmount: 18000 }),
+        shown: ['Paid · Cash on delivery', `Refunded: ${money(18000, 'PKR')}`],
+        hidden: [],
+      },
+      {
+        order: anOrder({ paymentStatus: 'refunded', amountDue: 0, refundedAmount: 49500 }),
+        shown: ['refunded · Cash on delivery', `Refunded: ${money(49500, 'PKR')}`],
+        hidden: [],
+      },
+    ];
+    for (const { order, shown, hidden } of cases) {
+      net.reply(customerOrder, 200, order);
+      const view = await renderWithShop('/order?id=o-1&market=mkt-pk', { session, net });
+      expect(await screen.findByText('TS-PK-1001')).toBeTruthy();
+      for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+      for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+      view.unmount();
+    }
+  });
+
   it('thanks for a new order, and keeps Refresh status and Continue shopping through a failure', async () => {
     net.reply(customerOrder, 500, { detail: 'We could not load this order.' });
     const app = await renderWithShop('/order?id=o-1&market=mkt-pk&guest=0&placed=1', {

@@ -8,6 +8,7 @@ import { errorHandler } from './http/error-handler.ts';
 import { openApi } from './http/openapi.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import { privateAnswers } from './http/private-answers.ts';
+import { publicAnswers } from './http/public-answers.ts';
 import { answerClientError, bodyDeadline } from './http/client-errors.ts';
 import { refuseNulText } from './http/text-input.ts';
 import { buildSerializer, buildValidator } from './http/schema-compilers.ts';
@@ -82,8 +83,9 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   app.removeContentTypeParser('text/plain');
 
   // Whole-app concerns first, so that every answer (errors and 404s included) carries their headers.
-  securityHeaders(app, config.corsOrigins);
+  securityHeaders(app, config);
   privateAnswers(app);
+  publicAnswers(app);
   bodyDeadline(app, requestTimeout);
   cors(app, config.corsOrigins);
   refuseNulText(app);

@@ -15,6 +15,8 @@ export interface Config {
   shopDev: boolean;
   /** Origins allowed to call the API from another origin (the Expo dev server). */
   corsOrigins: string[];
+  /** Whether other sites may show the shop's pictures (media and home page images); off by default. */
+  mediaCrossOrigin: boolean;
   /** The web build served at "/". */
   webDir: string;
   /** Largest accepted request body, in bytes. */
@@ -204,6 +206,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: address('DATABASE_URL', ['postgres:', 'postgresql:']),
     shopDev,
     corsOrigins: origins('CORS_ORIGINS', shopDev ? [EXPO_DEV_SERVER] : []),
+    mediaCrossOrigin: flag('MEDIA_CROSS_ORIGIN', false),
     webDir: path.resolve(repoRoot, read('WEB_DIR') ?? 'app/dist'),
     bodyLimit: integer('BODY_LIMIT', 100 * 1024, 1024, 50 * 1024 * 1024),
     logLevel: choice('LOG_LEVEL', 'warn', LOG_LEVELS),

@@ -119,12 +119,46 @@ describeApp(
       assert.ok(res.headers['referrer-policy']);
     });
 
-    it('answers deep links with the app so the router can open them', async () => {
-      for (const url of ['/shop', '/product?id=p1', '/account/orders']) {
+    it('answers the app for every page address, with 404 where it is none of its pages', async () => {
+      const cases = [
+        { url: '/shop', status: 200 },
+        { url: '/shop/', status: 200 },
+        { url: '/product?id=p1', status: 200 },
+        { url: '/order?id=o1&market=pk', status: 200 },
+        { url: '/account/orders', status: 404 },
+        { url: '/nowhere?id=1', status: 404 },
+        { url: '/_sitemap', status: 404 },
+      ];
+      for (const { url, status } of cases) {
         const res = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
-        assert.equal(res.statusCode, 200, url);
+        assert.equal(res.statusCode, status, url);
         assert.equal(res.body, TEST_INDEX_HTML, url);
         assert.ok(res.headers['content-security-policy'], url);
+      }
+      const known = await t.app.inject({ method: 'GET', url: '/nowhere' });
+      const again = await t.app.inject({
+        method: 'GET',
+        url: '/nowhere',
+        headers: { 'if-none-match': String(known.headers.etag) },
+      });
+      assert.equal(again.statusCode, 404);
+    });
+
+    it('serves a plain robots.txt that keeps crawlers to the catalogue', async () => {
+      const res = await t.app.inject({ method: 'GET', url: '/robots.txt' });
+      assert.equal(res.statusCode, 200);
+      assert.match(String(res.headers['content-type']), /^text\/plain/);
+      const lines = res.body.split('\n');
+      assert.equal(lines[0], 'User-agent: *');
+      assert.ok(lines.includes('Disallow: /checkout'));
+      assert.ok(!lines.some((line) => /^Disallow: \/(shop|product|api)?$/.test(line)));
+    });
+
+    it('isolates its pages and answers from other sites', async () => {
+      for (const url of ['/', '/api/markets', '/media/banner.png', '/nowhere.js']) {
+        const res = await t.app.inject({ method: 'GET', url });
+        assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin', url);
+        assert.equal(res.headers['cross-origin-resource-policy'], 'same-origin', url);
       }
     });
 

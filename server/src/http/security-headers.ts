@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.ts';
 
 /** The Content-Security-Policy of the web app; react-native-web injects style elements, hence inline styles. */
 export function contentSecurityPolicy(devOrigins: string[]): string {
@@ -19,10 +20,19 @@ export function contentSecurityPolicy(devOrigins: string[]): string {
 const PERMISSIONS = 'camera=(), microphone=(), geolocation=(), payment=(), usb=()';
 const HSTS = `max-age=${365 * 24 * 60 * 60}; includeSubDomains`;
 
-export function securityHeaders(app: FastifyInstance, devOrigins: string[]): void {
-  const policy = contentSecurityPolicy(devOrigins);
+// Pictures are what another site may want to show; every other answer is for this shop's own pages.
+const MEDIA_ROUTES = new Set(['/media/*', '/api/markets/:marketId/homepage/images/:key']);
+
+export function securityHeaders(
+  app: FastifyInstance,
+  { corsOrigins, mediaCrossOrigin }: Pick<Config, 'corsOrigins' | 'mediaCrossOrigin'>,
+): void {
+  const policy = contentSecurityPolicy(corsOrigins);
   app.addHook('onRequest', async (request, reply) => {
+    const shared = mediaCrossOrigin && MEDIA_ROUTES.has(request.routeOptions.url ?? '');
     reply.headers({
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': shared ? 'cross-origin' : 'same-origin',
       'content-security-policy': policy,
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'same-origin',

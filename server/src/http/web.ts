@@ -1,10 +1,27 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isAppPage } from './app-pages.ts';
 import { notFoundBody } from './error-handler.ts';
 import { FileShelf } from './file-shelf.ts';
 import { sendShelved } from './send-shelved.ts';
 
 const FOREVER = `public, max-age=${365 * 24 * 60 * 60}, immutable`;
+
+// Crawlers may read the catalogue's pages; a shopper's own pages say nothing to a search engine.
+// Rules match by prefix: "/order" keeps out the orders list and every order alike.
+const PERSONAL_PAGES = [
+  '/cart',
+  '/checkout',
+  '/order',
+  '/account',
+  '/auth',
+  '/addresses',
+  '/profile',
+  '/wishlist',
+];
+const ROBOTS = ['User-agent: *', ...PERSONAL_PAGES.map((page) => `Disallow: ${page}`), ''].join(
+  '\n',
+);
 
 // Names that carry a hash of their content never change: the web build's bundles and assets
 // ("entry-a3feafec….js", "logo.9d3ebc22….png") and generated media ("phone-3fa9c2d1.png").
@@ -22,7 +39,8 @@ function isPageRequest(method: string, url: string): boolean {
 /**
  * The web build at "/", media under "/media/", both answered from memory, and the answer for every
  * unknown path: the app's index.html for page addresses (so deep links such as /shop open the app),
- * a JSON 404 otherwise.
+ * with the status 404 where the address is none of the app's pages (the app says so too), and a
+ * JSON 404 otherwise.
  */
 export function webApp(app: FastifyInstance, webDir: string): void {
   const web = new FileShelf(webDir);
@@ -38,6 +56,12 @@ export function webApp(app: FastifyInstance, webDir: string): void {
       CONTENT_ADDRESSED.test(name) ? FOREVER : 'public, max-age=86400',
     );
   });
+  app.get('/robots.txt', async (_request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send(ROBOTS),
+  );
   app.get('/*', async (request, reply) => {
     const name = wanted(request) || 'index.html';
     // The API's unknown paths never look for a file.
@@ -49,6 +73,7 @@ export function webApp(app: FastifyInstance, webDir: string): void {
   app.setNotFoundHandler(async (request, reply) => {
     if (isPageRequest(request.method, request.url)) {
       const index = await web.find('index.html');
+      if (!isAppPage(request.url.split('?')[0])) reply.code(404);
       if (index) return sendShelved(request, reply, index, 'no-cache');
       return reply
         .code(404)

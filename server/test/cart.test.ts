@@ -277,7 +277,7 @@ describeApp('guest bag', (t) => {
       null,
     ]);
 
-    await offer.set({ stock: 10, unit_price: 10_499_900 }).execute();
+    await offer.set({ stock: 10, unit_price: 104_999 }).execute();
     assert.deepEqual(await line().then((l) => [l.status, l.unitPrice]), ['price_changed', 104999]);
     await t.request<Bag>('PUT', `${cart}/items/${PK_ONLY}`, {
       cartToken: token,
@@ -300,7 +300,7 @@ describeApp('guest bag', (t) => {
       .values({
         market_id: 'pk',
         variant_id: PK_ONLY,
-        unit_price: 9_999_900,
+        unit_price: 99_999,
         reference_price: null,
         stock: 10,
       })
@@ -317,7 +317,7 @@ describeApp('guest bag', (t) => {
     assert.deepEqual(welcome.body.coupon, { code: 'WELCOME10', applied: true });
     assert.deepEqual(
       [welcome.body.subtotal, welcome.body.discountTotal, welcome.body.total],
-      [89999, 8999.9, 80999.1],
+      [89999, 9000, 80999],
     );
 
     const bulk = await apply('BULKBUY15');

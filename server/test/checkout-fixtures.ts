@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { CheckoutAddress, CheckoutInput, OrderResult, Quote } from '@tessarine/contract';
 import type { Cart } from '../src/domain/cart/cart-view.ts';
 import type { Db } from '../src/db/connect.ts';
+import { toMinor } from '../src/domain/money.ts';
 import type { Answer, TestContext } from './helper.ts';
 
 export const KARACHI: CheckoutAddress = {
@@ -34,9 +35,14 @@ export async function setOffer(
   offer: { price: number; stock: number; tiers?: [minQuantity: number, price: number][] },
   marketId = 'pk',
 ): Promise<void> {
+  const { currency_digits: digits } = await db
+    .selectFrom('markets')
+    .select('currency_digits')
+    .where('id', '=', marketId)
+    .executeTakeFirstOrThrow();
   await db
     .updateTable('variant_offers')
-    .set({ unit_price: offer.price * 100, stock: offer.stock })
+    .set({ unit_price: toMinor(offer.price, digits), stock: offer.stock })
     .where('market_id', '=', marketId)
     .where('variant_id', '=', variantId)
     .execute();
@@ -52,7 +58,7 @@ export async function setOffer(
         market_id: marketId,
         variant_id: variantId,
         min_quantity: minQuantity,
-        unit_price: price * 100,
+        unit_price: toMinor(price, digits),
       })
       .execute();
   }

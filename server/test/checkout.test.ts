@@ -122,7 +122,7 @@ describeApp(
       );
       assert.deepEqual(
         [q.itemSubtotal, q.discount, q.couponCode, q.shipping, q.tax, q.grandTotal],
-        [55_400, 5_540, 'WELCOME10', 0, 7_605.76, 49_860],
+        [55_400, 5_540, 'WELCOME10', 0, 7_606, 49_860],
       );
       assert.equal(q.pricesIncludeTax, true);
       assert.equal(q.currencyCode, 'PKR');
@@ -135,7 +135,7 @@ describeApp(
       const express = await guest.quote({ ...input, shippingMethodId: 'pk-express' });
       assert.deepEqual(
         [express.body.shipping, express.body.tax, express.body.grandTotal],
-        [650, 7_704.92, 50_510],
+        [650, 7_705, 50_510],
       );
 
       // The fingerprint follows everything the shopper agrees to, and nothing else.

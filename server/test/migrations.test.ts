@@ -10,10 +10,8 @@ describeApp(
   'the bag owner key (migration 045)',
   (t) => {
     it('keeps the bags, their lines and the one-active-bag rule, and refuses unknown owners', async () => {
-      await t.db
-        .insertInto('markets')
-        .values({ id: 'pk', code: 'PK', name: 'Pakistan', currency_code: 'PKR', position: 0 })
-        .execute();
+      await sql`insert into markets (id, code, name, currency_code, position)
+        values ('pk', 'PK', 'Pakistan', 'PKR', 0)`.execute(t.db);
       await t.db
         .insertInto('categories')
         .values({ id: 'c', slug: 'c', name: 'C', parent_id: null, image_url: null, position: 0 })
@@ -69,7 +67,7 @@ describeApp(
       await t.db.insertInto('carts').values(carts).execute();
       await t.db.insertInto('cart_lines').values(lines).execute();
 
-      await migrateTestDatabase(t);
+      await migrateTestDatabase(t, '045_cart_customer_key');
 
       assert.deepEqual(await t.db.selectFrom('carts').selectAll().orderBy('id').execute(), [
         carts[1],
@@ -314,6 +312,88 @@ describeApp(
           ['gone-1', 0, 3],
           ['half-1', 2, 0],
           ['refused-1', 1, 0],
+        ],
+      );
+    });
+  },
+  { migrateTo: '090_session_devices' },
+);
+
+describeApp(
+  'amounts in the minor unit of each currency (migration 100)',
+  (t) => {
+    it('converts stored hundredths of rupees to rupees, rounding a half up, and leaves cents alone', async () => {
+      await sql`insert into markets (id, code, name, currency_code, position)
+        values ('pk', 'PK', 'Pakistan', 'PKR', 1), ('za', 'ZA', 'South Africa', 'ZAR', 2)`.execute(
+        t.db,
+      );
+      await sql`insert into checkout_settings
+        (market_id, prices_include_tax, tax_rate, tax_name, duty_disclosure, return_days)
+        values ('pk', 1, 1800, 'Sales tax', '', 7), ('za', 1, 1500, 'VAT', '', 30)`.execute(t.db);
+      // PKR 25,849.10 due (a 10% code on 28,721), and a credit of PKR 63,193.50.
+      const order = (id: string, market: string, currency: string, total: number) => sql`
+        insert into orders (id, number, market_id, customer_id, currency_code, acceptance_status,
+          fulfillment_status, payment_status, payment_method_kind, payment_method_name,
+          shipping_method_id, shipping_method_name, item_subtotal, discount, shipping, tax,
+          grand_total, amount_due, prices_include_tax, coupon_code, contact_first_name,
+          contact_last_name, contact_email, contact_phone, shipping_address, billing_address,
+          delivery_instructions, placed_at, updated_at, version)
+        values (${id}, ${id}, ${market}, null, ${currency}, 'accepted', 'processing', 'pending',
+          'cod', 'Cash on delivery', 's', 'Standard', 2872100, 287210, 0, 394315, ${total},
+          ${total}, 1, 'WELCOME10', 'Amina', 'Khan', 'a@example.test', '+92', '{}', null, '',
+          ${at}, ${at}, 1)`;
+      await order('o-pk', 'pk', 'PKR', 2584890).execute(t.db);
+      await order('o-za', 'za', 'ZAR', 2584890).execute(t.db);
+      await sql`insert into order_documents (id, order_id, kind, number, title, position, issued_at, facts)
+        values ('d', 'o-pk', 'credit-note', 'CN-1', 'Credit note', 0, ${at},
+          ${JSON.stringify({ lines: [{ amount: 6319350 }], totals: [{ amount: -631935 }] })})`.execute(
+        t.db,
+      );
+
+      await migrateTestDatabase(t);
+
+      const orders = await t.db
+        .selectFrom('orders')
+        .select(['id', 'item_subtotal', 'discount', 'tax', 'grand_total', 'amount_due'])
+        .select(['currency_digits', 'tax_rate'])
+        .orderBy('id')
+        .execute();
+      assert.deepEqual(orders, [
+        {
+          id: 'o-pk',
+          item_subtotal: 28721,
+          discount: 2872,
+          tax: 3943,
+          grand_total: 25849,
+          amount_due: 25849,
+          currency_digits: 0,
+          tax_rate: 1800,
+        },
+        {
+          id: 'o-za',
+          item_subtotal: 2872100,
+          discount: 287210,
+          tax: 394315,
+          grand_total: 2584890,
+          amount_due: 2584890,
+          currency_digits: 2,
+          tax_rate: 1500,
+        },
+      ]);
+      const document = await t.db
+        .selectFrom('order_documents')
+        .select('facts')
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(JSON.parse(document.facts), {
+        lines: [{ amount: 63194 }],
+        totals: [{ amount: -6319 }],
+        currencyDigits: 0,
+      });
+      assert.deepEqual(
+        await t.db.selectFrom('markets').select(['id', 'currency_digits']).orderBy('id').execute(),
+        [
+          { id: 'pk', currency_digits: 0 },
+          { id: 'za', currency_digits: 2 },
         ],
       );
     });

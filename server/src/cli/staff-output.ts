@@ -1,8 +1,7 @@
 import type { Order } from '@tessarine/contract';
-import { formatMoney } from '../domain/cart/cart-view.ts';
-import { toMinor } from '../domain/money.ts';
+import { formatMoney } from '../domain/money-text.ts';
 
-const money = (order: Order, amount: number) => formatMoney(toMinor(amount), order.currencyCode);
+const money = (order: Order, amount: number) => formatMoney(amount, order.currencyCode);
 
 /** "2026-12-23 16:40" in UTC, so that every terminal shows the same time. */
 export const minute = (iso: string) => iso.slice(0, 16).replace('T', ' ');

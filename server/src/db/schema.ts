@@ -3,8 +3,9 @@
  *
  * Column conventions, chosen so that one query works unchanged on SQLite and PostgreSQL:
  * - names in snake_case; ids are text (crypto.randomUUID() unless an area has a reason for a readable id);
- * - money is a "bigint" column of integer minor units (1/100 of the currency's main unit, for PKR and ZAR
- *   alike), exact on both dialects; replies convert with fromMinor (domain/money.ts);
+ * - money is a "bigint" column of integer minor units of the store's currency (`markets.currency_digits`
+ *   fraction digits: rupees for PKR, cents for ZAR), exact on both dialects; replies convert with toMain
+ *   (domain/money.ts);
  * - times are "text" ISO 8601 UTC with milliseconds, always written by Date.prototype.toISOString(), so
  *   text order is time order;
  * - flags are "integer" 0/1 (better-sqlite3 binds no booleans);

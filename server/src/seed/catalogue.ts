@@ -3,6 +3,7 @@ import type { Insertable, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { refreshCatalogueIndexes } from '../domain/catalogue/catalogue-indexes.ts';
 import { toMinor } from '../domain/money.ts';
+import { marketDigits } from './markets.ts';
 import { categorySvg, productSvg } from './drawings.ts';
 import type { Seeder } from './index.ts';
 import { renderPictures, type PictureJob } from './pictures.ts';
@@ -66,9 +67,7 @@ async function pictures(mediaDir: string, data: SeedData) {
 
 export const seedCatalogue: Seeder = async (trx, context) => {
   const data = await seedData(context);
-  const markets = new Set(
-    (await trx.selectFrom('markets').select('id').execute()).map((market) => market.id),
-  );
+  const markets = await marketDigits(trx);
   const drawn = await pictures(path.join(context.config.dataDir, 'media'), data);
 
   await insertAll(trx, 'brands', data.brands);
@@ -158,15 +157,16 @@ export const seedCatalogue: Seeder = async (trx, context) => {
         variantValues.push({ variant_id: variant.id, attribute_value_id: value });
       }
       for (const [market, offer] of Object.entries(variant.offers)) {
-        if (!markets.has(market)) {
+        const digits = markets.get(market);
+        if (digits === undefined) {
           throw new Error(`Variant ${variant.id} has an offer for unknown market "${market}".`);
         }
         offers.push({
           market_id: market,
           variant_id: variant.id,
-          unit_price: toMinor(offer.price),
+          unit_price: toMinor(offer.price, digits),
           reference_price:
-            offer.referencePrice === undefined ? null : toMinor(offer.referencePrice),
+            offer.referencePrice === undefined ? null : toMinor(offer.referencePrice, digits),
           stock: offer.stock,
         });
         for (const tier of offer.tiers ?? []) {
@@ -174,7 +174,7 @@ export const seedCatalogue: Seeder = async (trx, context) => {
             market_id: market,
             variant_id: variant.id,
             min_quantity: tier.minQuantity,
-            unit_price: toMinor(tier.price),
+            unit_price: toMinor(tier.price, digits),
           });
         }
       }

@@ -1,6 +1,7 @@
 import { flag } from '../db/flags.ts';
 import { DEFAULT_RETURN_DAYS } from '../domain/care/care-limits.ts';
 import { toMinor } from '../domain/money.ts';
+import { marketDigits } from './markets.ts';
 import type { Seeder } from './index.ts';
 import { seedData } from './source.ts';
 
@@ -12,11 +13,10 @@ export const seedCheckout: Seeder = async (trx, context) => {
       (row) => [row.market_id, JSON.parse(row.regions) as string[]],
     ),
   );
-  const markets = new Set(
-    (await trx.selectFrom('markets').select('id').execute()).map((market) => market.id),
-  );
+  const markets = await marketDigits(trx);
   for (const [marketId, checkout] of Object.entries(data.checkout ?? {})) {
-    if (!markets.has(marketId)) {
+    const digits = markets.get(marketId);
+    if (digits === undefined) {
       throw new Error(`The seed has checkout settings for unknown market "${marketId}".`);
     }
     const known = formats.get(marketId) ?? [];
@@ -37,6 +37,9 @@ export const seedCheckout: Seeder = async (trx, context) => {
         tax_name: checkout.taxName,
         duty_disclosure: checkout.dutyDisclosure,
         return_days: checkout.returnDays ?? DEFAULT_RETURN_DAYS,
+        seller_legal_name: checkout.seller?.legalName ?? '',
+        seller_address: JSON.stringify(checkout.seller?.address ?? []),
+        tax_registration_number: checkout.seller?.taxRegistrationNumber ?? '',
       })
       .execute();
     if (checkout.paymentMethods.length > 0) {
@@ -61,8 +64,8 @@ export const seedCheckout: Seeder = async (trx, context) => {
             id: method.id,
             market_id: marketId,
             name: method.name,
-            charge: toMinor(method.charge),
-            free_from: method.freeFrom === undefined ? null : toMinor(method.freeFrom),
+            charge: toMinor(method.charge, digits),
+            free_from: method.freeFrom === undefined ? null : toMinor(method.freeFrom, digits),
             minimum_days: method.minimumDays,
             maximum_days: Math.max(method.minimumDays, method.maximumDays),
             regions: JSON.stringify(method.regions ?? []),

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { toMinor } from '../domain/money.ts';
+import { marketDigits } from './markets.ts';
 import { bannerSvg } from './drawings.ts';
 import type { Seeder } from './index.ts';
 import { renderPictures, type PictureJob } from './pictures.ts';
@@ -9,9 +10,7 @@ import { seedData } from './source.ts';
 /** Storefront layouts, home page pictures, placements and banners of each market, and the promo codes. */
 export const seedContent: Seeder = async (trx, context) => {
   const data = await seedData(context);
-  const markets = new Set(
-    (await trx.selectFrom('markets').select('id').execute()).map((market) => market.id),
-  );
+  const markets = await marketDigits(trx);
 
   const jobs: PictureJob[] = [];
   let urls: string[] = [];
@@ -93,7 +92,8 @@ export const seedContent: Seeder = async (trx, context) => {
   for (const write of writes) await write();
 
   for (const [index, coupon] of data.coupons.entries()) {
-    if (!markets.has(coupon.market)) {
+    const digits = markets.get(coupon.market);
+    if (digits === undefined) {
       throw new Error(`Promo code ${coupon.code} names unknown market "${coupon.market}".`);
     }
     await trx
@@ -103,8 +103,8 @@ export const seedContent: Seeder = async (trx, context) => {
         market_id: coupon.market,
         code: coupon.code.trim().toUpperCase(),
         kind: coupon.kind,
-        value: coupon.kind === 'amount' ? toMinor(coupon.value) : coupon.value,
-        minimum_subtotal: toMinor(coupon.minimumSubtotal ?? 0),
+        value: coupon.kind === 'amount' ? toMinor(coupon.value, digits) : coupon.value,
+        minimum_subtotal: toMinor(coupon.minimumSubtotal ?? 0, digits),
         starts_at: coupon.startsAt ? new Date(coupon.startsAt).toISOString() : null,
         ends_at: coupon.endsAt ? new Date(coupon.endsAt).toISOString() : null,
       })

@@ -137,6 +137,15 @@ const ShippingMethod = Type.Object({
   cities: Type.Optional(Type.Array(Type.String())),
 });
 
+/** The seller as the store's tax invoices name it. */
+const Seller = Type.Object({
+  legalName: Type.String({ minLength: 1 }),
+  /** The postal address, one entry a line. */
+  address: Type.Array(Type.String({ minLength: 1 }), { minItems: 1 }),
+  /** The seller's registration number with the tax office, printed on every invoice. */
+  taxRegistrationNumber: Type.String({ minLength: 1 }),
+});
+
 const Checkout = Type.Object({
   /** A store without a "cod" method shows that checkout is unavailable. */
   paymentMethods: Type.Array(PaymentMethod),
@@ -149,6 +158,8 @@ const Checkout = Type.Object({
   dutyDisclosure: Type.String(),
   /** Days from delivery during which items can be returned; 14 when left out. */
   returnDays: Type.Optional(Type.Integer({ minimum: 0, maximum: 365 })),
+  /** Who sells in this store; its invoices name no seller when left out. */
+  seller: Type.Optional(Seller),
 });
 
 const Policy = Type.Object({

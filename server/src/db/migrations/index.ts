@@ -18,6 +18,7 @@ import * as pendingRegistrations from './075-pending-registrations.ts';
 import * as refreshSuccessors from './076-refresh-successors.ts';
 import * as listingSpeed from './080-listing-speed.ts';
 import * as sessionDevices from './090-session-devices.ts';
+import * as moneyPrecision from './100-money-precision.ts';
 import * as orderLifecycle from './110-order-lifecycle.ts';
 import * as idempotencyScopes from './120-idempotency-scopes.ts';
 import * as search from './130-search.ts';
@@ -43,6 +44,7 @@ export const migrations: Record<string, Migration> = {
   '076_refresh_successors': refreshSuccessors,
   '080_listing_speed': listingSpeed,
   '090_session_devices': sessionDevices,
+  '100_money_precision': moneyPrecision,
   '110_order_lifecycle': orderLifecycle,
   '120_idempotency_scopes': idempotencyScopes,
   '130_search': search,

@@ -37,6 +37,10 @@ export interface CheckoutSettingsTable {
   duty_disclosure: string;
   /** Days from a parcel's delivery during which its items can be returned. */
   return_days: number;
+  /** The seller as its tax invoices name it: legal name, postal address (JSON list of lines), tax number. */
+  seller_legal_name: string;
+  seller_address: string;
+  tax_registration_number: string;
 }
 
 export interface CheckoutSchema {

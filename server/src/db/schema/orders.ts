@@ -19,6 +19,8 @@ export interface OrderTable {
   /** The customer who placed it; null for a guest order. */
   customer_id: string | null;
   currency_code: string;
+  /** Fraction digits of the minor unit the order's amounts are counted in. */
+  currency_digits: number;
   acceptance_status: AcceptanceStatus;
   fulfillment_status: FulfillmentStatus;
   payment_status: PaymentStatus;
@@ -36,6 +38,8 @@ export interface OrderTable {
   /** Why staff refused the order; null unless it was rejected. */
   rejection_reason: string | null;
   prices_include_tax: Flag;
+  /** The tax rate the order was taxed at, in hundredths of a percent. */
+  tax_rate: number;
   /** The promo code the order used, upper case. */
   coupon_code: string | null;
   contact_first_name: string;

@@ -1,10 +1,10 @@
 import type { Transaction } from 'kysely';
 import type { CareKind } from '@tessarine/contract';
 import type { Database } from '../../db/schema.ts';
-import { formatMoney } from '../cart/cart-view.ts';
+import { formatMinor } from '../money-text.ts';
 import { queueMail } from '../mail/mail.ts';
 import { greeting } from '../mail/mail-text.ts';
-import type { OrderRow } from '../orders/order-view.ts';
+import { orderCurrency, type OrderRow } from '../orders/order-view.ts';
 
 type Trx = Transaction<Database>;
 
@@ -111,7 +111,7 @@ export function queueCancellationDoneMail(
       '',
       wholeOrder
         ? 'Nothing of the order is left to deliver, and nothing is due for it.'
-        : `The rest of your order follows as planned. Due on delivery now: ${formatMoney(amountDue, order.currency_code)}.`,
+        : `The rest of your order follows as planned. Due on delivery now: ${formatMinor(amountDue, orderCurrency(order))}.`,
     ],
     now,
   );
@@ -132,7 +132,7 @@ export function queueRefundMail(
       `The items you sent back from order ${order.number} have arrived:`,
       ...listed(items),
       '',
-      `We have issued a refund of ${formatMoney(refund, order.currency_code)}. Its credit note is among the order's documents in the app.`,
+      `We have issued a refund of ${formatMinor(refund, orderCurrency(order))}. Its credit note is among the order's documents in the app.`,
     ],
     now,
   );

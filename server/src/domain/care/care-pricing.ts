@@ -1,11 +1,13 @@
 import { isSet } from '../../db/flags.ts';
+import { lineShares, orderAmounts, unitsPart, type LineShare } from '../checkout/order-pricing.ts';
 import type { OrderRow } from '../orders/order-view.ts';
 import type { CareLine } from './care-limits.ts';
 
 /*
  * What part of the order's money some of its items stand for, in minor units. The order's own
- * figures are scaled, never priced afresh: a promo code's discount and the tax are shared out by the
- * items' value, so that later changes of prices or tax rules do not touch an order already placed.
+ * figures are shared out, never priced afresh: each line carries its share of the promo code's
+ * discount and of the tax (order-pricing.ts), so that later changes of prices or tax rules do not
+ * touch an order already placed, and a refund pays back what was paid for the items, no more.
  */
 
 export interface ItemQuantity {
@@ -23,26 +25,66 @@ export interface Share {
   total: number;
 }
 
-/** The value of `quantity` of the line, out of its line total. */
-export function lineValue(line: Pick<CareLine, 'quantity' | 'lineTotal'>, quantity: number) {
-  return line.quantity === 0 ? 0 : Math.round((line.lineTotal * quantity) / line.quantity);
+export type PricedLine = Pick<CareLine, 'id' | 'quantity' | 'lineTotal'>;
+
+const includesTax = (order: OrderRow) => isSet(order.prices_include_tax);
+
+function sharesById(order: OrderRow, lines: PricedLine[]): Map<string, LineShare & PricedLine> {
+  const shares = lineShares(
+    order,
+    includesTax(order),
+    lines.map((line) => line.lineTotal),
+  );
+  return new Map(lines.map((line, index) => [line.id, { ...line, ...shares[index] }]));
 }
 
-const scaled = (amount: number, part: number, whole: number) =>
-  whole === 0 ? 0 : Math.round((amount * part) / whole);
+/**
+ * Units `from` to `to` of each item's line, out of the line's share of the order's money. Items of
+ * lines the order does not have count nothing.
+ */
+function partsOf(
+  order: OrderRow,
+  lines: PricedLine[],
+  items: ItemQuantity[],
+  before: (lineId: string) => number,
+): Share {
+  const shares = sharesById(order, lines);
+  const share: Share = { merchandise: 0, discount: 0, tax: 0, total: 0 };
+  for (const item of items) {
+    const line = shares.get(item.lineId);
+    if (!line) continue;
+    const from = before(item.lineId);
+    const to = from + item.quantity;
+    const part = (amount: number) => unitsPart(amount, line.quantity, from, to);
+    share.merchandise += part(line.lineTotal);
+    share.discount += part(line.discount);
+    share.tax += part(line.tax);
+  }
+  const net = share.merchandise - share.discount;
+  share.total = includesTax(order) ? net : net + share.tax;
+  return share;
+}
 
-/** The items' share of the order's money, as a refund pays it back. */
-export function shareOf(order: OrderRow, lines: CareLine[], items: ItemQuantity[]): Share {
-  const byId = new Map(lines.map((line) => [line.id, line]));
-  const merchandise = items.reduce((sum, item) => {
-    const line = byId.get(item.lineId);
-    return sum + (line ? lineValue(line, item.quantity) : 0);
-  }, 0);
-  const discount = scaled(order.discount, merchandise, order.item_subtotal);
-  const taxable = order.item_subtotal - order.discount + order.shipping;
-  const tax = scaled(order.tax, merchandise - discount, taxable);
-  const net = merchandise - discount;
-  return { merchandise, discount, tax, total: isSet(order.prices_include_tax) ? net : net + tax };
+/** The value of `quantity` of the line, out of its line total. */
+export function lineValue(line: Pick<CareLine, 'quantity' | 'lineTotal'>, quantity: number) {
+  return unitsPart(line.lineTotal, line.quantity, 0, quantity);
+}
+
+/**
+ * What a return pays back: the returned units' share of what was paid for their lines, after each
+ * line's share of the discount (and with its tax where that came on top). `refundedUnits` are the
+ * units of each line refunded before, so that a line returned in parts is paid back its whole and
+ * no more; `refundedSoFar` is the money refunded before, and nothing beyond the order's total is.
+ */
+export function refundFor(
+  order: OrderRow,
+  lines: PricedLine[],
+  items: ItemQuantity[],
+  refundedUnits: Map<string, number>,
+  refundedSoFar: number,
+): Share {
+  const share = partsOf(order, lines, items, (lineId) => refundedUnits.get(lineId) ?? 0);
+  return { ...share, total: Math.max(0, Math.min(share.total, order.grand_total - refundedSoFar)) };
 }
 
 export interface Totals {
@@ -54,19 +96,24 @@ export interface Totals {
 }
 
 /**
- * The order's totals once its merchandise is down to `subtotal`: the discount and the tax shrink with
- * it, and the delivery charge goes only when nothing is left to deliver.
+ * The order's totals once the items are cancelled: the merchandise and the discount lose the items'
+ * share, the delivery charge goes when nothing is left to deliver, and the tax is worked out again
+ * once on what remains, at the rate the order was taxed at.
  */
-export function totalsFor(order: OrderRow, subtotal: number): Totals {
-  const discount = scaled(order.discount, subtotal, order.item_subtotal);
-  const shipping = subtotal === 0 ? 0 : order.shipping;
-  const taxable = subtotal - discount + shipping;
-  const tax = scaled(order.tax, taxable, order.item_subtotal - order.discount + order.shipping);
+export function totalsWithout(order: OrderRow, lines: PricedLine[], items: ItemQuantity[]): Totals {
+  const cancelled = partsOf(order, lines, items, () => 0);
+  const subtotal = order.item_subtotal - cancelled.merchandise;
+  const amounts = orderAmounts(
+    [subtotal],
+    order.discount - cancelled.discount,
+    subtotal === 0 ? 0 : order.shipping,
+    { pricesIncludeTax: includesTax(order), rate: order.tax_rate },
+  );
   return {
-    item_subtotal: subtotal,
-    discount,
-    shipping,
-    tax,
-    grand_total: isSet(order.prices_include_tax) ? taxable : taxable + tax,
+    item_subtotal: amounts.itemSubtotal,
+    discount: amounts.discount,
+    shipping: amounts.shipping,
+    tax: amounts.tax,
+    grand_total: amounts.grandTotal,
   };
 }

@@ -2,7 +2,7 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { CareRequest, Refund } from '@tessarine/contract';
 import type { Database } from '../../db/schema.ts';
 import type { CareRequestTable } from '../../db/schema/care.ts';
-import { fromMinor } from '../money.ts';
+import { toMain } from '../money.ts';
 
 type Reader = Kysely<Database> | Transaction<Database>;
 export type CareRequestRow = Selectable<CareRequestTable>;
@@ -55,14 +55,16 @@ export async function orderCareRequests(db: Reader, orderId: string): Promise<Ca
 export async function orderRefunds(db: Reader, orderId: string): Promise<Refund[]> {
   const rows = await db
     .selectFrom('refunds')
-    .selectAll()
-    .where('order_id', '=', orderId)
-    .orderBy('issued_at')
-    .orderBy('id')
+    .innerJoin('orders', 'orders.id', 'refunds.order_id')
+    .selectAll('refunds')
+    .select('orders.currency_digits')
+    .where('refunds.order_id', '=', orderId)
+    .orderBy('refunds.issued_at')
+    .orderBy('refunds.id')
     .execute();
   return rows.map((row) => ({
     id: row.id,
-    amount: fromMinor(row.amount),
+    amount: toMain(row.amount, row.currency_digits),
     currencyCode: row.currency_code,
     status: row.status,
     requestId: row.request_id,

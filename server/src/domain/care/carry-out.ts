@@ -11,7 +11,7 @@ import { cancelItems } from '../orders/order-lines.ts';
 import type { OrderRow } from '../orders/order-view.ts';
 import { careLines, type CareLine } from './care-limits.ts';
 import { queueCancellationDoneMail, queueRefundMail } from './care-mails.ts';
-import { lineValue, shareOf, totalsFor, type ItemQuantity } from './care-pricing.ts';
+import { lineValue, refundFor, totalsWithout, type ItemQuantity } from './care-pricing.ts';
 
 type Trx = Transaction<Database>;
 
@@ -97,10 +97,9 @@ export async function carryOutCancellation(
     throw conflict('These items have been shipped already.', 'already_shipped');
   }
 
-  const merchandise = cancelled.reduce((sum, item) => sum + item.value, 0);
-  const totals = totalsFor(order, order.item_subtotal - merchandise);
+  const totals = totalsWithout(order, lines, items);
   const credited: Credited = {
-    merchandise,
+    merchandise: order.item_subtotal - totals.item_subtotal,
     discount: order.discount - totals.discount,
     shipping: order.shipping - totals.shipping,
     tax: order.tax - totals.tax,
@@ -136,6 +135,15 @@ export async function carryOutCancellation(
   );
 }
 
+async function refundedTotal(trx: Trx, orderId: string): Promise<number> {
+  const refunded = await trx
+    .selectFrom('refunds')
+    .select((eb) => eb.fn.sum<number>('amount').as('total'))
+    .where('order_id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  return Number(refunded.total ?? 0);
+}
+
 /**
  * The returned items are back: their share of what the order cost is refunded, with a credit note.
  * The order's payment reads refunded once every item of it has come back.
@@ -149,7 +157,17 @@ export async function refundReturn(
 ): Promise<void> {
   const lines = await careLines(trx, order, now);
   const returned = priced(lines, items);
-  const share = shareOf(order, lines, items);
+  const earlier = await trx
+    .selectFrom('refunds')
+    .innerJoin('care_request_items', 'care_request_items.request_id', 'refunds.request_id')
+    .select(['care_request_items.order_line_id as id', 'care_request_items.quantity'])
+    .where('refunds.order_id', '=', order.id)
+    .execute();
+  const refundedUnits = new Map<string, number>();
+  for (const row of earlier)
+    refundedUnits.set(row.id, (refundedUnits.get(row.id) ?? 0) + row.quantity);
+  const refundedSoFar = await refundedTotal(trx, order.id);
+  const share = refundFor(order, lines, items, refundedUnits, refundedSoFar);
   await trx
     .insertInto('refunds')
     .values({

@@ -1,8 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { cartTotals, judgeLine, type CouponState, type LineStatus } from './cart-rules.ts';
-import type { MarketInfo } from '../market.ts';
-import { fromMinor } from '../money.ts';
+import {
+  cartTotals,
+  judgeLine,
+  type CartTotals,
+  type CouponState,
+  type LineStatus,
+} from './cart-rules.ts';
+import { marketCurrency, type MarketInfo } from '../market.ts';
+import { toMain } from '../money.ts';
+import { formatMinor } from '../money-text.ts';
 import { loadOffers } from '../catalogue/offers.ts';
 import type { Offer } from '../catalogue/pricing.ts';
 
@@ -56,18 +63,23 @@ export interface Cart {
   total: number;
 }
 
-export const EMPTY_CART: CartState = { revision: 0, couponCode: null, lines: [] };
-
-export function formatMoney(minor: number, currencyCode: string): string {
-  return new Intl.NumberFormat('en', {
-    style: 'currency',
-    currency: currencyCode,
-    minimumFractionDigits: 0,
-    maximumFractionDigits: 2,
-  })
-    .format(fromMinor(minor))
-    .replace(/\s/g, ' ');
+/** A bag line with its prices in minor units, as the checkout prices it. */
+export interface PricedCartLine extends Omit<CartLine, 'unitPrice' | 'lineTotal'> {
+  unitPrice: number | null;
+  lineTotal: number | null;
 }
+
+/** A bag judged against the market's prices, stock and codes; amounts in minor units. */
+export interface PricedCart {
+  revision: number;
+  lines: PricedCartLine[];
+  savedLines: PricedCartLine[];
+  couponCode: string | null;
+  coupon: CouponState | null;
+  totals: CartTotals;
+}
+
+export const EMPTY_CART: CartState = { revision: 0, couponCode: null, lines: [] };
 
 /** The market's promo code by its upper-case code, with why it cannot take effect now, if so. */
 export async function loadCoupon(
@@ -138,14 +150,13 @@ async function variantInfo(
   return found;
 }
 
-/** Everything the shopper sees of a bag, judged against the market's current prices, stock and codes. */
-export async function cartReply(
+/** The bag judged against the market's current prices, stock and codes. */
+export async function priceCart(
   db: Kysely<Database>,
   market: MarketInfo,
   state: CartState,
   now: Date,
-  cartToken?: string | null,
-): Promise<Cart> {
+): Promise<PricedCart> {
   const lines = [...state.lines].sort((a, b) => a.position - b.position);
   const variantIds = lines.map((line) => line.variantId);
   const info = await variantInfo(db, variantIds);
@@ -166,7 +177,7 @@ export async function cartReply(
     coupon,
   );
 
-  const shape = ({ line, judged: result }: (typeof judged)[number]): CartLine => {
+  const shape = ({ line, judged: result }: (typeof judged)[number]): PricedCartLine => {
     const about = info.get(line.variantId) as VariantInfo;
     return {
       variantId: line.variantId,
@@ -175,28 +186,53 @@ export async function cartReply(
       variantName: about.variantName,
       sku: about.sku,
       ...(about.image ? { image: { url: about.image } } : {}),
-      unitPrice: result.unitPrice === null ? null : fromMinor(result.unitPrice),
-      lineTotal: result.lineTotal === null ? null : fromMinor(result.lineTotal),
+      unitPrice: result.unitPrice,
+      lineTotal: result.lineTotal,
       quantity: line.quantity,
       availableQuantity: result.availableQuantity,
       status: result.status,
     };
   };
-
-  const reply: Cart = {
+  return {
     revision: state.revision,
+    lines: active.map(shape),
+    savedLines: judged.filter((entry) => entry.line.saved).map(shape),
+    couponCode: state.couponCode,
+    coupon,
+    totals,
+  };
+}
+
+/** Everything the shopper sees of a bag, judged against the market's current prices, stock and codes. */
+export async function cartReply(
+  db: Kysely<Database>,
+  market: MarketInfo,
+  state: CartState,
+  now: Date,
+  cartToken?: string | null,
+): Promise<Cart> {
+  const priced = await priceCart(db, market, state, now);
+  const { totals } = priced;
+  const main = (minor: number) => toMain(minor, market.currencyDigits);
+  const shape = (line: PricedCartLine): CartLine => ({
+    ...line,
+    unitPrice: line.unitPrice === null ? null : main(line.unitPrice),
+    lineTotal: line.lineTotal === null ? null : main(line.lineTotal),
+  });
+  const reply: Cart = {
+    revision: priced.revision,
     marketId: market.id,
     itemCount: totals.itemCount,
     currencyCode: market.currencyCode,
-    lines: active.map(shape),
-    savedLines: judged.filter((entry) => entry.line.saved).map(shape),
+    lines: priced.lines.map(shape),
+    savedLines: priced.savedLines.map(shape),
     coupon:
-      state.couponCode === null
+      priced.couponCode === null
         ? null
-        : couponReply(state.couponCode, coupon, totals.couponApplied, totals.subtotal, market),
-    subtotal: fromMinor(totals.subtotal),
-    discountTotal: fromMinor(totals.discountTotal),
-    total: fromMinor(totals.total),
+        : couponReply(priced.couponCode, priced.coupon, totals, market),
+    subtotal: main(totals.subtotal),
+    discountTotal: main(totals.discountTotal),
+    total: main(totals.total),
   };
   if (cartToken) reply.cartToken = cartToken;
   return reply;
@@ -205,17 +241,17 @@ export async function cartReply(
 function couponReply(
   code: string,
   coupon: CouponState | null,
-  applied: boolean,
-  subtotal: number,
+  { couponApplied, subtotal }: CartTotals,
   market: MarketInfo,
 ): Coupon {
-  if (applied) return { code, applied: true };
+  if (couponApplied) return { code, applied: true };
   let message: string;
   if (coupon === null) message = 'This promo code is no longer valid.';
   else if (coupon.blocked !== null) message = coupon.blocked;
   else if (subtotal <= 0) message = 'Add items to your bag to use this code.';
   else {
-    message = `Spend ${formatMoney(coupon.rule.minimumSubtotal, market.currencyCode)} or more to use this code.`;
+    const minimum = formatMinor(coupon.rule.minimumSubtotal, marketCurrency(market));
+    message = `Spend ${minimum} or more to use this code.`;
   }
   return { code, applied: false, message };
 }

@@ -4,7 +4,15 @@ import type { Database } from '../../db/schema.ts';
 import type { CartLineTable, CartTable } from '../../db/schema/carts.ts';
 import { conflict, invalidField, notFound, unprocessable } from '../errors.ts';
 import { inQuantityRange, MAX_LINE_QUANTITY, quantityProblem } from './cart-rules.ts';
-import { cartReply, EMPTY_CART, loadCoupon, type Cart, type CartState } from './cart-view.ts';
+import {
+  cartReply,
+  EMPTY_CART,
+  loadCoupon,
+  priceCart,
+  type Cart,
+  type CartState,
+  type PricedCart,
+} from './cart-view.ts';
 import type { MarketInfo } from '../market.ts';
 import { loadOffers } from '../catalogue/offers.ts';
 import { unitPriceFor, type Offer } from '../catalogue/pricing.ts';
@@ -402,6 +410,33 @@ export async function clearCoupon(trx: Transaction<Database>, context: CartChang
   return change(trx, context, (current) => setCouponCode(trx, current, null), false);
 }
 
+/** The owner's bag priced from the database, as the checkout prices it. */
+export async function priceOwnerCart(
+  db: Kysely<Database>,
+  market: MarketInfo,
+  owner: CartOwner,
+  now: Date,
+): Promise<PricedCart> {
+  return priceCart(db, market, await cartState(db, await findCart(db, market.id, owner)), now);
+}
+
+/** A bag holding only the given item, refused when the item cannot be bought; nothing is stored. */
+async function buyNowState(
+  db: Kysely<Database>,
+  market: MarketInfo,
+  variantId: string,
+  quantity: number,
+): Promise<CartState> {
+  requireQuantityRange(quantity);
+  const offer = await sellableVariant(db, market, variantId);
+  checkQuantity(quantity, 0, offer, market);
+  return {
+    revision: 0,
+    couponCode: null,
+    lines: [{ variantId, quantity, saved: false, seenUnitPrice: null, position: 0 }],
+  };
+}
+
 /** A bag holding only the given item, priced for the market; nothing is stored. */
 export async function buyNowCart(
   db: Kysely<Database>,
@@ -410,25 +445,16 @@ export async function buyNowCart(
   quantity: number,
   now: Date,
 ): Promise<Cart> {
-  requireQuantityRange(quantity);
-  const offer = await sellableVariant(db, market, variantId);
-  checkQuantity(quantity, 0, offer, market);
-  return cartReply(
-    db,
-    market,
-    {
-      revision: 0,
-      couponCode: null,
-      lines: [
-        {
-          variantId,
-          quantity,
-          saved: false,
-          seenUnitPrice: null,
-          position: 0,
-        },
-      ],
-    },
-    now,
-  );
+  return cartReply(db, market, await buyNowState(db, market, variantId, quantity), now);
+}
+
+/** The buy-now item priced from the database, as the checkout prices it. */
+export async function priceBuyNow(
+  db: Kysely<Database>,
+  market: MarketInfo,
+  variantId: string,
+  quantity: number,
+  now: Date,
+): Promise<PricedCart> {
+  return priceCart(db, market, await buyNowState(db, market, variantId, quantity), now);
 }

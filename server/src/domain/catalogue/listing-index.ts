@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import type { MarketInfo } from '../market.ts';
-import { fromMinor } from '../money.ts';
+import { toMain, toMinor } from '../money.ts';
 import { isSet } from '../../db/flags.ts';
 import { SORT_CODES, type ListingQuery, type SortCode } from './listing-query.ts';
 import type { Facets, ProductResults, ProductSummary } from './listings.ts';
@@ -198,14 +198,15 @@ export function listedSummary(listing: MarketListing, position: number): Product
     id: listing.ids[position],
     slug: listing.slugs[position],
     name: listing.names[position],
-    fromUnitPrice: fromMinor(unitPrice),
+    fromUnitPrice: toMain(unitPrice, listing.market.currencyDigits),
     currencyCode: listing.market.currencyCode,
     averageRating: listing.ratings[position],
     ratingCount: listing.ratingCounts[position],
     inStock: listing.inStock[position] === 1,
   };
   if (image !== null) summary.image = { url: image };
-  if (referencePrice > unitPrice) summary.fromReferencePrice = fromMinor(referencePrice);
+  if (referencePrice > unitPrice)
+    summary.fromReferencePrice = toMain(referencePrice, listing.market.currencyDigits);
   return summary;
 }
 
@@ -234,7 +235,11 @@ export function answerListing(
   const wanted = query.attributeValueIds.map((id) => listing.valueIndex.get(id) ?? -1);
   const brandSeen = new Uint8Array(listing.brands.length);
   const valueSeen = new Uint8Array(listing.attributeValues.length);
-  const { minimumPrice, maximumPrice, minimumRating } = query;
+  const { minimumRating } = query;
+  const inMinor = (main: number | null) =>
+    main === null ? null : toMinor(main, listing.market.currencyDigits);
+  const minimumPrice = inMinor(query.minimumPrice);
+  const maximumPrice = inMinor(query.maximumPrice);
 
   const matched: number[] = [];
   const consider = (i: number) => {

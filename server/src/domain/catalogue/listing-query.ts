@@ -1,6 +1,5 @@
 import { invalidField } from '../errors.ts';
 import { MAX_LINE_QUANTITY } from '../cart/cart-rules.ts';
-import { toMinor } from '../money.ts';
 import { searchForm } from './search-text.ts';
 
 export const SORT_CODES = [
@@ -33,7 +32,7 @@ export interface ListingQuery {
   categoryId: string | null;
   brandId: string | null;
   attributeValueIds: string[];
-  /** Minor units. */
+  /** In the currency's main unit, as asked; compared in the market's minor units. */
   minimumPrice: number | null;
   maximumPrice: number | null;
   minimumRating: number | null;
@@ -71,7 +70,7 @@ function amount(raw: RawQuery, name: string, label: string): number | null {
   if (!/^(\d{1,12}(\.\d*)?|\.\d+)$/.test(text)) {
     throw invalidField(name, `${label} must be a number, such as 1500 or 1500.50.`);
   }
-  return toMinor(Number(text));
+  return Number(text);
 }
 
 /** Each value id once; a list too long to be a shopper's choice is refused rather than queried. */

@@ -5,7 +5,7 @@ import { parseListingQuery, type ListingQuery, type RawQuery } from './listing-q
 import { CatalogueCache } from './catalogue-cache.ts';
 import { answerListing, readMarketListing, type MarketListing } from './listing-index.ts';
 import { requireMarket, type MarketInfo } from '../market.ts';
-import { fromMinor } from '../money.ts';
+import { toMain } from '../money.ts';
 import { discountFraction, isOnSale } from './pricing.ts';
 import { searchProducts, type SearchMatch } from './search.ts';
 import { readCatalogueRevision } from '../../db/connect.ts';
@@ -211,7 +211,7 @@ function summary(
     id: row.id,
     slug: row.slug,
     name: row.name,
-    fromUnitPrice: fromMinor(row.from_unit_price),
+    fromUnitPrice: toMain(row.from_unit_price, market.currencyDigits),
     currencyCode: market.currencyCode,
     averageRating: row.rating_average,
     ratingCount: row.rating_count,
@@ -219,7 +219,7 @@ function summary(
   };
   if (imageUrl !== undefined) result.image = { url: imageUrl };
   if (row.from_reference_price !== null && row.from_reference_price > row.from_unit_price) {
-    result.fromReferencePrice = fromMinor(row.from_reference_price);
+    result.fromReferencePrice = toMain(row.from_reference_price, market.currencyDigits);
   }
   return result;
 }

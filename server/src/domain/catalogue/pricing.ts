@@ -1,4 +1,5 @@
 import type { CouponKind } from '../../db/schema/carts.ts';
+import { proportion } from '../money.ts';
 
 /*
  * Prices of one variant in one market, in integer minor units. The base price holds from one unit;
@@ -57,6 +58,6 @@ export interface CouponRule {
 /** The discount a code gives on a subtotal, never more than the subtotal; 0 when the subtotal is too small. */
 export function couponDiscount(rule: CouponRule, subtotal: number): number {
   if (subtotal <= 0 || subtotal < rule.minimumSubtotal) return 0;
-  const discount = rule.kind === 'percent' ? Math.round((subtotal * rule.value) / 100) : rule.value;
+  const discount = rule.kind === 'percent' ? proportion(subtotal, rule.value, 100) : rule.value;
   return Math.min(discount, subtotal);
 }

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { notFound } from '../errors.ts';
 import type { MarketInfo } from '../market.ts';
-import { fromMinor } from '../money.ts';
+import { toMain } from '../money.ts';
 import { loadOffers } from './offers.ts';
 import { unitPriceFor } from './pricing.ts';
 import { flag, isSet } from '../../db/flags.ts';
@@ -129,14 +129,15 @@ export async function productDetails(
       id: variant.id,
       name: variant.name,
       sku: variant.sku,
-      unitPrice: fromMinor(unitPriceFor(offer, quantity)),
+      unitPrice: toMain(unitPriceFor(offer, quantity), market.currencyDigits),
       inStock: offer.stock > 0,
       tiers: offer.tiers.map((tier) => ({
         minQuantity: tier.minQuantity,
-        unitPrice: fromMinor(tier.unitPrice),
+        unitPrice: toMain(tier.unitPrice, market.currencyDigits),
       })),
     };
-    if (offer.referencePrice !== null) entry.referencePrice = fromMinor(offer.referencePrice);
+    if (offer.referencePrice !== null)
+      entry.referencePrice = toMain(offer.referencePrice, market.currencyDigits);
     details.variants.push(entry);
   }
   return details;

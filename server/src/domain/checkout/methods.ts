@@ -95,11 +95,3 @@ export function serves(method: ShippingMethod, address: CheckoutAddress): boolea
 export function chargeFor(method: ShippingMethod, merchandise: number): number {
   return method.freeFrom !== null && merchandise >= method.freeFrom ? 0 : method.charge;
 }
-
-/** The tax in a total: the included part, or what is added on top. */
-export function taxOn(rules: TaxRules, taxable: number): number {
-  if (rules.rate === 0 || taxable <= 0) return 0;
-  return rules.pricesIncludeTax
-    ? Math.round((taxable * rules.rate) / (10_000 + rules.rate))
-    : Math.round((taxable * rules.rate) / 10_000);
-}

@@ -10,21 +10,21 @@ import type {
 import type { Database } from '../../db/schema.ts';
 import { addressRules } from '../account/addresses.ts';
 import { isEmail } from '../account/customers.ts';
-import type { Cart, CartLine } from '../cart/cart-view.ts';
-import { buyNowCart, viewCart, type CartOwner } from '../cart/carts.ts';
+import type { PricedCart, PricedCartLine } from '../cart/cart-view.ts';
+import { priceBuyNow, priceOwnerCart, type CartOwner } from '../cart/carts.ts';
 import { conflict, invalid, invalidField } from '../errors.ts';
 import type { MarketInfo } from '../market.ts';
-import { fromMinor, toMinor } from '../money.ts';
+import { toMain } from '../money.ts';
 import { digest } from '../tokens.ts';
 import {
   cashOnDelivery,
   chargeFor,
   serves,
   shippingMethods,
-  taxOn,
   taxRules,
   type ShippingMethod,
 } from './methods.ts';
+import { orderAmounts, type Amounts } from './order-pricing.ts';
 
 export interface CheckoutRequest {
   market: MarketInfo;
@@ -44,14 +44,6 @@ export interface PricedLine {
   lineTotal: number;
 }
 
-export interface Amounts {
-  itemSubtotal: number;
-  discount: number;
-  shipping: number;
-  tax: number;
-  grandTotal: number;
-}
-
 /** Everything an order is made of, and the quote the shopper is shown for it. */
 export interface PricedCheckout {
   quote: Quote;
@@ -61,24 +53,26 @@ export interface PricedCheckout {
   payment: PaymentMethod;
   method: ShippingMethod;
   pricesIncludeTax: boolean;
+  /** Hundredths of a percent. */
+  taxRate: number;
 }
 
-/** The bag's lines, or the single buy-now item, priced as the bag shows them. */
+/** The bag's lines, or the single buy-now item, priced from the database as the bag shows them. */
 function merchandise(
   db: Kysely<Database>,
   market: MarketInfo,
   owner: CartOwner,
   buyNow: BuyNow | undefined,
   now: Date,
-): Promise<Cart> {
+): Promise<PricedCart> {
   return buyNow
-    ? buyNowCart(db, market, buyNow.variantId, buyNow.quantity, now)
-    : viewCart(db, market, owner, now);
+    ? priceBuyNow(db, market, buyNow.variantId, buyNow.quantity, now)
+    : priceOwnerCart(db, market, owner, now);
 }
 
 /** The merchandise total after the promo code, which free delivery is measured against. */
-function merchandiseTotal(cart: Cart): number {
-  return toMinor(cart.subtotal) - toMinor(cart.discountTotal);
+function merchandiseTotal(cart: PricedCart): number {
+  return cart.totals.total;
 }
 
 const inMarket = (market: MarketInfo, address: CheckoutAddress) =>
@@ -96,13 +90,14 @@ export async function deliveryOptions(
   const cart = await merchandise(db, market, owner, buyNow, now);
   if (!inMarket(market, shipping)) return [];
   const total = merchandiseTotal(cart);
+  const main = (minor: number) => toMain(minor, market.currencyDigits);
   return (await shippingMethods(db, market.id))
     .filter((method) => serves(method, shipping))
     .map((method) => ({
       shippingMethodId: method.id,
       name: method.name,
-      charge: fromMinor(chargeFor(method, total)),
-      freeFrom: method.freeFrom === null ? null : fromMinor(method.freeFrom),
+      charge: main(chargeFor(method, total)),
+      freeFrom: method.freeFrom === null ? null : main(method.freeFrom),
       minimumDeliveryDays: method.minimumDays,
       maximumDeliveryDays: method.maximumDays,
     }));
@@ -131,10 +126,10 @@ async function checkAddress(db: Kysely<Database>, address: CheckoutAddress): Pro
   });
 }
 
-const lineName = (line: CartLine) => `${line.productName} (${line.variantName})`;
+const lineName = (line: PricedCartLine) => `${line.productName} (${line.variantName})`;
 
 /** Why a bag line cannot be ordered as it stands, in words for the shopper. */
-function lineProblem(line: CartLine, market: MarketInfo): string | null {
+function lineProblem(line: PricedCartLine, market: MarketInfo): string | null {
   switch (line.status) {
     case 'ok':
       return null;
@@ -227,23 +222,17 @@ export async function priceCheckout(
     productName: line.productName,
     variantName: line.variantName,
     quantity: line.quantity,
-    unitPrice: toMinor(line.unitPrice ?? 0),
-    lineTotal: toMinor(line.lineTotal ?? 0),
+    unitPrice: line.unitPrice ?? 0,
+    lineTotal: line.lineTotal ?? 0,
   }));
   const rules = await taxRules(db, market.id);
-  const itemSubtotal = toMinor(cart.subtotal);
-  const discount = toMinor(cart.discountTotal);
-  const shipping = chargeFor(method, merchandiseTotal(cart));
-  const taxable = itemSubtotal - discount + shipping;
-  const tax = taxOn(rules, taxable);
-  const amounts: Amounts = {
-    itemSubtotal,
-    discount,
-    shipping,
-    tax,
-    grandTotal: rules.pricesIncludeTax ? taxable : taxable + tax,
-  };
-  const couponCode = cart.coupon?.applied ? cart.coupon.code : null;
+  const amounts = orderAmounts(
+    lines.map((line) => line.lineTotal),
+    cart.totals.discountTotal,
+    chargeFor(method, merchandiseTotal(cart)),
+    rules,
+  );
+  const couponCode = cart.totals.couponApplied ? cart.couponCode : null;
 
   const reviewFingerprint = fingerprint([
     market.id,
@@ -259,21 +248,22 @@ export async function priceCheckout(
     input.deliveryInstructions,
   ]);
 
+  const main = (minor: number) => toMain(minor, market.currencyDigits);
   return {
     quote: {
       lines: lines.map((line) => ({
         ...line,
-        unitPrice: fromMinor(line.unitPrice),
-        lineTotal: fromMinor(line.lineTotal),
+        unitPrice: main(line.unitPrice),
+        lineTotal: main(line.lineTotal),
       })),
       currencyCode: market.currencyCode,
-      itemSubtotal: fromMinor(amounts.itemSubtotal),
-      discount: fromMinor(amounts.discount),
+      itemSubtotal: main(amounts.itemSubtotal),
+      discount: main(amounts.discount),
       couponCode,
-      shipping: fromMinor(amounts.shipping),
-      tax: fromMinor(amounts.tax),
+      shipping: main(amounts.shipping),
+      tax: main(amounts.tax),
       taxName: rules.name,
-      grandTotal: fromMinor(amounts.grandTotal),
+      grandTotal: main(amounts.grandTotal),
       pricesIncludeTax: rules.pricesIncludeTax,
       dutyDisclosure: rules.dutyDisclosure,
       paymentMethodName: payment.name,
@@ -289,5 +279,6 @@ export async function priceCheckout(
     payment,
     method,
     pricesIncludeTax: rules.pricesIncludeTax,
+    taxRate: rules.rate,
   };
 }

@@ -1,5 +1,5 @@
 import type { DocumentKind, Order } from '@tessarine/contract';
-import { toMinor } from '../money.ts';
+import { toMinor, type Currency } from '../money.ts';
 
 /** The shop's name, as its documents are headed. */
 export const SHOP_NAME = 'Tessarine';
@@ -29,6 +29,8 @@ export interface DocumentFacts {
   orderNumber: string;
   placedAt: string;
   currencyCode: string;
+  /** Fraction digits of the minor units the amounts are counted in. */
+  currencyDigits: number;
   /** The customer's name and delivery address, one entry a line. */
   deliverTo: string[];
   paymentMethodName: string;
@@ -46,6 +48,7 @@ export interface DocumentHeading {
 
 export interface OrderContext {
   order: Order;
+  currency: Currency;
   marketName: string;
   taxName: string;
   customerName: string;
@@ -80,6 +83,7 @@ export function orderFrame(
     orderNumber: order.number,
     placedAt: order.placedAt,
     currencyCode: order.currencyCode,
+    currencyDigits: context.currency.digits,
     deliverTo: deliverTo(context),
     paymentMethodName: order.paymentMethodName,
   };
@@ -96,6 +100,7 @@ export function orderFacts(
   notes: string[],
 ): DocumentFacts {
   const { order } = context;
+  const minor = (amount: number) => toMinor(amount, context.currency.digits);
   return {
     ...orderFrame(heading, context),
     lines: order.lines
@@ -103,23 +108,23 @@ export function orderFacts(
       .map((line) => ({
         description: `${line.productName} (${line.variantName})`,
         quantity: line.quantity,
-        amount: toMinor(line.lineTotal),
+        amount: minor(line.lineTotal),
       })),
     totals: [
-      { label: 'Subtotal', amount: toMinor(order.itemSubtotal) },
+      { label: 'Subtotal', amount: minor(order.itemSubtotal) },
       ...(order.discount > 0
         ? [
             {
               label: order.couponCode ? `Discount (${order.couponCode})` : 'Discount',
-              amount: -toMinor(order.discount),
+              amount: -minor(order.discount),
             },
           ]
         : []),
-      { label: `Delivery (${order.shippingMethodName})`, amount: toMinor(order.shipping) },
-      ...(order.pricesIncludeTax ? [] : [{ label: context.taxName, amount: toMinor(order.tax) }]),
-      { label: 'Total', amount: toMinor(order.grandTotal) },
+      { label: `Delivery (${order.shippingMethodName})`, amount: minor(order.shipping) },
+      ...(order.pricesIncludeTax ? [] : [{ label: context.taxName, amount: minor(order.tax) }]),
+      { label: 'Total', amount: minor(order.grandTotal) },
       ...(order.pricesIncludeTax
-        ? [{ label: taxLabel(context.taxName, true), amount: toMinor(order.tax), included: true }]
+        ? [{ label: taxLabel(context.taxName, true), amount: minor(order.tax), included: true }]
         : []),
     ],
     notes,

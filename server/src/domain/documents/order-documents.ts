@@ -47,6 +47,7 @@ async function orderContext(trx: Transaction<Database>, orderId: string): Promis
     .leftJoin('checkout_settings', 'checkout_settings.market_id', 'orders.market_id')
     .select([
       'markets.name as marketName',
+      'orders.currency_digits as currencyDigits',
       'checkout_settings.tax_name as taxName',
       'orders.contact_first_name as firstName',
       'orders.contact_last_name as lastName',
@@ -55,6 +56,7 @@ async function orderContext(trx: Transaction<Database>, orderId: string): Promis
     .executeTakeFirstOrThrow();
   return {
     order,
+    currency: { code: order.currencyCode, digits: row.currencyDigits },
     marketName: row.marketName,
     taxName: row.taxName ?? 'Tax',
     customerName: `${row.firstName} ${row.lastName}`.trim(),

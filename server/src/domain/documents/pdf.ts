@@ -1,4 +1,4 @@
-import { formatMoney } from '../cart/cart-view.ts';
+import { formatMinor } from '../money-text.ts';
 import type { DocumentFacts } from './facts.ts';
 
 export interface PdfOptions {
@@ -43,7 +43,8 @@ export async function renderPdf(facts: DocumentFacts, options: PdfOptions = {}):
     doc.on('error', reject);
   });
 
-  const money = (minor: number) => formatMoney(minor, facts.currencyCode);
+  const currency = { code: facts.currencyCode, digits: facts.currencyDigits };
+  const money = (minor: number) => formatMinor(minor, currency);
   const amountAt = (text: string, y: number) =>
     doc.text(text, RIGHT - AMOUNT_WIDTH, y, { width: AMOUNT_WIDTH, align: 'right' });
 

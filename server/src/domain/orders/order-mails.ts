@@ -1,10 +1,9 @@
 import type { Order } from '@tessarine/contract';
-import { formatMoney } from '../cart/cart-view.ts';
+import { formatMoney } from '../money-text.ts';
 import type { Mail } from '../mail/mail.ts';
 import { greeting, oneLine } from '../mail/mail-text.ts';
-import { toMinor } from '../money.ts';
 
-const money = (order: Order, amount: number) => formatMoney(toMinor(amount), order.currencyCode);
+const money = (order: Order, amount: number) => formatMoney(amount, order.currencyCode);
 
 /**
  * The confirmation sent to the order's contact once it is placed. The address was typed by whoever

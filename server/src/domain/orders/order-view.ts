@@ -3,11 +3,19 @@ import type { CheckoutAddress, Order, OrderEvent, OrderLine, Shipment } from '@t
 import { isSet } from '../../db/flags.ts';
 import type { Database } from '../../db/schema.ts';
 import type { OrderLineTable, OrderTable } from '../../db/schema/orders.ts';
-import { fromMinor } from '../money.ts';
+import { toMain, type Currency } from '../money.ts';
 
 type Reader = Kysely<Database> | Transaction<Database>;
 export type OrderRow = Selectable<OrderTable>;
 export type OrderLineRow = Selectable<OrderLineTable>;
+
+/** The currency the order's amounts are counted in. */
+export const orderCurrency = (
+  row: Pick<OrderRow, 'currency_code' | 'currency_digits'>,
+): Currency => ({
+  code: row.currency_code,
+  digits: row.currency_digits,
+});
 
 function groupBy<T>(items: T[], key: (item: T) => string): Map<string, T[]> {
   const groups = new Map<string, T[]>();
@@ -70,58 +78,61 @@ export async function orderViews(db: Reader, rows: OrderRow[]): Promise<Order[]>
   const parcelOf = groupBy(parcelLines, (line) => line.shipment_id);
   const eventsOf = groupBy(events, (event) => event.order_id);
 
-  return rows.map((row) => ({
-    id: row.id,
-    marketId: row.market_id,
-    number: row.number,
-    placedAt: row.placed_at,
-    currencyCode: row.currency_code,
-    acceptanceStatus: row.acceptance_status,
-    fulfillmentStatus: row.fulfillment_status,
-    paymentStatus: row.payment_status,
-    paymentMethodName: row.payment_method_name,
-    shippingMethodName: row.shipping_method_name,
-    amountDue: fromMinor(row.amount_due),
-    refundedAmount: fromMinor(refunded.get(row.id) ?? 0),
-    rejectionReason: row.rejection_reason,
-    lines: (linesOf.get(row.id) ?? []).map((line): OrderLine => ({
-      id: line.id,
-      variantId: line.variant_id,
-      sku: line.sku,
-      productName: line.product_name,
-      variantName: line.variant_name,
-      quantity: line.quantity,
-      cancelledQuantity: line.cancelled_quantity,
-      unitPrice: fromMinor(line.unit_price),
-      lineTotal: fromMinor(line.line_total),
-    })),
-    itemSubtotal: fromMinor(row.item_subtotal),
-    discount: fromMinor(row.discount),
-    shipping: fromMinor(row.shipping),
-    tax: fromMinor(row.tax),
-    grandTotal: fromMinor(row.grand_total),
-    pricesIncludeTax: isSet(row.prices_include_tax),
-    couponCode: row.coupon_code,
-    shippingAddress: JSON.parse(row.shipping_address) as CheckoutAddress,
-    shipments: (shipmentsOf.get(row.id) ?? []).map((shipment): Shipment => ({
-      id: shipment.id,
-      status: shipment.status,
-      carrierCode: shipment.carrier_code,
-      trackingNumber: shipment.tracking_number,
-      estimatedDeliveryAt: shipment.estimated_delivery_at,
-      deliveredAt: shipment.delivered_at,
-      lines: (parcelOf.get(shipment.id) ?? []).map((line) => ({
-        orderLineId: line.order_line_id,
+  return rows.map((row) => {
+    const main = (minor: number) => toMain(minor, row.currency_digits);
+    return {
+      id: row.id,
+      marketId: row.market_id,
+      number: row.number,
+      placedAt: row.placed_at,
+      currencyCode: row.currency_code,
+      acceptanceStatus: row.acceptance_status,
+      fulfillmentStatus: row.fulfillment_status,
+      paymentStatus: row.payment_status,
+      paymentMethodName: row.payment_method_name,
+      shippingMethodName: row.shipping_method_name,
+      amountDue: main(row.amount_due),
+      refundedAmount: main(refunded.get(row.id) ?? 0),
+      rejectionReason: row.rejection_reason,
+      lines: (linesOf.get(row.id) ?? []).map((line): OrderLine => ({
+        id: line.id,
+        variantId: line.variant_id,
+        sku: line.sku,
+        productName: line.product_name,
+        variantName: line.variant_name,
         quantity: line.quantity,
+        cancelledQuantity: line.cancelled_quantity,
+        unitPrice: main(line.unit_price),
+        lineTotal: main(line.line_total),
       })),
-    })),
-    history: (eventsOf.get(row.id) ?? []).map((event): OrderEvent => ({
-      id: event.id,
-      status: event.status,
-      occurredAt: event.occurred_at,
-    })),
-    version: row.version,
-  }));
+      itemSubtotal: main(row.item_subtotal),
+      discount: main(row.discount),
+      shipping: main(row.shipping),
+      tax: main(row.tax),
+      grandTotal: main(row.grand_total),
+      pricesIncludeTax: isSet(row.prices_include_tax),
+      couponCode: row.coupon_code,
+      shippingAddress: JSON.parse(row.shipping_address) as CheckoutAddress,
+      shipments: (shipmentsOf.get(row.id) ?? []).map((shipment): Shipment => ({
+        id: shipment.id,
+        status: shipment.status,
+        carrierCode: shipment.carrier_code,
+        trackingNumber: shipment.tracking_number,
+        estimatedDeliveryAt: shipment.estimated_delivery_at,
+        deliveredAt: shipment.delivered_at,
+        lines: (parcelOf.get(shipment.id) ?? []).map((line) => ({
+          orderLineId: line.order_line_id,
+          quantity: line.quantity,
+        })),
+      })),
+      history: (eventsOf.get(row.id) ?? []).map((event): OrderEvent => ({
+        id: event.id,
+        status: event.status,
+        occurredAt: event.occurred_at,
+      })),
+      version: row.version,
+    };
+  });
 }
 
 /** The order exactly as its customer sees it; undefined when there is no such order. */

@@ -39,6 +39,11 @@ export const DEMO_CHECKOUT: Record<string, SeedCheckout> = {
     dutyDisclosure:
       'Prices include 18% sales tax. Orders ship from our warehouse in Pakistan, so no customs duty is due.',
     returnDays: 7,
+    seller: {
+      legalName: 'Tessarine Electronics (Private) Limited',
+      address: ['Plot 14, Sector 23, Korangi Industrial Area', 'Karachi 74900, Sindh', 'Pakistan'],
+      taxRegistrationNumber: '32-77-8761-234-56',
+    },
   },
   za: {
     paymentMethods: [{ id: 'za-cod', kind: 'cod', name: 'Cash on delivery' }],
@@ -66,5 +71,14 @@ export const DEMO_CHECKOUT: Record<string, SeedCheckout> = {
     dutyDisclosure:
       'Prices include 15% VAT. Orders ship from our warehouse in South Africa, so no import duty is due.',
     returnDays: 30,
+    seller: {
+      legalName: 'Tessarine Electronics South Africa (Pty) Ltd',
+      address: [
+        'Unit 5, Montague Park, 12 Topaz Boulevard',
+        'Montague Gardens, Cape Town 7441',
+        'South Africa',
+      ],
+      taxRegistrationNumber: '4730261958',
+    },
   },
 };

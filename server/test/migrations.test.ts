@@ -265,7 +265,8 @@ describeApp(
         [
           ['both', 'accepted', 'delivered', 'refunded', 0],
           ['gone', 'cancelled', 'cancelled', 'cancelled', 0],
-          ['half', 'accepted', 'shipped', 'pending', 1200],
+          // PKR 12.00 as stored then, in rupees since migration 100.
+          ['half', 'accepted', 'shipped', 'pending', 12],
           ['refused', 'rejected', 'cancelled', 'cancelled', 0],
         ],
       );

@@ -66,7 +66,7 @@ export async function registerOwn(
       marketingOptIn: false,
     },
   });
-  const { verification } = expectOk(
+  const { verification, deviceToken } = expectOk(
     registration,
     RegistrationReply,
     'RegistrationReply',
@@ -78,7 +78,7 @@ export async function registerOwn(
     );
   }
   const verified = await client.send('/api/customer/verify', {
-    body: { email: account.email, code: verification.developmentCode },
+    body: { email: account.email, code: verification.developmentCode, deviceToken },
   });
   const session = expectOk(verified, Session, 'Session', 'verification with the development code');
   if (session.customer.email.toLowerCase() !== account.email.toLowerCase()) {

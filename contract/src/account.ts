@@ -51,13 +51,26 @@ export const RegistrationBody = Type.Object({
 export type RegistrationBody = Static<typeof RegistrationBody>;
 
 /** The account waits for the mailed code; the answer is the same for an address already taken. */
-export const RegistrationReply = Type.Object({ verification: CodeIssue });
+/**
+ * `deviceToken` stays on the registering device: the verification and resends of this registration
+ * carry it, so that its code confirms it from there only.
+ */
+export const RegistrationReply = Type.Object({ verification: CodeIssue, deviceToken: Secret });
 export type RegistrationReply = Static<typeof RegistrationReply>;
 
 export const EmailBody = Type.Object({ email: Email });
 export type EmailBody = Static<typeof EmailBody>;
 
-export const VerifyBody = Type.Object({ email: Email, code: Code });
+/** Asks for a new code for the registration that the device's token names. */
+export const ResendBody = Type.Object({ email: Email, deviceToken: Type.Optional(Secret) });
+export type ResendBody = Static<typeof ResendBody>;
+
+/** Without `deviceToken`, only a registration kept from before registrations had one. */
+export const VerifyBody = Type.Object({
+  email: Email,
+  code: Code,
+  deviceToken: Type.Optional(Secret),
+});
 export type VerifyBody = Static<typeof VerifyBody>;
 
 export const SignInBody = Type.Object({ email: Email, password: Secret });

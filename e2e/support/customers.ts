@@ -34,14 +34,19 @@ async function post<T>(apiURL: string, path: string, body: unknown): Promise<T> 
 /** Registers and verifies through the API with the code that a development server hands back. */
 export async function registeredAccount(apiURL: string, firstName?: string): Promise<Account> {
   const account = newAccount(firstName);
-  const { verification } = await post<{ verification: { developmentCode: string } }>(
-    apiURL,
-    '/api/customer/register',
-    { ...account, confirmPassword: account.password, phone: null, accountCountryCode: 'PK' },
-  );
+  const { verification, deviceToken } = await post<{
+    verification: { developmentCode: string };
+    deviceToken: string;
+  }>(apiURL, '/api/customer/register', {
+    ...account,
+    confirmPassword: account.password,
+    phone: null,
+    accountCountryCode: 'PK',
+  });
   const session = await post<IssuedSession>(apiURL, '/api/customer/verify', {
     email: account.email,
     code: verification.developmentCode,
+    deviceToken,
   });
   // Leaves no sign-in behind: the journeys count the customer's sign-ins.
   await fetch(`${apiURL}/api/customer/sign-out`, {

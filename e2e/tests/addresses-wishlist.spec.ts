@@ -16,19 +16,20 @@ async function post<T>(url: string, body: unknown): Promise<T> {
 /** Registers and verifies a fresh customer through the API; the answer is their first sign-in. */
 async function freshSignIn(apiURL: string): Promise<string> {
   const email = `shopper-${randomUUID()}@tessarine.test`;
-  const { verification } = await post<{ verification: { developmentCode: string } }>(
-    `${apiURL}/api/customer/register`,
-    {
-      firstName: 'Sana',
-      lastName: 'Iqbal',
-      email,
-      password: 'saved-things-1',
-      accountCountryCode: 'PK',
-    },
-  );
+  const { verification, deviceToken } = await post<{
+    verification: { developmentCode: string };
+    deviceToken: string;
+  }>(`${apiURL}/api/customer/register`, {
+    firstName: 'Sana',
+    lastName: 'Iqbal',
+    email,
+    password: 'saved-things-1',
+    accountCountryCode: 'PK',
+  });
   const { refreshToken } = await post<{ refreshToken: string }>(`${apiURL}/api/customer/verify`, {
     email,
     code: verification.developmentCode,
+    deviceToken,
   });
   return refreshToken;
 }

@@ -9,9 +9,11 @@ import {
   uniqueEmail,
 } from './customer-fixtures.ts';
 
-/** Status and body with the times that differ from call to call taken out. */
+/** Status and body with the times and tokens that differ from call to call taken out. */
 function shape(res: Answer) {
-  const text = res.text.replace(/"resendAvailableAt":"[^"]+"/g, '"resendAvailableAt":"…"');
+  const text = res.text
+    .replace(/"resendAvailableAt":"[^"]+"/g, '"resendAvailableAt":"…"')
+    .replace(/"deviceToken":"[^"]+"/g, '"deviceToken":"…"');
   return { status: res.status, body: text };
 }
 
@@ -61,10 +63,12 @@ describeApp(
       const known = await signedInCustomer(t.app, uniqueEmail(), 'owner-pass');
       const fresh = uniqueEmail('fresh');
       const registering = ['registration', '/api/customer/register', registration] as const;
+      // Each address's resends name its latest registration.
+      const deviceTokens = new Map<string, string>();
       const resending = [
         'resend',
         '/api/customer/verify/resend',
-        (email: string) => ({ email }),
+        (email: string) => ({ email, deviceToken: deviceTokens.get(email) }),
       ] as const;
       const signingIn = [
         'sign-in with the registered password',
@@ -78,6 +82,7 @@ describeApp(
           const answers = [];
           for (const email of [known.email, fresh]) {
             const res = await t.request('POST', url, { body: body(email) });
+            if (res.body?.deviceToken) deviceTokens.set(email, res.body.deviceToken);
             answers.push({ ...shape(res), retryAfter: res.headers['retry-after'] });
           }
           assert.deepEqual(answers[0], answers[1], name);

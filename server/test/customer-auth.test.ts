@@ -17,7 +17,7 @@ describeApp(
   (t) => {
     it('registers, verifies with the mailed code and signs in', async () => {
       const email = uniqueEmail();
-      const { verification } = await registerCustomer(t.app, email);
+      const { verification, deviceToken } = await registerCustomer(t.app, email);
       assert.match(verification.developmentCode ?? '', /^\d{6}$/);
       const mail = await lastMail(t.db, email);
       assert.ok(mail.body.includes(verification.developmentCode ?? 'none'));
@@ -25,7 +25,7 @@ describeApp(
       const early = await signIn(t.app, email, 'secret-1');
       assert.equal(early.body.code, 'invalid_credentials', 'no account before the code comes back');
       const verified = await t.request('POST', '/api/customer/verify', {
-        body: { email, code: verification.developmentCode },
+        body: { email, code: verification.developmentCode, deviceToken },
       });
       assert.equal(verified.status, 200);
       const session = verified.body;
@@ -34,7 +34,7 @@ describeApp(
       assert.ok(session.accessToken.length >= 22 && session.refreshToken.length >= 22);
 
       const again = await t.request('POST', '/api/customer/verify', {
-        body: { email, code: verification.developmentCode },
+        body: { email, code: verification.developmentCode, deviceToken },
       });
       assert.equal(again.status, 400, 'a code works once');
 
@@ -141,18 +141,30 @@ describeApp(
     });
 
     it('expires a code after 10 minutes and locks it after 5 wrong tries', async () => {
+      const tokens = new Map<string, string>();
+      const register = async (email: string) => {
+        const { verification, deviceToken } = await registerCustomer(t.app, email);
+        tokens.set(email, deviceToken);
+        return verification.developmentCode ?? '';
+      };
       const verify = (email: string, code: string) =>
-        t.request('POST', '/api/customer/verify', { body: { email, code } });
+        t.request('POST', '/api/customer/verify', {
+          body: { email, code, deviceToken: tokens.get(email) },
+        });
+      const resend = (email: string) =>
+        t.request('POST', '/api/customer/verify/resend', {
+          body: { email, deviceToken: tokens.get(email) },
+        });
 
       const late = uniqueEmail();
-      const lateCode = (await registerCustomer(t.app, late)).verification.developmentCode ?? '';
+      const lateCode = await register(late);
       t.clock.advance(10 * 60 * 1000 + 1);
       const expired = await verify(late, lateCode);
       assert.equal(expired.status, 400);
       assert.equal(expired.body.code, 'code_expired');
 
       const guessed = uniqueEmail();
-      const code = (await registerCustomer(t.app, guessed)).verification.developmentCode ?? '';
+      const code = await register(guessed);
       const wrong = code === '000000' ? '111111' : '000000';
       const codes: string[] = [];
       for (let i = 0; i < 5; i += 1) codes.push((await verify(guessed, wrong)).body.code);
@@ -167,15 +179,11 @@ describeApp(
       assert.equal(right.status, 400);
       assert.equal(right.body.code, 'code_locked');
 
-      const resent = await t.request('POST', '/api/customer/verify/resend', {
-        body: { email: guessed },
-      });
+      const resent = await resend(guessed);
       assert.equal(resent.status, 429, 'the pause since the registration holds');
       assert.ok(Number(resent.headers['retry-after']) > 0);
       t.clock.advance(t.config.resendPauseSeconds * 1000);
-      const fresh = await t.request('POST', '/api/customer/verify/resend', {
-        body: { email: guessed },
-      });
+      const fresh = await resend(guessed);
       assert.equal(fresh.status, 200);
       assert.ok(Date.parse(fresh.body.resendAvailableAt) > t.clock.now().getTime());
       assert.equal((await verify(guessed, fresh.body.developmentCode)).status, 200);
@@ -222,9 +230,9 @@ describeApp(
       const windows =
         'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0';
       const email = uniqueEmail();
-      const { verification } = await registerCustomer(t.app, email);
+      const { verification, deviceToken } = await registerCustomer(t.app, email);
       const verified = await t.request('POST', '/api/customer/verify', {
-        body: { email, code: verification.developmentCode },
+        body: { email, code: verification.developmentCode, deviceToken },
         headers: { 'user-agent': android },
       });
       const fromWindows = await t.request('POST', '/api/customer/sign-in', {

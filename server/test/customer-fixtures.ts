@@ -53,6 +53,7 @@ export async function registerCustomer(
 ) {
   const res = await request<{
     verification: { developmentCode?: string; resendAvailableAt: string };
+    deviceToken: string;
   }>(app, 'POST', '/api/customer/register', {
     body: {
       firstName,
@@ -76,7 +77,7 @@ export async function signedInCustomer(
   email = uniqueEmail(),
   password = 'secret-1',
 ): Promise<SignedInCustomer> {
-  const { verification } = await registerCustomer(app, email, password);
+  const { verification, deviceToken } = await registerCustomer(app, email, password);
   // Production servers give no development code; the mail has it either way.
   const code =
     verification.developmentCode ??
@@ -85,7 +86,7 @@ export async function signedInCustomer(
     accessToken: string;
     refreshToken: string;
     customer: { id: string };
-  }>(app, 'POST', '/api/customer/verify', { body: { email, code } });
+  }>(app, 'POST', '/api/customer/verify', { body: { email, code, deviceToken } });
   assert.equal(res.status, 200, res.text);
   const session = res.body;
   return {

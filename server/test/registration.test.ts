@@ -11,64 +11,64 @@ import {
   uniqueEmail,
 } from './customer-fixtures.ts';
 
-const verify = (t: TestContext, email: string, code: string) =>
-  t.request('POST', '/api/customer/verify', { body: { email, code } });
+const verify = (t: TestContext, email: string, code: string, deviceToken?: string) =>
+  t.request('POST', '/api/customer/verify', { body: { email, code, deviceToken } });
 
 describeApp(
   'pending registrations',
   (t) => {
-    it('creates the account from the registration whose code comes back, whoever registered last', async () => {
-      for (const winner of [0, 1]) {
-        const email = uniqueEmail();
-        const entrants = [
-          { firstName: 'Amina', password: 'amina-pass' },
-          { firstName: 'Mallory', password: 'mallory-pass' },
-        ];
-        const codes: string[] = [];
-        for (const entrant of entrants) {
-          const { verification } = await registerCustomer(
-            t.app,
-            email,
-            entrant.password,
-            entrant.firstName,
-          );
-          codes.push(verification.developmentCode ?? '');
-          const tooSoon = await t.request('POST', '/api/customer/register', {
-            body: {
-              firstName: 'Eve',
-              lastName: 'Khan',
-              email,
-              password: 'eve-pass-1',
-              accountCountryCode: 'PK',
-            },
-          });
-          assert.equal(tooSoon.status, 429, 'registration honours the resend pause');
-          assert.equal(tooSoon.body.code, 'resend_too_soon');
-          t.clock.advance(t.config.resendPauseSeconds * 1000);
-        }
-        for (const entrant of entrants) {
-          const early = await signIn(t.app, email, entrant.password);
-          assert.equal(early.status, 401, 'nothing of a pending registration signs in');
-        }
+    it('confirms a registration only from the device that made it, and lets no other hold it up', async () => {
+      const email = uniqueEmail('victim');
+      const register = async (firstName: string, password: string) => {
+        const { verification, deviceToken } = await registerCustomer(
+          t.app,
+          email,
+          password,
+          firstName,
+        );
+        return { code: verification.developmentCode ?? '', deviceToken };
+      };
+      const mallory = await register('Mallory', 'mallory-pass');
+      // Straight after a stranger's registration of the same address, with no pause.
+      const amina = await register('Amina', 'amina-pass');
+      const resend = (deviceToken: string) =>
+        t.request('POST', '/api/customer/verify/resend', { body: { email, deviceToken } });
 
-        const verified = await verify(t, email, codes[winner]);
-        assert.equal(verified.status, 200);
-        assert.equal(verified.body.customer.firstName, entrants[winner].firstName);
-        const loser = entrants[1 - winner];
-        assert.equal((await signIn(t.app, email, entrants[winner].password)).status, 200);
-        assert.equal((await signIn(t.app, email, loser.password)).status, 401);
-        const late = await verify(t, email, codes[1 - winner]);
-        assert.equal(late.body.code, 'code_wrong', 'the other code creates nothing afterwards');
+      // The stranger's code reached the inbox too; typed on the owner's device it confirms nothing.
+      const typedByOwner = await verify(t, email, mallory.code, amina.deviceToken);
+      assert.equal(typedByOwner.body.code, 'code_wrong');
+      const guessing = [];
+      for (let i = 0; i < 5; i += 1) {
+        guessing.push((await verify(t, email, '000000', mallory.deviceToken)).body.code);
       }
+      assert.equal(guessing.at(-1), 'code_locked', "the stranger's wrong tries lock only theirs");
+      assert.equal((await verify(t, email, amina.code)).body.code, 'code_wrong', 'no token');
+      for (const entrant of ['mallory-pass', 'amina-pass']) {
+        assert.equal((await signIn(t.app, email, entrant)).status, 401, 'nothing signs in early');
+      }
+
+      // Each registration keeps its own pause: the stranger's new registration holds nobody up.
+      t.clock.advance(t.config.resendPauseSeconds * 1000 - 1000);
+      const again = await register('Mallory', 'mallory-pass');
+      t.clock.advance(1000);
+      const tooSoon = await resend(again.deviceToken);
+      assert.deepEqual([tooSoon.status, tooSoon.body.code], [429, 'resend_too_soon']);
+      const fresh = await resend(amina.deviceToken);
+      assert.equal(fresh.status, 200, fresh.text);
+
+      const verified = await verify(t, email, fresh.body.developmentCode, amina.deviceToken);
+      assert.equal(verified.status, 200, verified.text);
+      assert.equal(verified.body.customer.firstName, 'Amina');
+      assert.equal((await signIn(t.app, email, 'amina-pass')).status, 200);
+      assert.equal((await signIn(t.app, email, 'mallory-pass')).status, 401);
+      const late = await verify(t, email, again.code, again.deviceToken);
+      assert.equal(late.body.code, 'code_wrong', 'no other code creates anything afterwards');
     });
 
     it("mails an account's owner sign-in and recovery links when someone registers the address", async () => {
       const email = uniqueEmail();
-      await verify(
-        t,
-        email,
-        (await registerCustomer(t.app, email)).verification.developmentCode ?? '',
-      );
+      const { verification, deviceToken } = await registerCustomer(t.app, email);
+      await verify(t, email, verification.developmentCode ?? '', deviceToken);
       t.clock.advance(t.config.resendPauseSeconds * 1000);
       await registerCustomer(t.app, email, 'mallory-pass', 'Mallory');
 

@@ -8,7 +8,10 @@ export const MODES: Record<AuthMode, { title: string; button: string }> = {
   reset: { title: 'Choose a new password', button: 'Update password' },
 };
 
-/** What the shopper has typed; every text survives a change of mode except where a step empties it. */
+/**
+ * What the shopper has typed, and the token the server answered a registration with; every text
+ * survives a change of mode except where a step empties it.
+ */
 export type AuthForm = {
   email: string;
   password: string;
@@ -18,6 +21,8 @@ export type AuthForm = {
   phone: string;
   code: string;
   token: string;
+  /** Names this device's registration to the server; its verification and resends carry it. */
+  deviceToken: string;
 };
 
 export function initialForm(resetToken: string): AuthForm {
@@ -30,6 +35,7 @@ export function initialForm(resetToken: string): AuthForm {
     phone: '',
     code: '',
     token: resetToken,
+    deviceToken: '',
   };
 }
 

@@ -18,9 +18,9 @@ function post<T>(path: string, body: Record<string, unknown>): Promise<T> {
   return api<T>(path, { method: 'POST', body, auth: false });
 }
 
-export async function register(input: Registration, market: Market | undefined) {
+export function register(input: Registration, market: Market | undefined) {
   const phone = input.phone.trim();
-  const answer = await post<{ verification: CodeIssue }>('/api/customer/register', {
+  return post<{ verification: CodeIssue; deviceToken: string }>('/api/customer/register', {
     firstName: input.firstName.trim(),
     lastName: input.lastName.trim(),
     email: input.email.trim(),
@@ -31,11 +31,10 @@ export async function register(input: Registration, market: Market | undefined) 
     marketId: market?.id,
     marketingOptIn: false,
   });
-  return answer.verification;
 }
 
-export function verifyEmail(email: string, code: string) {
-  return post<Session>('/api/customer/verify', { email: email.trim(), code });
+export function verifyEmail(email: string, code: string, deviceToken: string) {
+  return post<Session>('/api/customer/verify', { email: email.trim(), code, deviceToken });
 }
 
 export function signIn(email: string, password: string) {
@@ -50,8 +49,8 @@ export async function resetPassword(token: string, newPassword: string): Promise
   await post('/api/customer/password/reset', { token, newPassword });
 }
 
-export function resendCode(email: string) {
-  return post<CodeIssue>('/api/customer/verify/resend', { email: email.trim() });
+export function resendCode(email: string, deviceToken: string) {
+  return post<CodeIssue>('/api/customer/verify/resend', { email: email.trim(), deviceToken });
 }
 
 /** A time the server gives, in milliseconds; NaN when it does not read as one, which never blocks. */

@@ -46,9 +46,10 @@ export async function submit(
   switch (mode) {
     case 'register': {
       if (!form.firstName.trim() || !form.lastName.trim()) throw new Error(MISSING_NAME);
-      const issue = await register({ ...form, confirmPassword: form.confirm }, market);
-      const issued = codeIssued(issue);
-      return { ...issued, mode: 'verify', form: { ...issued.form, ...NO_PASSWORDS } };
+      const answer = await register({ ...form, confirmPassword: form.confirm }, market);
+      const issued = codeIssued(answer.verification);
+      const deviceToken = typeof answer.deviceToken === 'string' ? answer.deviceToken : '';
+      return { ...issued, mode: 'verify', form: { ...issued.form, ...NO_PASSWORDS, deviceToken } };
     }
     case 'forgot':
       await askForRecovery(form.email);
@@ -61,7 +62,7 @@ export async function submit(
       const session =
         mode === 'login'
           ? await signIn(form.email, form.password)
-          : await verifyEmail(form.email, form.code);
+          : await verifyEmail(form.email, form.code, form.deviceToken);
       await saveSession(session);
       return { form: NO_PASSWORDS };
     }

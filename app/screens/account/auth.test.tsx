@@ -103,6 +103,7 @@ describe('AuthScreen', () => {
         developmentCode: '123456',
         resendAvailableAt: new Date(Date.now() + 2500).toISOString(),
       },
+      deviceToken: 'device-1',
     });
 
     fireEvent.press(screen.getByRole('button', { name: 'New here? Create an account' }));
@@ -142,5 +143,21 @@ describe('AuthScreen', () => {
     expect(await screen.findByRole('button', { name: 'Resend in 60s' })).toBeDisabled();
     // A server that sends no code leaves the field empty.
     expect(screen.getByLabelText('Verification code')).toHaveDisplayValue('');
+
+    app.net.reply('POST /api/customer/verify', 200, session);
+    type('Verification code', '654321');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify and sign in' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/account'));
+    // Both name the registration this device made, and no other of the same address.
+    const sent = (path: string) => app.net.requests.find((r) => r.path === path)?.body;
+    expect(sent('/api/customer/verify/resend')).toEqual({
+      email: 'amna@example.pk',
+      deviceToken: 'device-1',
+    });
+    expect(sent('/api/customer/verify')).toEqual({
+      email: 'amna@example.pk',
+      code: '654321',
+      deviceToken: 'device-1',
+    });
   });
 });

@@ -59,7 +59,8 @@ export function AuthScreen() {
       apply(await submit(mode, form, market));
     });
 
-  const onResend = () => action.run(async () => apply(codeIssued(await resendCode(form.email))));
+  const onResend = () =>
+    action.run(async () => apply(codeIssued(await resendCode(form.email, form.deviceToken))));
 
   const switchMode = () => {
     setMode(mode === 'login' ? 'register' : 'login');

@@ -149,12 +149,27 @@ export class AuthLimiter {
   }
 }
 
+/**
+ * Mailing a code: per client and e-mail address, and per address from every client together,
+ * looser, so that a stranger's registrations of an address rarely hold its owner's up.
+ */
+export class CodeMailLimiter {
+  constructor(
+    private readonly counters: AttemptLimiter,
+    private readonly limit: AuthRateLimit,
+  ) {}
+
+  async hit(kind: 'register' | 'resend', client: string, email: string): Promise<void> {
+    await this.counters.count(this.limit.perAccount, ['address', email]);
+    await this.counters.count(this.limit.max, [kind, client, email]);
+  }
+}
+
 export interface AuthLimiters {
   signIn: AuthLimiter;
   codeCheck: AuthLimiter;
   recovery: AuthLimiter;
-  /** Mailing a code: per client and e-mail address. */
-  resend: AttemptLimiter;
+  resend: CodeMailLimiter;
 }
 
 export function authLimiters(db: Db, limit: AuthRateLimit, now: () => number): AuthLimiters {
@@ -165,7 +180,7 @@ export function authLimiters(db: Db, limit: AuthRateLimit, now: () => number): A
     signIn: auth('sign-in'),
     codeCheck: auth('code-check'),
     recovery: auth('recovery'),
-    resend: new AttemptLimiter(db, 'resend', limit, now),
+    resend: new CodeMailLimiter(new AttemptLimiter(db, 'resend', limit, now), limit),
   };
 }
 

@@ -6,6 +6,7 @@ import {
   RefreshBody,
   RegistrationBody,
   RegistrationReply,
+  ResendBody,
   ResetPasswordBody,
   Session,
   SignInBody,
@@ -59,20 +60,25 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Registrations mail a code, so they share the resend allowance.
       await limits.resend.hit('register', request.ip, registration.email);
       const answer = await register(app.db, registration, config, now());
-      return reply.code(202).send({ verification: codeReply(app, answer) });
+      return reply
+        .code(202)
+        .send({ verification: codeReply(app, answer), deviceToken: answer.deviceToken });
     },
   );
 
   app.post(
     '/api/customer/verify/resend',
-    { schema: { body: EmailBody, response: { 200: CodeIssue, ...failures } } },
+    { schema: { body: ResendBody, response: { 200: CodeIssue, ...failures } } },
     async (request) => {
       const email = requireEmail(request.body.email);
       await mails.hit(request.ip);
       await limits.resend.hit('resend', request.ip, email);
+      const { deviceToken } = request.body;
       const answer = await app.db
         .transaction()
-        .execute((trx) => resendRegistrationCode(trx, email, config.resendPauseSeconds, now()));
+        .execute((trx) =>
+          resendRegistrationCode(trx, email, deviceToken, config.resendPauseSeconds, now()),
+        );
       return codeReply(app, answer);
     },
   );
@@ -86,6 +92,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { tokens, customer } = await verifyRegistration(
         app.db,
         email,
+        request.body.deviceToken,
         request.body.code,
         config,
         now(),

@@ -22,6 +22,7 @@ import * as moneyPrecision from './100-money-precision.ts';
 import * as orderLifecycle from './110-order-lifecycle.ts';
 import * as idempotencyScopes from './120-idempotency-scopes.ts';
 import * as search from './130-search.ts';
+import * as registrationDevices from './140-registration-devices.ts';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '110_order_lifecycle': orderLifecycle,
   '120_idempotency_scopes': idempotencyScopes,
   '130_search': search,
+  '140_registration_devices': registrationDevices,
 };

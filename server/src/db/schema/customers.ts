@@ -77,6 +77,8 @@ export interface PendingRegistrationTable {
   account_country_code: string;
   marketing_opt_in: Flag;
   code_hash: string;
+  /** Digest of the token the registering device was answered; null for registrations from before. */
+  device_token_hash: string | null;
   expires_at: string;
   failed_attempts: number;
   created_at: string;

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { sql, type Selectable, type Transaction } from 'kysely';
+import { sql, type ExpressionBuilder, type Selectable, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import type { PendingRegistrationTable } from '../../db/schema/customers.ts';
 import { forUpdate } from '../../db/sql.ts';
-import { newCode } from '../tokens.ts';
+import { digest, newCode } from '../tokens.ts';
 import {
   CODE_LIFETIME_MS,
   CODE_MAX_FAILED_ATTEMPTS,
@@ -51,15 +51,31 @@ export async function addPendingRegistration(
   return code;
 }
 
-/** The address's most recent registration still kept. */
+/**
+ * The registrations of the address made on the device that holds the token, so that nobody else's
+ * registration of the same address confirms, pauses or locks them; without a token, only those
+ * kept from before registrations had one.
+ */
+function ofDevice(email: string, deviceToken: string | undefined) {
+  return (eb: ExpressionBuilder<Database, 'pending_registrations'>) =>
+    eb.and([
+      eb('email_key', '=', emailKey(email)),
+      deviceToken === undefined
+        ? eb('device_token_hash', 'is', null)
+        : eb('device_token_hash', '=', digest(deviceToken)),
+    ]);
+}
+
+/** The device's most recent registration of the address still kept. */
 export async function latestPendingRegistration(
   trx: Transaction<Database>,
   email: string,
+  deviceToken: string | undefined,
 ): Promise<PendingRegistration | undefined> {
   return trx
     .selectFrom('pending_registrations')
     .selectAll()
-    .where('email_key', '=', emailKey(email))
+    .where(ofDevice(email, deviceToken))
     .orderBy('created_at', 'desc')
     .orderBy('id')
     .executeTakeFirst();
@@ -69,19 +85,20 @@ export type PendingCodeCheck =
   { ok: true; registration: PendingRegistration } | { ok: false; reason: CodeFailure };
 
 /**
- * Finds the registration whose code this is, among the address's open ones. A wrong try counts
- * against every open code of the address, and a code is dead after its fifth, so guessing is capped
- * as for a single code. The caller commits before it answers a failure, or the count is lost.
+ * Finds the registration whose code this is, among the open ones the device made of the address. A
+ * wrong try counts against every one of them, and a code is dead after its fifth, so guessing is
+ * capped as for a single code. The caller commits before it answers a failure, or the count is lost.
  */
 export async function checkPendingCode(
   trx: Transaction<Database>,
   email: string,
+  deviceToken: string | undefined,
   code: string,
   now: Date,
 ): Promise<PendingCodeCheck> {
   const rows = await forUpdate(
     trx,
-    trx.selectFrom('pending_registrations').selectAll().where('email_key', '=', emailKey(email)),
+    trx.selectFrom('pending_registrations').selectAll().where(ofDevice(email, deviceToken)),
   ).execute();
   const alive = rows.filter((row) => row.failed_attempts < CODE_MAX_FAILED_ATTEMPTS);
   if (alive.length === 0) return { ok: false, reason: rows.length > 0 ? 'locked' : 'wrong' };

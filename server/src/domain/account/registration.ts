@@ -6,7 +6,7 @@ import { flag } from '../../db/flags.ts';
 import { invalidField } from '../errors.ts';
 import { queueMail } from '../mail/mail.ts';
 import { greeting, typed } from '../mail/mail-text.ts';
-import { newCode } from '../tokens.ts';
+import { digest, newCode, newToken } from '../tokens.ts';
 import { codeRefused, requireResendPauseOver, resendAvailableAt } from './codes.ts';
 import {
   cleanPhone,
@@ -93,6 +93,11 @@ export interface CodeAnswer {
   resendAvailableAt: Date;
 }
 
+/** A registration's answer also carries the token that its verification and resends come with. */
+export interface RegistrationAnswer extends CodeAnswer {
+  deviceToken: string;
+}
+
 /** The address is not confirmed yet, so the name typed with it is shown only as what was typed. */
 function codeMail(registration: RegistrationDetails, code: string) {
   return {
@@ -134,23 +139,21 @@ function alreadyRegisteredMail(owner: CustomerRow, publicUrl: string, recovery: 
   };
 }
 
-/** 429 while the address's last registration or resend is more recent than the pause. */
-function requirePauseOver(last: PendingRegistration | undefined, pauseSeconds: number, now: Date) {
-  if (last) requireResendPauseOver(new Date(last.created_at), pauseSeconds, now);
-}
-
 /**
  * Keeps the registration with a code of its own; nothing of it is visible to sign-in until that code
- * comes back. Every registration is stored and paused alike, whether or not the address has an
- * account, so neither the answer nor a later resend tells: a new address is mailed the code, the
- * owner of an existing account a notice instead, and the account is left as it is.
+ * comes back, from the device that registered (it holds the answer's token). Every registration is
+ * stored and paused alike, whether or not the address has an account, so neither the answer nor a
+ * later resend tells: a new address is mailed the code, the owner of an existing account a notice
+ * instead, and the account is left as it is. Another device's registration of the same address
+ * neither pauses this one nor is confirmed by its code.
  */
 export async function register(
   db: Db,
   registration: Registration,
   settings: RegistrationSettings,
   now: Date,
-): Promise<CodeAnswer> {
+): Promise<RegistrationAnswer> {
+  const deviceToken = newToken();
   // Hashing takes a while; it is done before the transaction, which then holds its locks briefly.
   const details: RegistrationDetails = {
     email: registration.email,
@@ -160,10 +163,9 @@ export async function register(
     phone: registration.phone,
     account_country_code: registration.accountCountryCode,
     marketing_opt_in: flag(registration.marketingOptIn),
+    device_token_hash: digest(deviceToken),
   };
   return db.transaction().execute(async (trx) => {
-    const pause = settings.resendPauseSeconds;
-    requirePauseOver(await latestPendingRegistration(trx, details.email), pause, now);
     const code = await addPendingRegistration(trx, details, now);
     const owner = await customerByEmail(trx, details.email);
     const mail = owner
@@ -174,25 +176,30 @@ export async function register(
         )
       : codeMail(details, code);
     await queueMail(trx, mail, now);
-    return { code, resendAvailableAt: resendAvailableAt(now, pause) };
+    return {
+      code,
+      resendAvailableAt: resendAvailableAt(now, settings.resendPauseSeconds),
+      deviceToken,
+    };
   });
 }
 
 /**
- * A fresh code for the address's latest registration, once the pause since the last one has
- * passed; 429 before that. Without a registration nothing is stored or mailed, and the answer
- * looks the same.
+ * A fresh code for the device's latest registration of the address, once the pause since its last
+ * code has passed; 429 before that. Without such a registration nothing is stored or mailed, and
+ * the answer looks the same.
  */
 export async function resendRegistrationCode(
   trx: Transaction<Database>,
   email: string,
+  deviceToken: string | undefined,
   resendPauseSeconds: number,
   now: Date,
 ): Promise<CodeAnswer> {
   const availableAt = resendAvailableAt(now, resendPauseSeconds);
-  const latest = await latestPendingRegistration(trx, email);
+  const latest = await latestPendingRegistration(trx, email, deviceToken);
   if (!latest) return { code: newCode(), resendAvailableAt: availableAt };
-  requirePauseOver(latest, resendPauseSeconds, now);
+  requireResendPauseOver(new Date(latest.created_at), resendPauseSeconds, now);
   const details: RegistrationDetails = {
     email: latest.email,
     password_hash: latest.password_hash,
@@ -201,6 +208,7 @@ export async function resendRegistrationCode(
     phone: latest.phone,
     account_country_code: latest.account_country_code,
     marketing_opt_in: latest.marketing_opt_in,
+    device_token_hash: latest.device_token_hash,
   };
   const code = await addPendingRegistration(trx, details, now);
   if (!(await customerByEmail(trx, email))) await queueMail(trx, codeMail(details, code), now);
@@ -213,19 +221,21 @@ export interface SignedInCustomer {
 }
 
 /**
- * Creates the account from the registration the code was mailed for and signs the new customer in.
- * A wrong try is counted, so the transaction commits before the code is refused.
+ * Creates the account from the registration the code was mailed for, made on the device that holds
+ * the token, and signs the new customer in. A wrong try is counted, so the transaction commits
+ * before the code is refused.
  */
 export async function verifyRegistration(
   db: Db,
   email: string,
+  deviceToken: string | undefined,
   code: string,
   lifetimes: TokenLifetimes,
   now: Date,
   userAgent: string | undefined,
 ): Promise<SignedInCustomer> {
   const outcome = await db.transaction().execute(async (trx) => {
-    const check = await checkPendingCode(trx, email, code, now);
+    const check = await checkPendingCode(trx, email, deviceToken, code, now);
     if (!check.ok) return check;
     await dropPendingRegistrations(trx, email);
     const customer = await createCustomer(trx, check.registration, now);

@@ -106,17 +106,26 @@ const appLayers = [
   })),
 ];
 
-const serverLayers = [
+const domainPatterns = [
   {
-    files: ['server/src/domain/**'],
+    regex: into(['http', 'routes']),
+    message: 'domain/ holds the rules and knows nothing of HTTP.',
+  },
+  {
+    group: ['fastify', 'fastify/*', '@fastify/*'],
+    message: 'domain/ holds the rules and knows nothing of HTTP.',
+  },
+];
+
+const serverLayers = [
+  { files: ['server/src/domain/**'], patterns: domainPatterns },
+  {
+    files: ['server/src/domain/orders/**'],
     patterns: [
+      ...domainPatterns,
       {
-        regex: into(['http', 'routes']),
-        message: 'domain/ holds the rules and knows nothing of HTTP.',
-      },
-      {
-        group: ['fastify', 'fastify/*', '@fastify/*'],
-        message: 'domain/ holds the rules and knows nothing of HTTP.',
+        regex: into(['care', 'checkout', 'documents', 'staff']),
+        message: 'orders/ owns the order and its life; the areas that act on orders call it.',
       },
     ],
   },

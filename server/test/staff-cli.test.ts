@@ -101,6 +101,13 @@ describe('staff command line', () => {
       `Part of your order ${placed.number} is on its way`,
       `Your order ${placed.number} is confirmed`,
     ]);
+
+    const delivered = await staff('deliver', placed.number, '--all');
+    assert.equal(delivered.code, 0, delivered.stderr);
+    assert.match(
+      delivered.stdout,
+      /delivered · TCS · .* · delivered \d{4}-\d\d-\d\d \d\d:\d\d UTC/,
+    );
   });
 
   it('says what went wrong: a refused move exits 1, a command it cannot read exits 2 with the usage', async () => {

@@ -51,6 +51,8 @@ export function orderDetails(order: Order): string {
     `  placed ${minute(order.placedAt)} UTC in ${order.marketId}`,
     `  acceptance ${order.acceptanceStatus} · fulfilment ${order.fulfillmentStatus} · payment ${order.paymentStatus} (${order.paymentMethodName})`,
     `  total ${money(order, order.grandTotal)} · due ${money(order, order.amountDue)}`,
+    ...(order.refundedAmount ? [`  refunded ${money(order, order.refundedAmount)}`] : []),
+    ...(order.rejectionReason ? [`  not accepted: ${order.rejectionReason}`] : []),
     '',
     'Lines',
     ...columns(
@@ -58,6 +60,7 @@ export function orderDetails(order: Order): string {
         line.id,
         `${line.quantity} × ${names.get(line.id)}`,
         `shipped ${shipped.get(line.id) ?? 0} of ${line.quantity}`,
+        line.cancelledQuantity ? `cancelled ${line.cancelledQuantity}` : '',
       ]),
     ).map((row) => `  ${row}`),
   ];
@@ -69,6 +72,7 @@ export function orderDetails(order: Order): string {
       if (shipment.estimatedDeliveryAt) {
         facts.push(`estimated ${shipment.estimatedDeliveryAt.slice(0, 10)}`);
       }
+      if (shipment.deliveredAt) facts.push(`delivered ${minute(shipment.deliveredAt)} UTC`);
       out.push(`  ${shipment.id}  ${facts.join(' · ')}`);
       for (const item of shipment.lines) {
         out.push(`      ${item.quantity} × ${names.get(item.orderLineId) ?? item.orderLineId}`);

@@ -14,6 +14,8 @@ import { refuseNulText } from './http/text-input.ts';
 import { buildSerializer, buildValidator } from './http/schema-compilers.ts';
 import { Media } from './http/media.ts';
 import { webApp } from './http/web.ts';
+import { loggerOptions, requestId, requestLog, type LogStream } from './http/logging.ts';
+import { operationsRoutes } from './routes/operations.ts';
 import { configureHashing } from './domain/account/passwords.ts';
 import { marketsRoutes } from './routes/markets.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -42,6 +44,8 @@ declare module 'fastify' {
     media: Media;
     /** The current time; tests may pass a clock of their own. */
     now: () => Date;
+    /** Set once the instance begins to stop: /ready then answers 503. */
+    lifecycle: { stopping: boolean };
   }
 }
 
@@ -49,14 +53,18 @@ export interface AppDeps {
   config: Config;
   db: Db;
   now?: () => Date;
+  /** Where the log's lines go instead of stdout. */
+  logStream?: LogStream;
 }
 
-export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp({ config, db, now, logStream }: AppDeps): Promise<FastifyInstance> {
   const { trustProxy } = config;
   const requestTimeout = config.requestTimeoutSeconds * 1000;
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: loggerOptions(config.logLevel, logStream),
+    // Fastify's own two lines per request give way to one of ours (see requestLog).
     logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
     bodyLimit: config.bodyLimit,
     // Behind a proxy every client arrives from its address; the client's own is in its header,
     // as the nearest `trustProxy` proxies wrote it.
@@ -78,11 +86,13 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   app.decorate('db', db);
   app.decorate('media', new Media(path.join(config.dataDir, 'media')));
   app.decorate('now', now ?? (() => new Date()));
+  app.decorate('lifecycle', { stopping: false });
   app.setErrorHandler(errorHandler);
   // Bodies are JSON only; anything else is answered 415.
   app.removeContentTypeParser('text/plain');
 
   // Whole-app concerns first, so that every answer (errors and 404s included) carries their headers.
+  requestLog(app);
   securityHeaders(app, config);
   privateAnswers(app);
   publicAnswers(app);
@@ -110,6 +120,7 @@ export async function buildApp({ config, db, now }: AppDeps): Promise<FastifyIns
   await app.register(policiesRoutes);
   await app.register(staffSupportRoutes);
   await app.register(wellKnownRoutes);
+  await app.register(operationsRoutes);
 
   webApp(app, config.webDir);
   return app;

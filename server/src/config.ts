@@ -71,7 +71,32 @@ export interface Config {
    * the certificates that sign it. Absent without fingerprints: no app, no asset links.
    */
   androidApp: { packageName: string; certFingerprints: string[] } | undefined;
+  /**
+   * Who may read /metrics: callers with the bearer `token` on the main port, or anyone on the
+   * separate `port` (loopback or a private network). Neither set: no metrics are served.
+   */
+  metrics: { token: string | undefined; port: number | undefined };
+  /**
+   * On SIGTERM /ready answers 503 for `drainMs` before the listener closes, so a balancer's checks
+   * see it first; requests in flight then have until `deadlineMs` (from the signal) to finish.
+   */
+  shutdown: { drainMs: number; deadlineMs: number };
+  /** Where media files (pictures) are kept, so that every instance serves what one stored. */
+  mediaStorage: MediaStorage;
 }
+
+export type MediaStorage =
+  | { kind: 'files' }
+  | { kind: 'database' }
+  | {
+      kind: 's3';
+      /** The service's origin, such as https://s3.eu-central-1.example.com; the bucket goes in the path. */
+      endpoint: string;
+      bucket: string;
+      region: string;
+      accessKeyId: string;
+      secretAccessKey: string;
+    };
 
 export class ConfigError extends Error {
   constructor(problems: string[]) {
@@ -192,6 +217,33 @@ export function loadConfig(env: Env = process.env): Config {
     return fallback;
   };
 
+  const mediaStorage = (): MediaStorage => {
+    const kind = choice('MEDIA_STORAGE', 'files', ['files', 'database', 's3']);
+    if (kind !== 's3') return { kind: kind as 'files' | 'database' };
+    const endpoint = address('S3_ENDPOINT', ['http:', 'https:']);
+    const settings = {
+      bucket: read('S3_BUCKET'),
+      accessKeyId: read('S3_ACCESS_KEY_ID'),
+      secretAccessKey: read('S3_SECRET_ACCESS_KEY'),
+    };
+    const missing = Object.entries({ S3_ENDPOINT: endpoint, ...settings }).filter(
+      ([, value]) => value === undefined,
+    );
+    if (missing.length > 0) {
+      const names = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'];
+      problems.push(`MEDIA_STORAGE=s3 needs ${names.join(', ')}.`);
+      return { kind: 'files' };
+    }
+    return {
+      kind: 's3',
+      endpoint: (endpoint as string).replace(/\/+$/, ''),
+      bucket: settings.bucket as string,
+      region: read('S3_REGION') ?? 'us-east-1',
+      accessKeyId: settings.accessKeyId as string,
+      secretAccessKey: settings.secretAccessKey as string,
+    };
+  };
+
   // Off unless asked for: a shop that forgets a setting must not hand out codes or a demo account.
   const shopDev = flag('SHOP_DEV', false);
   const port = integer('PORT', 8080, 0, 65535);
@@ -209,7 +261,7 @@ export function loadConfig(env: Env = process.env): Config {
     mediaCrossOrigin: flag('MEDIA_CROSS_ORIGIN', false),
     webDir: path.resolve(repoRoot, read('WEB_DIR') ?? 'app/dist'),
     bodyLimit: integer('BODY_LIMIT', 100 * 1024, 1024, 50 * 1024 * 1024),
-    logLevel: choice('LOG_LEVEL', 'warn', LOG_LEVELS),
+    logLevel: choice('LOG_LEVEL', 'info', LOG_LEVELS),
     smtpUrl: address('SMTP_URL', ['smtp:', 'smtps:']),
     seedFile: seedFile === undefined ? undefined : path.resolve(repoRoot, seedFile),
     mailFrom: read('MAIL_FROM') ?? 'Tessarine <no-reply@tessarine.test>',
@@ -252,6 +304,15 @@ export function loadConfig(env: Env = process.env): Config {
       javaPackage('ANDROID_PACKAGE', 'com.tessarine.shop'),
       fingerprints('ANDROID_CERT_FINGERPRINTS'),
     ),
+    metrics: {
+      token: read('METRICS_TOKEN'),
+      port: read('METRICS_PORT') === undefined ? undefined : integer('METRICS_PORT', 0, 0, 65535),
+    },
+    shutdown: {
+      drainMs: integer('SHUTDOWN_DRAIN_SECONDS', 0, 0, 300) * 1000,
+      deadlineMs: integer('SHUTDOWN_DEADLINE_SECONDS', 20, 1, 3600) * 1000,
+    },
+    mediaStorage: mediaStorage(),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

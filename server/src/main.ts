@@ -1,6 +1,8 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { migrate, openDatabase } from './db/connect.ts';
+import { developmentLog } from './http/logging.ts';
+import { stopOnSignals } from './shutdown.ts';
 
 function readConfig() {
   try {
@@ -21,7 +23,9 @@ if (!(await db.selectFrom('markets').select('id').limit(1).executeTakeFirst())) 
   await seedIfEmpty(db, { config, now: new Date() });
 }
 
-const app = await buildApp({ config, db });
+// Development reads its console; a shop's log collector reads JSON lines.
+const logStream = config.shopDev ? await developmentLog() : undefined;
+const app = await buildApp({ config, db, logStream });
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (error) {
@@ -38,14 +42,4 @@ console.log(
   `Tessarine is running at http://${shown}:${typeof port === 'object' && port ? port.port : config.port}`,
 );
 
-let closing = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) return;
-    closing = true;
-    void app
-      .close()
-      .then(() => db.destroy())
-      .then(() => process.exit(0));
-  });
-}
+stopOnSignals(app, config.shutdown, () => db.destroy());

@@ -117,7 +117,11 @@ describeApp(
       ]) {
         assert.ok(doc.paths[path], path);
       }
-      assert.ok(Object.keys(doc.paths).every((path) => path.startsWith('/api/')));
+      const probes = ['/health', '/ready'];
+      assert.ok(
+        Object.keys(doc.paths).every((path) => path.startsWith('/api/') || probes.includes(path)),
+        'web hosting is left out',
+      );
       assert.ok(!('/api/openapi.json' in doc.paths));
 
       const addItem = doc.paths['/api/markets/{marketId}/cart/items'].post;

@@ -9,6 +9,7 @@ import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { migrate, openDatabase, type Db } from '../src/db/connect.ts';
 import { seedIfEmpty } from '../src/seed/index.ts';
+import type { LogStream } from '../src/http/logging.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -88,6 +89,8 @@ export interface SuiteOptions {
   migrateTo?: string;
   /** Extra routes, added before the app is ready (for testing the plumbing itself). */
   routes?: (app: FastifyInstance) => void;
+  /** Receives the app's log lines (at the suite's `logLevel`). */
+  logStream?: LogStream;
 }
 
 export const TEST_INDEX_HTML =
@@ -201,7 +204,12 @@ export function describeApp(
         await migrateTestDatabase(t, options.migrateTo);
         if ((options.seed ?? true) && options.migrateTo === undefined)
           await seedIfEmpty(t.db, { config: t.config, now: t.clock.now() });
-        t.app = await buildApp({ config: t.config, db: t.db, now: t.clock.now });
+        t.app = await buildApp({
+          config: t.config,
+          db: t.db,
+          now: t.clock.now,
+          logStream: options.logStream,
+        });
         t.request = (method, url, options) => request(t.app, method, url, options);
         options.routes?.(t.app);
         await t.app.ready();

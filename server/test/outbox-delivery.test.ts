@@ -67,6 +67,25 @@ describeApp(
       assert.deepEqual(sent, [(await pendingTo('stopped@example.test')).id]);
     });
 
+    it('finishes the mail in hand when stopped and gives the rest back to be sent at once', async () => {
+      for (let i = 0; i < 5; i++) await queue(`stopping-${i}@example.test`);
+      let stopping = false;
+      const first = recordingDelivery(async () => {
+        stopping = true;
+      });
+      await deliverOutbox(t.db, first.delivery, t.clock.now, () => stopping);
+      assert.equal(first.sent.length, 1, 'the mail being sent when the stop came');
+      const rest = recordingDelivery();
+      await deliverOutbox(t.db, rest.delivery, t.clock.now);
+      assert.equal(rest.sent.length, 4, 'released, not left claimed');
+      const rows = await t.db
+        .selectFrom('mail_outbox')
+        .select(['attempts', 'delivered_at'])
+        .where('to_address', 'like', 'stopping-%')
+        .execute();
+      assert.ok(rows.every((row) => row.attempts === 1 && row.delivered_at !== null));
+    });
+
     it('sends each mail once when several senders run at the same time', async () => {
       for (let i = 0; i < 120; i++) await queue(`many-${i}@example.test`);
       const { delivery, sent } = recordingDelivery(

@@ -198,3 +198,10 @@ export async function migrate(db: Db, target?: string): Promise<void> {
     throw new Error(`Migration ${failed?.migrationName ?? '(none)'} failed`, { cause: error });
   }
 }
+
+/** Whether every migration this build knows has been applied. */
+export async function migrationsCurrent(db: Db): Promise<boolean> {
+  const migrator = new Migrator({ db, provider, migrationTableSchema: schemas.get(db) });
+  const known = await migrator.getMigrations();
+  return known.every((migration) => migration.executedAt !== undefined);
+}

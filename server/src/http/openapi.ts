@@ -4,7 +4,7 @@ import pkg from '../../package.json' with { type: 'json' };
 
 /**
  * The OpenAPI document, built from the schemas the routes validate and answer with. Register before
- * the routes, whose additions it collects. Only the shop API is described; web hosting is not part of it.
+ * the routes, whose additions it collects. Only the shop API and the operations probes are described; web hosting is not part of it.
  */
 export async function openApi(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
@@ -18,7 +18,10 @@ export async function openApi(app: FastifyInstance): Promise<void> {
       },
     },
     transform: ({ schema, url }) => ({
-      schema: url.startsWith('/api/') ? schema : { ...schema, hide: true },
+      schema:
+        url.startsWith('/api/') || schema?.tags?.includes('operations')
+          ? schema
+          : { ...schema, hide: true },
       url,
     }),
   });

@@ -21,6 +21,7 @@ export function mailDelivery(app: FastifyInstance): void {
   // One run at a time in this process; a run asked for meanwhile follows it, for the mails it missed.
   let running: Promise<void> | undefined;
   let again = false;
+  let closing = false;
   const run = async (): Promise<void> => {
     if (running) {
       again = true;
@@ -29,10 +30,10 @@ export function mailDelivery(app: FastifyInstance): void {
     running = (async () => {
       do {
         again = false;
-        await deliverOutbox(app.db, delivery, app.now).catch((error: unknown) =>
+        await deliverOutbox(app.db, delivery, app.now, () => closing).catch((error: unknown) =>
           app.log.warn({ err: error }, 'mail delivery failed; it will be retried'),
         );
-      } while (again);
+      } while (again && !closing);
     })();
     try {
       await running;
@@ -49,7 +50,9 @@ export function mailDelivery(app: FastifyInstance): void {
   });
   const sweep = setInterval(() => void run(), SWEEP_EVERY_MS);
   sweep.unref();
+  // The mail being sent is finished; the rest claimed goes back for another instance to send.
   app.addHook('onClose', async () => {
+    closing = true;
     clearInterval(sweep);
     await running;
   });

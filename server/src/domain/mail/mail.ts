@@ -116,16 +116,40 @@ async function claimDue(db: Db, now: Date) {
     .execute();
 }
 
+/** Gives back claimed mails that were not tried, for the next sender at once. */
+async function releaseUnsent(db: Db, rows: { id: string }[]): Promise<void> {
+  await db
+    .updateTable('mail_outbox')
+    .set((eb) => ({ claimed_until: null, attempts: eb('attempts', '-', 1) }))
+    .where(
+      'id',
+      'in',
+      rows.map((row) => row.id),
+    )
+    .where('delivered_at', 'is', null)
+    .execute();
+}
+
 /**
  * Hands on every mail that is due. Each is claimed before it is sent, so no two senders send it; one
- * that fails is tried again after a pause that grows with its failures, and is never dropped. Throws
- * the first failure once the others have been tried.
+ * that fails is tried again after a pause that grows with its failures, and is never dropped. Once
+ * `stopped` says so, the mail being sent is finished and the rest claimed is given back. Throws the
+ * first failure once the others have been tried.
  */
-export async function deliverOutbox(db: Db, delivery: Delivery, now: () => Date): Promise<void> {
+export async function deliverOutbox(
+  db: Db,
+  delivery: Delivery,
+  now: () => Date,
+  stopped: () => boolean = () => false,
+): Promise<void> {
   let firstFailure: unknown;
-  for (;;) {
+  while (!stopped()) {
     const claimed = await claimDue(db, now());
-    for (const row of claimed) {
+    for (const [index, row] of claimed.entries()) {
+      if (stopped()) {
+        await releaseUnsent(db, claimed.slice(index));
+        return;
+      }
       try {
         await delivery.send({
           id: row.id,

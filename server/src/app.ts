@@ -16,6 +16,7 @@ import { Media } from './http/media.ts';
 import { webApp } from './http/web.ts';
 import { loggerOptions, requestId, requestLog, type LogStream } from './http/logging.ts';
 import { operationsRoutes } from './routes/operations.ts';
+import { metrics, ShopMetrics } from './http/metrics.ts';
 import { configureHashing } from './domain/account/passwords.ts';
 import { marketsRoutes } from './routes/markets.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -46,6 +47,8 @@ declare module 'fastify' {
     now: () => Date;
     /** Set once the instance begins to stop: /ready then answers 503. */
     lifecycle: { stopping: boolean };
+    /** The figures /metrics shows. */
+    metrics: ShopMetrics;
   }
 }
 
@@ -87,12 +90,15 @@ export async function buildApp({ config, db, now, logStream }: AppDeps): Promise
   app.decorate('media', new Media(path.join(config.dataDir, 'media')));
   app.decorate('now', now ?? (() => new Date()));
   app.decorate('lifecycle', { stopping: false });
+  app.decorateRequest('failureCode', null);
+  app.decorate('metrics', new ShopMetrics());
   app.setErrorHandler(errorHandler);
   // Bodies are JSON only; anything else is answered 415.
   app.removeContentTypeParser('text/plain');
 
   // Whole-app concerns first, so that every answer (errors and 404s included) carries their headers.
   requestLog(app);
+  metrics(app);
   securityHeaders(app, config);
   privateAnswers(app);
   publicAnswers(app);

@@ -2,6 +2,7 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { migrate, openDatabase } from './db/connect.ts';
 import { developmentLog } from './http/logging.ts';
+import { serveMetricsPort } from './http/metrics.ts';
 import { stopOnSignals } from './shutdown.ts';
 
 function readConfig() {
@@ -42,4 +43,11 @@ console.log(
   `Tessarine is running at http://${shown}:${typeof port === 'object' && port ? port.port : config.port}`,
 );
 
-stopOnSignals(app, config.shutdown, () => db.destroy());
+const metricsPort =
+  config.metrics.port === undefined
+    ? undefined
+    : await serveMetricsPort(app, config.metrics.port, config.host);
+stopOnSignals(app, config.shutdown, async () => {
+  metricsPort?.close();
+  await db.destroy();
+});

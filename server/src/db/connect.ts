@@ -6,12 +6,14 @@ import {
   PostgresDialect,
   SqliteDialect,
   type CompiledQuery,
+  type Dialect,
   type PostgresPool,
   type SqliteDialectConfig,
 } from 'kysely';
 import { Migrator, type MigrationProvider } from 'kysely/migration';
 import pg from 'pg';
 import { DatabaseUnavailable } from './availability.ts';
+import { counted, newUsage, type DatabaseUsage } from './usage.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
 
@@ -33,23 +35,35 @@ export function sqliteFile(dataDir: string): string {
 
 const schemas = new WeakMap<Db, string>();
 const revisionReaders = new WeakMap<Db, () => number>();
+const usages = new WeakMap<Db, DatabaseUsage>();
 
 export function openDatabase(options: ConnectOptions): Db {
-  if (options.databaseUrl) {
-    const db = new Kysely<Database>({
-      dialect: postgres(
-        options.databaseUrl,
-        options.schema,
-        options.onConnectionLost ?? reportLost,
-      ),
+  const usage = newUsage();
+  const measured = (dialect: Dialect) =>
+    new Kysely<Database>({
+      dialect: counted(dialect, usage),
+      log: (event) => usage.onQuery?.(event.queryDurationMillis),
     });
+  if (options.databaseUrl) {
+    const db = measured(
+      postgres(options.databaseUrl, options.schema, options.onConnectionLost ?? reportLost),
+    );
     if (options.schema) schemas.set(db, options.schema);
+    usages.set(db, usage);
     return db;
   }
   const { dialect, readRevision } = sqlite(options.dataDir);
-  const db = new Kysely<Database>({ dialect });
+  const db = measured(dialect);
   revisionReaders.set(db, readRevision);
+  usages.set(db, usage);
   return db;
+}
+
+/** The connections of `db` in use and waited for, and where its query times go. */
+export function databaseUsage(db: Db): DatabaseUsage {
+  const usage = usages.get(db);
+  if (!usage) throw new Error('The database was not opened by openDatabase.');
+  return usage;
 }
 
 const REVISION_QUERY = 'select revision from catalogue_revision where id = 1';

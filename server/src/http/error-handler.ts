@@ -4,6 +4,13 @@ import { isDatabaseUnavailable } from '../db/availability.ts';
 import { DomainError, unavailable, type FailureKind } from '../domain/errors.ts';
 import { validationError } from './validation.ts';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The code of the failure answered, for the request's log line and metrics; null otherwise. */
+    failureCode: string | null;
+  }
+}
+
 /** What goes out for a failure. Only this module speaks in statuses; everything else throws DomainError. */
 interface Answer {
   status: number;
@@ -107,6 +114,7 @@ function toAnswer(error: unknown): Answer {
 
 export function errorHandler(error: unknown, request: FastifyRequest, reply: FastifyReply) {
   const failure = toAnswer(error);
+  request.failureCode = failure.body.code;
   if (failure.status >= 500) request.log.error({ err: error }, 'request failed');
   reply.headers(failure.headers).code(failure.status).type('application/json; charset=utf-8');
   return reply.send(failure.body);

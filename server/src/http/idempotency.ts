@@ -8,6 +8,8 @@ import { conflict, invalid, unprocessable } from '../domain/errors.ts';
 export interface Outcome {
   status: number;
   body: unknown;
+  /** Set when the outcome is the one stored by an earlier request with the key. */
+  replayed?: true;
 }
 
 export interface IdempotentRequest {
@@ -100,6 +102,7 @@ export async function idempotent(
       return {
         status: existing.response_status ?? 200,
         body: JSON.parse(existing.response_body ?? 'null'),
+        replayed: true,
       };
     }
     const abandoned = Date.parse(existing.updated_at) < now().getTime() - ABANDONED_AFTER_MS;

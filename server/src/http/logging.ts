@@ -48,7 +48,7 @@ export interface LogStream {
 export async function developmentLog(): Promise<LogStream> {
   const { default: pretty } = await import('pino-pretty');
   return pretty({
-    ignore: 'pid,hostname,reqId,method,route,path,status,ms',
+    ignore: 'pid,hostname,reqId,method,route,path,status,code,ms',
     translateTime: 'SYS:HH:MM:ss',
     messageFormat: (log, messageKey) =>
       log[messageKey] === 'request'
@@ -71,8 +71,8 @@ export function loggerOptions(
 
 /**
  * One line per answered request: its id (also sent back as X-Request-Id), method, route pattern,
- * path without the query (page addresses carry recovery and order access tokens there), status and
- * duration in milliseconds.
+ * path without the query (page addresses carry recovery and order access tokens there), status, the
+ * failure's code and duration in milliseconds.
  */
 export function requestLog(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
@@ -85,6 +85,7 @@ export function requestLog(app: FastifyInstance): void {
         route: request.routeOptions.url ?? null,
         path: request.url.split('?')[0],
         status: reply.statusCode,
+        ...(request.failureCode ? { code: request.failureCode } : {}),
         ms: Math.round(reply.elapsedTime * 10) / 10,
       },
       'request',

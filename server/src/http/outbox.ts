@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { outboxDelivery } from '../domain/mail/delivery.ts';
-import { deliverOutbox } from '../domain/mail/mail.ts';
+import { deliverOutbox, type Delivery } from '../domain/mail/mail.ts';
 
 // Mails waiting for a retry, or written by another instance or the staff command line, go out
 // within this long even when no request comes.
@@ -10,13 +10,22 @@ const SWEEP_EVERY_MS = 30_000;
 export function mailDelivery(app: FastifyInstance): void {
   const { config } = app;
   const quiet = config.logLevel === 'silent';
-  const delivery = outboxDelivery(config, (text) => {
+  const sender = outboxDelivery(config, (text) => {
     if (!quiet) process.stdout.write(`${text}\n`);
   });
-  if (!delivery) {
+  if (!sender) {
     app.log.warn('SMTP_URL is not set: mail stays in the outbox table and reaches nobody.');
     return;
   }
+  const delivery: Delivery = {
+    async send(mail) {
+      await sender.send(mail).catch((error: unknown) => {
+        app.metrics.mailFailures.inc();
+        throw error;
+      });
+      app.metrics.mailSent.inc();
+    },
+  };
 
   // One run at a time in this process; a run asked for meanwhile follows it, for the mails it missed.
   let running: Promise<void> | undefined;

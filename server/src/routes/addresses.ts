@@ -86,6 +86,7 @@ export const addressesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       );
       // A repeat's body is the stored first answer; the response schema gives it the contract's shape.
+      app.metrics.countReplay('address', outcome);
       return reply.code(outcome.status).send(outcome.body as Address);
     },
   );

@@ -69,6 +69,8 @@ export const careRoutes: FastifyPluginAsyncTypebox = async (app) => {
           }),
         }),
       );
+      app.metrics.countReplay('care', outcome);
+      if (!outcome.replayed) app.metrics.careRequests.inc({ kind });
       return reply.code(outcome.status).send(outcome.body as CareRequest);
     },
   );

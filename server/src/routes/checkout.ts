@@ -156,6 +156,8 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
           },
         }),
       );
+      app.metrics.countReplay('order', outcome);
+      if (!outcome.replayed) app.metrics.ordersPlaced.inc({ market: market.id });
       const result = outcome.body as OrderResult;
       // The guest's token is never kept readable, not even with the stored outcome: each answer,
       // the first or a repeat, carries a fresh one.

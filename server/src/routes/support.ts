@@ -55,6 +55,7 @@ export const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
           body: await receiveEnquiry(trx, market, customerId, enquiry, now()),
         }),
       );
+      app.metrics.countReplay('support', outcome);
       return reply
         .header('cache-control', 'no-store')
         .code(outcome.status)

@@ -7,6 +7,17 @@ export interface QueueLimits {
   maxWaitMs: number;
 }
 
+/** What a queue did so far, for whoever watches it. */
+export interface QueueStats {
+  running: number;
+  waiting: number;
+  /** Jobs that had to wait for their turn, and the seconds they waited in all. */
+  waited: number;
+  waitedSeconds: number;
+  /** Jobs refused as busy. */
+  refused: number;
+}
+
 interface Waiting {
   start: () => void;
   timer: NodeJS.Timeout;
@@ -19,11 +30,24 @@ interface Waiting {
 export class WorkQueue {
   private running = 0;
   private readonly waiting: Waiting[] = [];
+  private waited = 0;
+  private waitedMs = 0;
+  private refused = 0;
 
   constructor(private limits: QueueLimits) {}
 
   configure(limits: QueueLimits): void {
     this.limits = limits;
+  }
+
+  stats(): QueueStats {
+    return {
+      running: this.running,
+      waiting: this.waiting.length,
+      waited: this.waited,
+      waitedSeconds: this.waitedMs / 1000,
+      refused: this.refused,
+    };
   }
 
   async run<T>(job: () => Promise<T>): Promise<T> {
@@ -44,10 +68,16 @@ export class WorkQueue {
   }
 
   private turn(): Promise<void> {
+    const since = performance.now();
     return new Promise((resolve, reject) => {
       const entry: Waiting = {
-        start: resolve,
+        start: () => {
+          this.waited += 1;
+          this.waitedMs += performance.now() - since;
+          resolve();
+        },
         timer: setTimeout(() => {
+          this.refused += 1;
           this.waiting.splice(this.waiting.indexOf(entry), 1);
           reject(unavailable('The shop is busy right now. Please try again in a moment.', 'busy'));
         }, this.limits.maxWaitMs),

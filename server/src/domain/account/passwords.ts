@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { invalidField } from '../errors.ts';
-import { WorkQueue, type QueueLimits } from './hash-queue.ts';
+import { WorkQueue, type QueueLimits, type QueueStats } from './hash-queue.ts';
 
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
@@ -46,6 +46,11 @@ const hashing = new WorkQueue({ concurrency: 2, maxWaitMs: 5000 });
 /** How many hashes run at once and how long one may wait for its turn. */
 export function configureHashing(limits: QueueLimits): void {
   hashing.configure(limits);
+}
+
+/** The hashing queue's length and waits so far. */
+export function hashingStats(): QueueStats {
+  return hashing.stats();
 }
 
 function derive(password: string, salt: Buffer, costLog2: number): Promise<Buffer> {

@@ -27,6 +27,22 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * A rejection after which the server has done nothing and never will for this key or request. 401
+ * and 429 say nothing about the request itself, and "in_progress" means the first send of the same
+ * key is still being processed; everything else of 500 and above or without an answer is open too.
+ */
+export function isDefiniteRejection(failure: unknown): failure is ApiError {
+  return (
+    failure instanceof ApiError &&
+    failure.status >= 400 &&
+    failure.status <= 499 &&
+    failure.status !== 401 &&
+    failure.status !== 429 &&
+    failure.code !== 'in_progress'
+  );
+}
+
 type Members = Record<string, unknown>;
 
 function members(body: unknown): Members {

@@ -1,10 +1,11 @@
 import { memoryStore } from '../test/memory-store';
 import {
-  PENDING_UNREADABLE,
+  PENDING_SET_ASIDE,
   clearPending,
   cutPieces,
   keyFor,
   readPending,
+  setAsideKey,
   savePending,
   type PendingAttempt,
 } from './pending-checkout';
@@ -21,6 +22,7 @@ const attempt = (note: string): PendingAttempt => ({
   fingerprint: 'fp',
   input: { note },
 });
+const KEY = 'ts-checkout-pk-guest';
 const header = (key: string) => JSON.parse(memoryStore.data.get(key) ?? 'null');
 const signIn = (id: string) =>
   saveSession({
@@ -67,21 +69,37 @@ describe('pending attempt', () => {
     });
   });
 
-  it('fails with a fixed message when a piece is missing, and again on retry', async () => {
-    await savePending('pk', attempt('x'.repeat(500)));
-    const { id } = header('ts-checkout-pk-guest');
-    memoryStore.data.delete(`ts-checkout-pk-guest-${id}-1`);
-    await expect(readPending('pk')).rejects.toThrow(PENDING_UNREADABLE);
-    await expect(readPending('pk')).rejects.toThrow(PENDING_UNREADABLE);
-  });
+  it.each([
+    { damage: 'a missing piece', spoil: (id: string) => memoryStore.data.delete(`${KEY}-${id}-1`) },
+    { damage: 'a header that is not JSON', spoil: () => memoryStore.data.set(KEY, '{"id":') },
+    {
+      damage: 'pieces that are not JSON',
+      spoil: (id: string) => memoryStore.data.set(`${KEY}-${id}-0`, 'garbled'),
+    },
+  ])(
+    'sets an attempt with $damage aside once, for support, and then reads none',
+    async ({ spoil }) => {
+      await savePending('pk', attempt('x'.repeat(500)));
+      const stored = memoryStore.data.get(KEY) ?? '';
+      spoil(header(KEY).id);
+      const damagedHeader = memoryStore.data.get(KEY);
+      await expect(readPending('pk')).rejects.toThrow(PENDING_SET_ASIDE);
+      expect(memoryStore.data.get(setAsideKey(KEY))).toBe(damagedHeader ?? stored);
+      await expect(readPending('pk')).resolves.toBeUndefined();
+    },
+  );
 
-  it('follows whoever is signed in and keeps markets apart', async () => {
+  it('follows whoever is signed in unless told whose, and keeps markets apart', async () => {
     await savePending('pk', attempt('guest'));
     await signIn('c7');
     expect(keyFor('pk')).toBe('ts-checkout-pk-c7');
     await expect(readPending('pk')).resolves.toBeUndefined();
     await savePending('za', attempt('customer'));
     await expect(readPending('pk')).resolves.toBeUndefined();
+    await expect(readPending('za')).resolves.toMatchObject({ input: { note: 'customer' } });
+    // An order in flight when the sign-in came settles the guest's attempt, not the customer's.
+    await clearPending('pk', 'guest');
+    await expect(readPending('pk', 'guest')).resolves.toBeUndefined();
     await expect(readPending('za')).resolves.toMatchObject({ input: { note: 'customer' } });
   });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { Cart } from '../../core/cart';
 import { CONNECTION_FAILURE } from '../../core/http';
 import { guestOrders } from '../../core/guest-orders';
-import { PENDING_UNREADABLE, keyFor, readPending } from '../../core/pending-checkout';
+import { PENDING_SET_ASIDE, keyFor, readPending, setAsideKey } from '../../core/pending-checkout';
 import { saveSession } from '../../core/session';
 import type { Session } from '../../core/session';
 import { money } from '../../ui/format';
@@ -114,8 +114,24 @@ const guestShipping = {
 const placeButton = () => screen.getByRole('button', { name: `Place COD order · ${pkr(2150)}` });
 
 /** The store entries of an attempt saved as a guest in PK, as the device would hold them. */
-function storedAttempt(attempt: OrderAttempt) {
-  const key = `ts-checkout-${PK.id}-guest`;
+function anAttempt(key: string): OrderAttempt {
+  return {
+    key,
+    fingerprint: 'fp-old',
+    input: {
+      contact: { firstName: 'Bilal', lastName: 'Ahmed', email: 'bilal@shop.test', phone: '0321' },
+      shipping: guestShipping,
+      billing: null,
+      shippingMethodId: 'standard',
+      deliveryInstructions: '',
+      reviewedFingerprint: 'fp-old',
+      acceptTerms: true,
+    },
+  };
+}
+
+function storedAttempt(attempt: OrderAttempt, owner = 'guest') {
+  const key = `ts-checkout-${PK.id}-${owner}`;
   return {
     [key]: JSON.stringify({ id: 'h-1', count: 1 }),
     [`${key}-h-1-0`]: JSON.stringify(attempt),
@@ -182,8 +198,11 @@ describe('CheckoutScreen', () => {
     await act(() => settle());
     expect(net.routes()).not.toContain(routes.orders);
     header.release();
-    expect(await screen.findByRole('button', { name: 'Checking your order…' })).toBeDisabled();
     const placing = await sent(routes.orders);
+    // Its own request in flight is no attempt to finish: the review stays, its button busy.
+    expect(placeButton()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Back to delivery' })).toBeDisabled();
+    expect(screen.queryByText('Finish your order attempt')).toBeNull();
     expect(placing.body).toEqual({
       ...(quoted as object),
       reviewedFingerprint: 'fp-1',
@@ -378,28 +397,38 @@ describe('CheckoutScreen', () => {
   });
 
   it('starts the flow again after a rejection of an attempt found at opening', async () => {
-    const attempt: OrderAttempt = {
-      key: 'k-1',
-      fingerprint: 'fp-old',
-      input: {
-        contact: { firstName: 'Bilal', lastName: 'Ahmed', email: 'bilal@shop.test', phone: '0321' },
-        shipping: guestShipping,
-        billing: null,
-        shippingMethodId: 'standard',
-        deliveryInstructions: '',
-        reviewedFingerprint: 'fp-old',
-        acceptTerms: true,
-      },
-    };
-    await openCheckout('/checkout', { stored: storedAttempt(attempt) });
+    await openCheckout('/checkout', { stored: storedAttempt(anAttempt('k-1')) });
     net.reply(routes.orders, 422, { detail: 'Your order changed. Review it again.' });
     await screen.findByRole('button', { name: 'Check / finish this order' });
     press('Check / finish this order');
     expect(await screen.findByText('How would you like to check out?')).toBeTruthy();
+    expect(screen.getByText('Your order changed. Review it again.')).toBeTruthy();
     expect(net.routes()).toContain(routes.format);
     press('Continue as guest');
     expect(screen.getByText('Where should we deliver?')).toBeTruthy();
     expect(screen.getByText('Your order changed. Review it again.')).toBeTruthy();
+  });
+
+  it('settles a guest’s order answered after a sign-in without touching the customer’s checkout', async () => {
+    const guestAttempt = anAttempt('k-guest');
+    const customerAttempt = anAttempt('k-customer');
+    const app = await openCheckout('/checkout', {
+      stored: { ...storedAttempt(guestAttempt), ...storedAttempt(customerAttempt, 'c-1') },
+    });
+    const answer = net.hold(routes.orders);
+    fireEvent.press(await screen.findByRole('button', { name: 'Check / finish this order' }));
+    await sent(routes.orders);
+
+    net.reply(routes.bag, 200, cartOf({ lines: [cartLine()] }));
+    await act(() => saveSession(session));
+    answer.answer(201, { order, guestAccessToken: 'guest-token' });
+    await act(() => settle());
+
+    expect(await guestOrders()).toEqual([order]);
+    expect(await readPending(PK.id, 'guest')).toBeUndefined();
+    expect(await readPending(PK.id, 'c-1')).toEqual(customerAttempt);
+    expect(app.getPathname()).toBe('/checkout');
+    expect(screen.getByRole('button', { name: 'Check / finish this order' })).toBeEnabled();
   });
 
   it.each([
@@ -422,12 +451,15 @@ describe('CheckoutScreen', () => {
     expect(screen.queryByText('How would you like to check out?')).toBeNull();
   });
 
-  it('stops at an unreadable stored attempt with Try again and loads nothing else', async () => {
+  it('sets an unreadable stored attempt aside, says so, and lets the guest check out', async () => {
     const key = `ts-checkout-${PK.id}-guest`;
-    await openCheckout('/checkout', { stored: { [key]: JSON.stringify({ id: 'h-1', count: 2 }) } });
-    expect(await screen.findByText(PENDING_UNREADABLE)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
-    expect(net.routes()).not.toContain(routes.format);
+    const damaged = JSON.stringify({ id: 'h-1', count: 2 });
+    await openCheckout('/checkout', { stored: { [key]: damaged } });
+    expect(await screen.findByText(PENDING_SET_ASIDE)).toBeTruthy();
+    expect(memoryStore.data.get(setAsideKey(key))).toBe(damaged);
+    press('Continue as guest');
+    expect(screen.getByText('Where should we deliver?')).toBeTruthy();
+    expect(screen.getByText(PENDING_SET_ASIDE)).toBeTruthy();
   });
 
   it('sends a guest to sign in with the buy-now item', async () => {

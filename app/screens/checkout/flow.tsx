@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { uuid } from '../../core/api';
-import { readPending, savePending } from '../../core/pending-checkout';
+import { UnreadablePending, readPending, savePending } from '../../core/pending-checkout';
 import { useShop } from '../../state/shop';
 import type { Market } from '../../state/shop';
 import { useAction, useResource } from '../../ui/async';
@@ -11,7 +11,7 @@ import { DeliveryStep } from './delivery-step';
 import { checkAddressStep, newForm } from './form';
 import { EmptyBag, GuestChoice, Unavailable } from './gates';
 import { buyNowRequest, input, shipping } from './input';
-import { placeOrder } from './place';
+import { placeOrder, type Placement } from './place';
 import { findDeliveryOptions, loadCheckoutData, requestQuote } from './requests';
 import { ResumeView } from './resume-view';
 import { ReviewStep } from './review-step';
@@ -40,7 +40,17 @@ export function Checkout({ market }: { market: Market }) {
   const [quote, setQuote] = useState<Quote | null>(null);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [pending, setPending] = useState<OrderAttempt | null>(null);
+  const [setAside, setSetAside] = useState('');
   const action = useAction();
+  // The identity this flow belongs to; a change of it builds a new flow, so this one keeps it.
+  const owner = customer?.id || 'guest';
+  const gone = useRef(false);
+  useEffect(
+    () => () => {
+      gone.current = true;
+    },
+    [],
+  );
 
   // The error notice stands above the step, far from the buttons at its foot: every new failure,
   // like every change of step, opens the page at its top.
@@ -50,22 +60,35 @@ export function Checkout({ market }: { market: Market }) {
   }, [action.error]);
 
   // An attempt still awaiting its outcome takes over the whole checkout: nothing else is loaded.
-  const checkout = useResource(
-    `${market.id}-${customer?.id || 'guest'}`,
-    async (): Promise<CheckoutData | null> => {
-      const stored = await readPending<OrderInput>(market.id);
+  const checkout = useResource(`${market.id}-${owner}`, async (): Promise<CheckoutData | null> => {
+    try {
+      const stored = await readPending<OrderInput>(market.id, owner);
       if (stored) {
         setPending(stored);
         return null;
       }
-      return loadCheckoutData(market, customer !== undefined, buyNow);
-    },
-  );
+    } catch (failure) {
+      // Set aside already: the shopper hears of it and orders on.
+      if (!(failure instanceof UnreadablePending)) throw failure;
+      setSetAside(failure.message);
+    }
+    return loadCheckoutData(market, customer !== undefined, buyNow);
+  });
   const data = checkout.data;
 
+  // While its own request runs, the page stays as it is with its busy button; the resume view is for
+  // an attempt whose outcome is still open once the request has ended.
   const place = async (attempt: OrderAttempt) => {
-    setPending(attempt);
-    const outcome = await placeOrder(market.id, attempt);
+    let outcome: Placement;
+    try {
+      outcome = await placeOrder(market.id, owner, attempt);
+    } catch (failure) {
+      setPending(attempt);
+      throw failure;
+    }
+    if ('placed' in outcome) cartChanged();
+    // Another identity's flow stands here now; this one has only settled what the device keeps.
+    if (gone.current) return;
     if ('rejected' in outcome) {
       setPending(null);
       setQuote(null);
@@ -80,7 +103,6 @@ export function Checkout({ market }: { market: Market }) {
     }
     const { order, guestAccessToken } = outcome.placed;
     setPending(null);
-    cartChanged();
     router.replace({
       pathname: '/order',
       params: { id: order.id, market: market.id, guest: guestAccessToken ? '1' : '0', placed: '1' },
@@ -116,7 +138,7 @@ export function Checkout({ market }: { market: Market }) {
         },
       };
       // Stored in full before the request leaves, so no interruption can lose the submission.
-      await savePending(market.id, attempt);
+      await savePending(market.id, attempt, owner);
       await place(attempt);
     });
 
@@ -140,12 +162,20 @@ export function Checkout({ market }: { market: Market }) {
       return <Unavailable />;
     }
     if (!customer && !guest) {
-      return <GuestChoice variant={variant} quantity={quantity} onGuest={() => setGuest(true)} />;
+      return (
+        <GuestChoice
+          variant={variant}
+          quantity={quantity}
+          notices={[setAside, action.error]}
+          onGuest={() => setGuest(true)}
+        />
+      );
     }
     return (
       <>
         <Title>{TITLES[step]}</Title>
         <Muted>1. Address → 2. Delivery → 3. Review</Muted>
+        <ErrorNotice message={setAside} />
         <ErrorNotice message={action.error} />
         {step === 1 ? (
           <AddressStep

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { Button, Empty, Muted, Title } from '../../ui/kit';
+import { Button, Empty, ErrorNotice, Muted, Title } from '../../ui/kit';
 
 export function EmptyBag() {
   return (
@@ -25,15 +25,20 @@ export function Unavailable() {
 export interface GuestChoiceProps {
   variant: string;
   quantity: string;
+  /** What the shopper must hear first, such as why an earlier attempt came back refused. */
+  notices: string[];
   onGuest: () => void;
 }
 
 /** Signing in from here comes back to this checkout, buy-now item included. */
-export function GuestChoice({ variant, quantity, onGuest }: GuestChoiceProps) {
+export function GuestChoice({ variant, quantity, notices, onGuest }: GuestChoiceProps) {
   return (
     <>
       <Title>How would you like to check out?</Title>
       <Muted>Your bag stays with you whichever option you choose.</Muted>
+      {notices.map((notice, index) => (
+        <ErrorNotice key={index} message={notice} />
+      ))}
       <Button
         title="Sign in / Create account"
         onPress={() =>

@@ -1,4 +1,4 @@
-import { ApiError, CONNECTION_FAILURE } from '../../core/http';
+import { ApiError, CONNECTION_FAILURE, isDefiniteRejection } from '../../core/http';
 import { orderAccessKey } from '../../core/guest-orders';
 import { readPending, savePending } from '../../core/pending-checkout';
 import { resetSessionState } from '../../core/session';
@@ -6,7 +6,7 @@ import { installFakeFetch } from '../../test/fake-fetch';
 import type { FakeFetch } from '../../test/fake-fetch';
 import { memoryStore } from '../../test/memory-store';
 import { PK } from '../../test/render-with-shop';
-import { isDefiniteRejection, placeOrder } from './place';
+import { placeOrder } from './place';
 import type { OrderAttempt } from './types';
 
 const orders = `POST /api/markets/${PK.id}/checkout/orders`;
@@ -63,7 +63,7 @@ describe('placeOrder', () => {
   it('keeps the attempt when the order was placed but the device could not remember it', async () => {
     net.reply(orders, 201, { order, guestAccessToken: 'guest-token' });
     memoryStore.hold('set', orderAccessKey('o-1')).fail(new Error('Store unavailable'));
-    await expect(placeOrder(PK.id, attempt)).rejects.toThrow('Store unavailable');
+    await expect(placeOrder(PK.id, 'guest', attempt)).rejects.toThrow('Store unavailable');
     expect(await readPending(PK.id)).toEqual(attempt);
   });
 });

@@ -1,4 +1,3 @@
-import { ApiError } from '../../core/http';
 import type { CareItem, CareOverview } from '@tessarine/contract';
 import type { CareKind, CareSubmission } from './care-requests';
 
@@ -43,17 +42,4 @@ export function buildSubmission(
   }
   if (items.length === 0) throw new Error(NO_ITEM_CHOSEN);
   return { kind, body: { orderVersion: overview.version, operationKey, items, reason: trimmed } };
-}
-
-/**
- * The server has turned the request down for good: any client error but 429, which only asks to
- * wait. Everything else may have been applied, so the same request stays ready to be sent again.
- */
-export function isDefiniteRejection(failure: unknown): boolean {
-  return (
-    failure instanceof ApiError &&
-    failure.status >= 400 &&
-    failure.status <= 499 &&
-    failure.status !== 429
-  );
 }

@@ -214,6 +214,14 @@ describe('OrderCare retained submission', () => {
       name: 'a rate limit',
       fail: () => net.reply(sendRoute('cancellations'), 429, { detail: 'Too many requests.' }),
     },
+    {
+      name: 'the same key still in progress',
+      fail: () =>
+        net.reply(sendRoute('cancellations'), 409, {
+          detail: 'This request is still being processed.',
+          code: 'in_progress',
+        }),
+    },
   ])('after $name sends the very same request again, and only that', async ({ fail }) => {
     await openCare();
     fill({ 'Quantity (0–2)': '1' }, 'Ordered twice by mistake');
@@ -259,12 +267,6 @@ describe('OrderCare retained submission', () => {
       status: 422,
       body: { title: 'Invalid', errors: { reason: ['Keep the reason under 500 characters.'] } },
       message: 'Keep the reason under 500 characters.',
-    },
-    {
-      name: 'the same key still in progress',
-      status: 409,
-      body: { detail: 'This request is still being processed.', code: 'in_progress' },
-      message: 'This request is still being processed.',
     },
   ])('after $name lets go of the request and reloads the care data', async (rejection) => {
     await openCare();

@@ -2,6 +2,7 @@ import type { Order, OrderDocument } from '@tessarine/contract';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { uuid } from '../../core/api';
+import { isDefiniteRejection } from '../../core/http';
 import { useAction, useResource } from '../../ui/async';
 import { Card, ErrorNotice, Muted } from '../../ui/kit';
 import { styles } from '../../ui/theme';
@@ -9,7 +10,7 @@ import { shareDocument } from './care-documents';
 import { CareForm } from './care-form';
 import { CareRecords } from './care-records';
 import { loadCare, sendCareSubmission, type CareKind, type CareSubmission } from './care-requests';
-import { buildSubmission, digitsOf, isDefiniteRejection, type Quantities } from './care-submission';
+import { buildSubmission, digitsOf, type Quantities } from './care-submission';
 
 export const CARE_SUBMITTED = 'Your request was submitted for review.';
 

@@ -4,6 +4,7 @@ import { installFakeFetch, type FakeFetch } from '../../test/fake-fetch';
 import { renderWithShop } from '../../test/render-with-shop';
 import { session } from './order-fixtures';
 import { ENQUIRY_INCOMPLETE, enquiryOf, newSupportForm, type SupportForm } from './support-form';
+import { RETAINED_NOTE } from './support';
 
 const sendRoute = 'POST /api/markets/mkt-pk/support';
 const value = (label: string) => screen.getByLabelText(label).props.value;
@@ -125,8 +126,12 @@ describe('SupportScreen', () => {
     expect(await screen.findByText(CONNECTION_FAILURE)).toBeTruthy();
     expect(value('Message')).toBe('The charger is missing.');
 
-    net.reply(sendRoute, 200, {});
+    // Until an answer is definite, what went out is what goes again: the form holds still.
+    expect(screen.getByText(RETAINED_NOTE)).toBeTruthy();
+    expect(screen.getByLabelText('Message')).not.toBeEnabled();
     type('Message', 'The charger is missing from the box.');
+    expect(value('Message')).toBe('The charger is missing.');
+    net.reply(sendRoute, 200, {});
     press('Send enquiry');
     await net.arrived(sendRoute, 2);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Send enquiry' })).toBeEnabled());
@@ -149,6 +154,7 @@ describe('SupportScreen', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).toBe(keys[0]);
     expect(keys[3]).not.toBe(keys[0]);
+    expect(sent[1]?.body).toEqual(sent[0]?.body);
     expect(sent[0]?.headers.Authorization).toBeUndefined();
     expect(sent[3]?.body).toMatchObject({
       orderRef: 'TS-ZA-7',

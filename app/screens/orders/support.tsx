@@ -3,6 +3,7 @@ import { FIELD_MAX_LENGTH } from '../../ui/field-limits';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { uuid } from '../../core/api';
+import { isDefiniteRejection } from '../../core/http';
 import { useMarket } from '../../state/use-market';
 import { useShop } from '../../state/shop';
 import { useAction } from '../../ui/async';
@@ -11,6 +12,10 @@ import { styles } from '../../ui/theme';
 import { enquiryOf, newSupportForm, type SupportForm } from './support-form';
 import { SupportReceipt } from './support-receipt';
 import { SUPPORT_TOPICS, sendEnquiry } from './support-requests';
+import type { SupportEnquiryBody } from '@tessarine/contract';
+
+export const RETAINED_NOTE =
+  'We have not heard back about this enquiry yet. Send it again as it stands: it will reach us once.';
 
 export function SupportScreen() {
   const { order } = useLocalSearchParams<{ order?: string | string[] }>();
@@ -22,14 +27,27 @@ export function SupportScreen() {
   const [reference, setReference] = useState('');
   // One key per new enquiry: every repeat after a failure reuses it, so the server files it once.
   const [idempotencyKey, setIdempotencyKey] = useState(uuid);
+  // What went out under the key while its outcome is open: only that may go again under it.
+  const [retained, setRetained] = useState<SupportEnquiryBody | null>(null);
   const action = useAction();
 
-  const edit = (changes: Partial<SupportForm>) =>
-    setForm((current) => ({ ...current, ...changes }));
+  const edit = (changes: Partial<SupportForm>) => {
+    if (!retained) setForm((current) => ({ ...current, ...changes }));
+  };
 
   const send = () =>
     action.run(async () => {
-      setReference(await sendEnquiry(market.id, enquiryOf(form), idempotencyKey));
+      const enquiry = retained ?? enquiryOf(form);
+      setRetained(enquiry);
+      let received: string;
+      try {
+        received = await sendEnquiry(market.id, enquiry, idempotencyKey);
+      } catch (failure) {
+        if (isDefiniteRejection(failure)) setRetained(null);
+        throw failure;
+      }
+      setRetained(null);
+      setReference(received);
     });
 
   const sendAnother = () => {
@@ -50,6 +68,7 @@ export function SupportScreen() {
             label="Your name"
             maxLength={FIELD_MAX_LENGTH.name}
             value={form.name}
+            editable={!retained}
             onChangeText={(name) => edit({ name })}
             autoComplete="name"
           />
@@ -57,6 +76,7 @@ export function SupportScreen() {
             label="Email"
             maxLength={FIELD_MAX_LENGTH.email}
             value={form.email}
+            editable={!retained}
             onChangeText={(email) => edit({ email })}
             keyboardType="email-address"
             autoComplete="email"
@@ -76,16 +96,19 @@ export function SupportScreen() {
             label="Order number (optional)"
             maxLength={FIELD_MAX_LENGTH.orderNumber}
             value={form.orderNumber}
+            editable={!retained}
             onChangeText={(number) => edit({ orderNumber: number })}
           />
           <Field
             label="Message"
             value={form.message}
+            editable={!retained}
             onChangeText={(message) => edit({ message })}
             multiline
             maxLength={FIELD_MAX_LENGTH.longText}
           />
           <ErrorNotice message={action.error} />
+          {retained ? <Muted>{RETAINED_NOTE}</Muted> : null}
           <Button title="Send enquiry" onPress={send} disabled={action.busy} />
         </>
       )}

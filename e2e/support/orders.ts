@@ -2,7 +2,14 @@ import { randomUUID } from 'node:crypto';
 import { expect } from '@playwright/test';
 
 export interface PlacedOrder {
-  order: { id: string; marketId: string; number: string; grandTotal: number; currencyCode: string };
+  order: {
+    id: string;
+    marketId: string;
+    number: string;
+    grandTotal: number;
+    currencyCode: string;
+    lines: { id: string }[];
+  };
   guestAccessToken?: string;
 }
 

@@ -20,6 +20,8 @@ export interface ShipmentRequest {
   trackingNumber?: string | null;
   /** A date such as "2027-01-05" or an ISO 8601 time. */
   estimatedDeliveryAt?: string | null;
+  /** What the parcel carries; everything still unshipped when left out. */
+  items?: { lineId: string; quantity: number }[];
 }
 
 export interface StaffCareRequest {

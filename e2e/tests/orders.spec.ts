@@ -121,6 +121,80 @@ test.describe('a customer’s orders', () => {
     await expect(shown(page, 'Paid · Cash on delivery')).toBeVisible();
     await expect(shown(page, 'Thank you for your order.')).toHaveCount(0);
   });
+
+  test('reads as the shop left it: refused with a reason, cancelled in full, one parcel of two in, refunded', async ({
+    page,
+    apiURL,
+    markets,
+    staffToken,
+    account,
+    accessToken,
+  }) => {
+    const staff = staffApi(apiURL, staffToken);
+    const { firstName, lastName, email } = account;
+    const contact = { firstName, lastName, email, phone: karachi.phone };
+    const pk = marketByCode(markets, 'PK').id;
+    const place = async (quantity: number) =>
+      (await placeOrder(apiURL, pk, phone, contact, accessToken, quantity)).order;
+    const care = async (orderId: string, kind: 'cancellations' | 'returns', quantity: number) => {
+      const base = `/api/customer/orders/${orderId}/care`;
+      const overview = await customerCall<{ version: number; items: { id: string }[] }>(
+        apiURL,
+        accessToken,
+        base,
+      );
+      return customerCall<{ id: string }>(apiURL, accessToken, `${base}/${kind}`, {
+        orderVersion: overview.version,
+        operationKey: randomUUID(),
+        items: [{ orderItemId: overview.items[0].id, quantity }],
+        reason: 'Changed my mind',
+      });
+    };
+    const open = async (order: { id: string; number: string }) => {
+      await page.goto(`/order?id=${order.id}&market=${pk}`);
+      await expect(shown(page, order.number)).toBeVisible();
+    };
+
+    const refused = await place(1);
+    await staff.reject(refused.id, 'This colour is no longer made.');
+    await open(refused);
+    await expect(shown(page, 'Not accepted')).toHaveCount(2); // its acceptance, and its history
+    await expect(shown(page, 'Cancelled · Cash on delivery')).toBeVisible();
+    await expect(shown(page, 'Reason: This colour is no longer made.')).toBeVisible();
+
+    const cancelled = await place(2);
+    await staff.completeCare((await care(cancelled.id, 'cancellations', 2)).id);
+    await open(cancelled);
+    // Its acceptance, its fulfilment and the history's last entry.
+    await expect(shown(page, 'Cancelled')).toHaveCount(3);
+    await expect(shown(page, 'Cancelled · Cash on delivery')).toBeVisible();
+    await expect(shown(page, `${money(0, 'PKR')} due`)).toBeVisible();
+    await expect(shown(page, 'Midnight Black · 64 GB × 2 · Cancelled')).toBeVisible();
+    await expect(shown(page, /× 0/)).toHaveCount(0);
+
+    const parcels = await place(2);
+    await staff.accept(parcels.id);
+    const first = await staff.ship(parcels.id, {
+      carrierCode: 'TCS',
+      items: [{ lineId: parcels.lines[0].id, quantity: 1 }],
+    });
+    const both = await staff.ship(parcels.id, { carrierCode: 'Leopards' });
+    await staff.deliver(parcels.id, first.shipments[0].id);
+    await open(parcels);
+    await expect(shown(page, 'Delivered · TCS')).toBeVisible();
+    await expect(shown(page, 'Shipped · Leopards')).toBeVisible();
+    await expect(shown(page, 'Delivered')).toHaveCount(0);
+
+    await staff.deliver(parcels.id, both.shipments[1].id);
+    const returned = await care(parcels.id, 'returns', 1);
+    await staff.approveCare(returned.id);
+    await staff.completeCare(returned.id);
+    await page.getByRole('button', { name: 'Refresh status' }).click();
+    await expect(shown(page, 'Paid · Cash on delivery')).toBeVisible();
+    await expect(shown(page, 'Delivered')).toHaveCount(2);
+    await expect(shown(page, /^Refunded: /)).toBeVisible();
+    await expect(shown(page, /^Refund: /)).toBeVisible();
+  });
 });
 
 journeys.describe('a guest order placed elsewhere', () => {

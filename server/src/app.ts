@@ -23,6 +23,7 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { contentRoutes } from './routes/content.ts';
 import { mailDelivery } from './http/outbox.ts';
+import { idempotencyUpkeep } from './http/idempotency.ts';
 import { customerAuthRoutes } from './routes/customer-auth.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { addressesRoutes } from './routes/addresses.ts';
@@ -108,6 +109,7 @@ export async function buildApp({ config, db, now, logStream }: AppDeps): Promise
   compression(app);
 
   mailDelivery(app);
+  idempotencyUpkeep(app);
   await openApi(app);
   await app.register(marketsRoutes);
   await app.register(catalogueRoutes);

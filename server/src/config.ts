@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -64,6 +65,13 @@ export interface Config {
   requestTimeoutSeconds: number;
   /** Support enquiries allowed per client address and window. */
   supportRateLimit: { max: number; windowSeconds: number };
+  /**
+   * This server process among the instances on one database, the same across its restarts: work it
+   * holds (an idempotency claim) is known as its own, and released when it starts again.
+   */
+  instanceId: string;
+  /** How long the first outcome of an Idempotency-Key is kept and answered to repeats. */
+  idempotencyRetentionDays: number;
   /** Bearer token of the staff API; absent keeps the staff API closed (every path answers 404). */
   staffToken: string | undefined;
   /**
@@ -244,6 +252,13 @@ export function loadConfig(env: Env = process.env): Config {
     };
   };
 
+  const instanceId = (name: string, fallback: string): string => {
+    const value = read(name) ?? fallback;
+    if (/^[\x21-\x7e]{1,100}$/.test(value)) return value;
+    problems.push(`${name} must be up to 100 visible ASCII characters, got "${value}".`);
+    return fallback;
+  };
+
   // Off unless asked for: a shop that forgets a setting must not hand out codes or a demo account.
   const shopDev = flag('SHOP_DEV', false);
   const port = integer('PORT', 8080, 0, 65535);
@@ -299,6 +314,8 @@ export function loadConfig(env: Env = process.env): Config {
       max: integer('SUPPORT_RATE_LIMIT', 5, 1, 100_000),
       windowSeconds: integer('SUPPORT_RATE_WINDOW_SECONDS', 60 * 60, 1, 24 * 60 * 60),
     },
+    instanceId: instanceId('INSTANCE_ID', `${os.hostname()}:${port}`),
+    idempotencyRetentionDays: integer('IDEMPOTENCY_RETENTION_DAYS', 7, 1, 3650),
     staffToken: read('STAFF_TOKEN'),
     androidApp: androidApp(
       javaPackage('ANDROID_PACKAGE', 'com.tessarine.shop'),

@@ -90,6 +90,7 @@ describe(
       const down = await request(app, 'GET', '/api/markets');
       assert.equal(down.status, 503);
       assert.equal(down.body.code, 'database_unavailable');
+      assert.equal(down.headers['retry-after'], '5');
       assert.match(down.body.detail, /try again/);
       assert.deepEqual(down.body.errors, {});
 

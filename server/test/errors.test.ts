@@ -132,6 +132,13 @@ const cases: Case[] = [
     headers: { 'retry-after': '30' },
   },
   {
+    name: 'a database out of reach is a 503 that says when to try again',
+    request: { method: 'GET', url: '/api/test/locked' },
+    status: 503,
+    code: 'database_unavailable',
+    headers: { 'retry-after': '5' },
+  },
+  {
     name: 'an unexpected failure is a 500 that hides its cause',
     request: { method: 'GET', url: '/api/test/crash' },
     status: 500,
@@ -189,6 +196,9 @@ describeApp(
       });
       app.get('/api/test/busy', async () => {
         throw tooMany(30);
+      });
+      app.get('/api/test/locked', async () => {
+        throw Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
       });
       app.get('/api/test/crash', async () => {
         throw new Error('secret connection string leaked');

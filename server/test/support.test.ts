@@ -209,13 +209,13 @@ describeApp(
 describeApp(
   'support enquiry limit',
   (t) => {
-    const from = (remoteAddress: string) =>
+    const from = (remoteAddress: string, key = randomUUID(), payload = enquiry()) =>
       t.app.inject({
         method: 'POST',
         url: '/api/markets/pk/support',
         remoteAddress,
-        headers: { 'idempotency-key': randomUUID() },
-        payload: enquiry(),
+        headers: { 'idempotency-key': key },
+        payload,
       });
 
     it('limits new enquiries per client address, until the window has passed', async () => {
@@ -230,6 +230,26 @@ describeApp(
 
       t.clock.advance(3600 * 1000);
       assert.equal((await from('203.0.113.7')).statusCode, 201);
+    });
+
+    it('answers repeats of a known key from its record, without counting them against the limit', async () => {
+      t.clock.advance(3600 * 1000);
+      const key = randomUUID();
+      const body = enquiry();
+      const repeats = await Promise.all(
+        Array.from({ length: 10 }, () => from('192.0.2.60', key, body)),
+      );
+      for (const res of repeats) assert.ok([201, 409].includes(res.statusCode), res.body);
+      const settled = await Promise.all(
+        Array.from({ length: 5 }, () => from('192.0.2.60', key, body)),
+      );
+      assert.deepEqual(
+        settled.map((res) => res.statusCode),
+        [201, 201, 201, 201, 201],
+      );
+      assert.equal(new Set(settled.map((res) => res.json().reference)).size, 1);
+      assert.equal((await from('192.0.2.60')).statusCode, 201);
+      assert.equal((await from('192.0.2.60')).statusCode, 429);
     });
   },
   { config: { supportRateLimit: { max: 2, windowSeconds: 3600 } } },

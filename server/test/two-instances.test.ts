@@ -27,7 +27,8 @@ describeApp(
         t.db,
       );
       const db = openDatabase({ ...t.config, schema: rows[0].schema });
-      second = { db, app: await buildApp({ config: t.config, db, now: t.clock.now }) };
+      const config = { ...t.config, instanceId: `${t.config.instanceId}-second` };
+      second = { db, app: await buildApp({ config, db, now: t.clock.now }) };
       viaSecond = {
         ...t,
         app: second.app,

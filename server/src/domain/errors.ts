@@ -86,6 +86,7 @@ export function tooMany(
 export function unavailable(
   message = 'The shop is busy right now. Please try again in a moment.',
   code = 'unavailable',
+  retryAfterSeconds?: number,
 ) {
-  return new DomainError('unavailable', code, message);
+  return new DomainError('unavailable', code, message, { retryAfterSeconds });
 }

@@ -58,9 +58,13 @@ const CLIENT_FAILURES: Record<number, [code: string, detail: string]> = {
   431: ['headers_too_large', 'The request is too large.'],
 };
 
+// An outage of the database is mostly a restart or a failover: a few seconds.
+const DATABASE_RETRY_AFTER_SECONDS = 5;
+
 const DATABASE_UNAVAILABLE = unavailable(
   'The shop cannot reach its records right now. Please try again in a moment.',
   'database_unavailable',
+  DATABASE_RETRY_AFTER_SECONDS,
 );
 
 const SERVER_FAILURE = 'Something went wrong on our side. Please try again in a moment.';

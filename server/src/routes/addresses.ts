@@ -84,6 +84,7 @@ export const addressesRoutes: FastifyPluginAsyncTypebox = async (app) => {
           status: 201,
           body: await createAddress(trx, customerId, input, format, now()),
         }),
+        { holder: app.config.instanceId },
       );
       // A repeat's body is the stored first answer; the response schema gives it the contract's shape.
       app.metrics.countReplay('address', outcome);

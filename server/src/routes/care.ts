@@ -68,6 +68,7 @@ export const careRoutes: FastifyPluginAsyncTypebox = async (app) => {
             now: now(),
           }),
         }),
+        { holder: app.config.instanceId },
       );
       app.metrics.countReplay('care', outcome);
       if (!outcome.replayed) app.metrics.careRequests.inc({ kind });

@@ -133,8 +133,6 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { market, owner } = await context(request);
       const input = checkoutInput(request.body);
       const { reviewedFingerprint, acceptTerms } = request.body;
-      // A guest's order mails an address nobody has confirmed.
-      if (owner.customerId === null) await mails.hit(request.ip);
       const outcome = await idempotent(
         app.db,
         {
@@ -155,6 +153,11 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
             }),
           },
         }),
+        {
+          holder: app.config.instanceId,
+          // A guest's order mails an address nobody has confirmed.
+          admit: owner.customerId === null ? () => mails.hit(request.ip) : undefined,
+        },
       );
       app.metrics.countReplay('order', outcome);
       if (!outcome.replayed) app.metrics.ordersPlaced.inc({ market: market.id });

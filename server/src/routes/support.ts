@@ -38,7 +38,6 @@ export const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const signedIn = await optionalCustomer(request);
       const { name, email, topic, orderRef, message } = request.body;
       const enquiry = checkedEnquiry({ name, email, topic, orderRef: orderRef ?? null, message });
-      await enquiries.hit('client', request.ip);
       const customerId = signedIn?.customerId ?? null;
       const outcome = await idempotent(
         app.db,
@@ -54,6 +53,7 @@ export const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
           status: 201,
           body: await receiveEnquiry(trx, market, customerId, enquiry, now()),
         }),
+        { holder: app.config.instanceId, admit: () => enquiries.hit('client', request.ip) },
       );
       app.metrics.countReplay('support', outcome);
       return reply

@@ -23,6 +23,7 @@ import * as orderLifecycle from './110-order-lifecycle.ts';
 import * as idempotencyScopes from './120-idempotency-scopes.ts';
 import * as search from './130-search.ts';
 import * as registrationDevices from './140-registration-devices.ts';
+import * as idempotencyClaims from './145-idempotency-claims.ts';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '120_idempotency_scopes': idempotencyScopes,
   '130_search': search,
   '140_registration_devices': registrationDevices,
+  '145_idempotency_claims': idempotencyClaims,
 };

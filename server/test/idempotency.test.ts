@@ -82,7 +82,11 @@ describeApp(
       await assert.rejects(run('slow', {}), (error: DomainError) => error.code === 'in_progress');
       slow.release();
       assert.deepEqual(await first, { status: 201, body: { first: true } });
-      assert.deepEqual(await run('slow', {}), { status: 201, body: { first: true } });
+      assert.deepEqual(await run('slow', {}), {
+        status: 201,
+        body: { first: true },
+        replayed: true,
+      });
     });
 
     it('lets only the request that took a stale claim over store an outcome; the old holder’s writes are undone', async () => {
@@ -104,7 +108,11 @@ describeApp(
       });
       hung.release();
       await assert.rejects(first, (error: DomainError) => error.code === 'in_progress');
-      assert.deepEqual(await run('taken', {}), { status: 201, body: { by: 'second' } });
+      assert.deepEqual(await run('taken', {}), {
+        status: 201,
+        body: { by: 'second' },
+        replayed: true,
+      });
       const written = await t.db
         .selectFrom('rate_limits')
         .select('key')
@@ -137,7 +145,11 @@ describeApp(
       const counted = { admit: async () => void admitted++ };
       assert.deepEqual(await run('limited', {}, work, counted), { status: 201, body: { n: 2 } });
       // A repeat is answered from the record and never reaches the limit.
-      assert.deepEqual(await run('limited', {}, work, counted), { status: 201, body: { n: 2 } });
+      assert.deepEqual(await run('limited', {}, work, counted), {
+        status: 201,
+        body: { n: 2 },
+        replayed: true,
+      });
       assert.equal(admitted, 2);
     });
 

@@ -186,10 +186,14 @@ export async function idempotent(
   }
 }
 
-function storedOutcome(record: { response_status: number | null; response_body: string | null }) {
+function storedOutcome(record: {
+  response_status: number | null;
+  response_body: string | null;
+}): Outcome {
   return {
     status: record.response_status ?? 200,
     body: JSON.parse(record.response_body ?? 'null'),
+    replayed: true,
   };
 }
 

@@ -25,11 +25,23 @@ export interface Share {
   total: number;
 }
 
-export type PricedLine = Pick<CareLine, 'id' | 'quantity' | 'lineTotal'>;
+export type LineAmounts = Pick<CareLine, 'id' | 'quantity' | 'lineTotal'>;
 
-const includesTax = (order: OrderRow) => isSet(order.prices_include_tax);
+/** The order's own figures that its items' shares are taken from. */
+export type OrderMoney = Pick<
+  OrderRow,
+  | 'item_subtotal'
+  | 'discount'
+  | 'shipping'
+  | 'tax'
+  | 'grand_total'
+  | 'prices_include_tax'
+  | 'tax_rate'
+>;
 
-function sharesById(order: OrderRow, lines: PricedLine[]): Map<string, LineShare & PricedLine> {
+const includesTax = (order: OrderMoney) => isSet(order.prices_include_tax);
+
+function sharesById(order: OrderMoney, lines: LineAmounts[]): Map<string, LineShare & LineAmounts> {
   const shares = lineShares(
     order,
     includesTax(order),
@@ -43,8 +55,8 @@ function sharesById(order: OrderRow, lines: PricedLine[]): Map<string, LineShare
  * lines the order does not have count nothing.
  */
 function partsOf(
-  order: OrderRow,
-  lines: PricedLine[],
+  order: OrderMoney,
+  lines: LineAmounts[],
   items: ItemQuantity[],
   before: (lineId: string) => number,
 ): Share {
@@ -77,8 +89,8 @@ export function lineValue(line: Pick<CareLine, 'quantity' | 'lineTotal'>, quanti
  * no more; `refundedSoFar` is the money refunded before, and nothing beyond the order's total is.
  */
 export function refundFor(
-  order: OrderRow,
-  lines: PricedLine[],
+  order: OrderMoney,
+  lines: LineAmounts[],
   items: ItemQuantity[],
   refundedUnits: Map<string, number>,
   refundedSoFar: number,
@@ -100,7 +112,11 @@ export interface Totals {
  * share, the delivery charge goes when nothing is left to deliver, and the tax is worked out again
  * once on what remains, at the rate the order was taxed at.
  */
-export function totalsWithout(order: OrderRow, lines: PricedLine[], items: ItemQuantity[]): Totals {
+export function totalsWithout(
+  order: OrderMoney,
+  lines: LineAmounts[],
+  items: ItemQuantity[],
+): Totals {
   const cancelled = partsOf(order, lines, items, () => 0);
   const subtotal = order.item_subtotal - cancelled.merchandise;
   const amounts = orderAmounts(

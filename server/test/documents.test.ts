@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import type { DocumentContent } from '@tessarine/contract';
 import { customerDocument } from '../src/domain/documents/order-documents.ts';
-import { careConfig, careOf, customerOrder, staffMove } from './care-fixtures.ts';
+import { formatMoney } from '../src/domain/money-text.ts';
+import { careConfig, careOf, customerOrder, STAFF_TOKEN, staffMove } from './care-fixtures.ts';
+import { checkoutInput, KARACHI, shopper } from './checkout-fixtures.ts';
 import { signedInCustomer, type SignedInCustomer } from './customer-fixtures.ts';
 import { describeApp, type TestContext } from './helper.ts';
+import { stockedVariants } from './staff-fixtures.ts';
 
 /** The text a PDF's uncompressed pages show: each text run's hex strings, joined. */
 function pageText(pdf: Buffer): string {
@@ -62,37 +65,109 @@ describeApp(
       }
     });
 
-    it('writes the shop, the order number, its lines, totals, tax and delivery address on the page', async () => {
-      const { customer, order } = await customerOrder(t);
-      const [confirmation] = (await careOf(t, customer).overview(order.id)).body.documents;
-      const document = await customerDocument(
-        t.db,
-        {
-          customerId: customer.id,
-          orderId: order.id,
-          kind: 'confirmation',
-          documentId: confirmation.id,
-        },
-        { compress: false },
+    it('makes tax invoices: the seller, the buyer’s billing address, unit prices, the tax rate and amount, and credit notes name the invoice', async () => {
+      const customer = await signedInCustomer(t.app);
+      const buyer = shopper(t, { access: customer.accessToken });
+      const [first, second] = await stockedVariants(t.db);
+      await buyer.add(first, 2);
+      await buyer.add(second, 3);
+      const billing = { ...KARACHI, recipient: 'Bilal Khan', line1: '7 Zamzama Boulevard' };
+      const placed = await buyer.order(checkoutInput(customer.email, { billing }));
+      assert.equal(placed.status, 201, placed.text);
+      const { order } = placed.body;
+      await staffMove(t, `/api/staff/orders/${order.id}/accept`);
+      const care = careOf(t, customer);
+      const cancelled = await care.request(order.id, 'cancellations', [[1, 1]]);
+      assert.equal(cancelled.status, 201, cancelled.text);
+      const done = await t.request('POST', `/api/staff/care/${cancelled.body.id}/complete`, {
+        body: {},
+        token: STAFF_TOKEN,
+      });
+      assert.equal(done.status, 200, done.text);
+
+      const documents = (await care.overview(order.id)).body.documents;
+      assert.deepEqual(
+        documents.map((document) => document.kind),
+        ['confirmation', 'invoice', 'credit-note'],
       );
-      const text = pageText(Buffer.from(document.content, 'base64'));
-      const money = (amount: number) =>
-        new Intl.NumberFormat('en', { style: 'currency', currency: 'PKR' })
-          .format(amount)
-          .replace(/\s/g, ' ')
-          .replace('.00', '');
-      for (const expected of [
-        'Tessarine',
-        `Order confirmation OC-${order.number}`,
-        `Order ${order.number}`,
-        order.lines[0].productName,
-        money(order.grandTotal),
-        'Sales tax included',
-        money(order.tax),
+      const [confirmation, invoice, credit] = await Promise.all(
+        documents.map(async (document) =>
+          pageText(
+            Buffer.from(
+              (
+                await customerDocument(
+                  t.db,
+                  {
+                    customerId: customer.id,
+                    orderId: order.id,
+                    kind: document.kind,
+                    documentId: document.id,
+                  },
+                  { compress: false },
+                )
+              ).content,
+              'base64',
+            ),
+          ),
+        ),
+      );
+      const money = (amount: number) => formatMoney(amount, 'PKR');
+      const day = documents[1].issuedAt.slice(0, 10);
+      const seller = [
+        'Tessarine Electronics (Private) Limited',
+        'Plot 14, Sector 23, Korangi Industrial Area',
+        'Karachi 74900, Sindh',
+        'Sales tax registration number 32-77-8761-234-56',
+      ];
+      const buyerLines = [
+        'Bill to',
+        'Bilal Khan',
+        '7 Zamzama Boulevard',
+        'Deliver to',
         'Amina Khan',
-        '12 Clifton Road',
-      ]) {
-        assert.ok(text.includes(expected), `"${expected}" is not in:\n${text}`);
+      ];
+      const lines = order.lines.flatMap((line) => [
+        line.productName,
+        money(line.unitPrice),
+        String(line.quantity),
+        money(line.lineTotal),
+      ]);
+      const totals = ['Sales tax 18% included', money(order.tax), money(order.grandTotal)];
+      for (const [name, text, expected] of [
+        [
+          'confirmation',
+          confirmation,
+          [`Order confirmation OC-${order.number}`, ...seller, ...buyerLines, ...lines, ...totals],
+        ],
+        [
+          'invoice',
+          invoice,
+          [
+            `Invoice INV-${order.number}`,
+            `Invoice date ${day}`,
+            ...seller,
+            ...buyerLines,
+            ...lines,
+            ...totals,
+          ],
+        ],
+        [
+          'credit note',
+          credit,
+          [
+            `Credit note CN-${order.number}-1`,
+            `Corrects invoice INV-${order.number} of ${day}`,
+            ...seller,
+            'Bilal Khan',
+            order.lines[1].productName,
+            money(order.lines[1].unitPrice),
+            'Sales tax 18% included',
+          ],
+        ],
+      ] as const) {
+        for (const part of expected) {
+          assert.ok(text.includes(part), `${name}: "${part}" is not in:\n${text}`);
+        }
       }
     });
   },

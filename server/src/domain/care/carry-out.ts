@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
-import { isSet } from '../../db/flags.ts';
 import type { Database } from '../../db/schema.ts';
-import { taxLabel, type DocumentLine, type DocumentTotal } from '../documents/facts.ts';
-import { issueCreditNote, orderTaxName } from '../documents/order-documents.ts';
+import { documentTotals, type DocumentLine, type OrderTax } from '../documents/facts.ts';
+import { issueCreditNote } from '../documents/order-documents.ts';
 import { conflict } from '../errors.ts';
 import { checkMove } from '../orders/lifecycle.ts';
 import { applyMove, stateOf } from '../orders/order-changes.ts';
@@ -49,21 +48,23 @@ async function creditNote(
   note: string,
   now: Date,
 ): Promise<void> {
-  const taxName = await orderTaxName(trx, order.id);
-  const included = isSet(order.prices_include_tax);
   const lines: DocumentLine[] = items.map((item) => ({
     description: item.line.name,
     quantity: item.quantity,
+    unitPrice: item.value / item.quantity,
     amount: item.value,
   }));
-  const totals: DocumentTotal[] = [
-    { label: 'Items', amount: credited.merchandise },
-    ...(credited.discount > 0 ? [{ label: 'Discount', amount: -credited.discount }] : []),
-    ...(credited.shipping > 0 ? [{ label: 'Delivery', amount: credited.shipping }] : []),
-    ...(included ? [] : [{ label: taxName, amount: credited.tax }]),
-    { label: totalLabel, amount: credited.total },
-    ...(included ? [{ label: taxLabel(taxName, true), amount: credited.tax, included }] : []),
-  ];
+  const totals = (tax: OrderTax) =>
+    documentTotals(
+      [
+        { label: 'Items', amount: credited.merchandise },
+        ...(credited.discount > 0 ? [{ label: 'Discount', amount: -credited.discount }] : []),
+        ...(credited.shipping > 0 ? [{ label: 'Delivery', amount: credited.shipping }] : []),
+      ],
+      tax,
+      credited.tax,
+      { label: totalLabel, amount: credited.total },
+    );
   await issueCreditNote(trx, order.id, { lines, totals, notes: [note] }, now);
 }
 

@@ -3,7 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { DocumentContent, DocumentKind, OrderDocument } from '@tessarine/contract';
 import type { Database } from '../../db/schema.ts';
 import { notFound } from '../errors.ts';
-import { loadOrderView } from '../orders/order-view.ts';
+import { orderCurrency, orderLines } from '../orders/order-view.ts';
 import {
   orderFacts,
   orderFrame,
@@ -11,7 +11,9 @@ import {
   type DocumentHeading,
   type DocumentLine,
   type DocumentTotal,
+  orderTax,
   type OrderContext,
+  type OrderTax,
 } from './facts.ts';
 import { renderPdf, type PdfOptions } from './pdf.ts';
 
@@ -38,28 +40,39 @@ const NOTES: Record<'confirmation' | 'invoice', string[]> = {
   invoice: ['Payment is due on delivery. Quote your order number if you contact us.'],
 };
 
+/** The order's rows and its store's details, which its documents are made from. */
 async function orderContext(trx: Transaction<Database>, orderId: string): Promise<OrderContext> {
-  const order = await loadOrderView(trx, orderId);
-  if (!order) throw new Error(`Order ${orderId} vanished within its own transaction`);
-  const row = await trx
+  const order = await trx
     .selectFrom('orders')
-    .innerJoin('markets', 'markets.id', 'orders.market_id')
-    .leftJoin('checkout_settings', 'checkout_settings.market_id', 'orders.market_id')
+    .selectAll()
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  const store = await trx
+    .selectFrom('markets')
+    .leftJoin('checkout_settings', 'checkout_settings.market_id', 'markets.id')
     .select([
       'markets.name as marketName',
-      'orders.currency_digits as currencyDigits',
       'checkout_settings.tax_name as taxName',
-      'orders.contact_first_name as firstName',
-      'orders.contact_last_name as lastName',
+      'checkout_settings.seller_legal_name as legalName',
+      'checkout_settings.seller_address as address',
+      'checkout_settings.tax_registration_number as taxNumber',
     ])
-    .where('orders.id', '=', orderId)
+    .where('markets.id', '=', order.market_id)
     .executeTakeFirstOrThrow();
+  const taxName = store.taxName ?? 'Tax';
   return {
     order,
-    currency: { code: order.currencyCode, digits: row.currencyDigits },
-    marketName: row.marketName,
-    taxName: row.taxName ?? 'Tax',
-    customerName: `${row.firstName} ${row.lastName}`.trim(),
+    lines: await orderLines(trx, orderId),
+    currency: orderCurrency(order),
+    marketName: store.marketName,
+    taxName,
+    seller: store.legalName
+      ? {
+          legalName: store.legalName,
+          address: JSON.parse(store.address ?? '[]') as string[],
+          registration: `${taxName} registration number ${store.taxNumber ?? ''}`.trim(),
+        }
+      : null,
   };
 }
 
@@ -122,7 +135,8 @@ export async function issueOrderDocument(
 
 export interface Credit {
   lines: DocumentLine[];
-  totals: DocumentTotal[];
+  /** The credit's figures, with the tax as the order was taxed. */
+  totals: (tax: OrderTax) => DocumentTotal[];
   notes: string[];
 }
 
@@ -141,18 +155,19 @@ export async function issueCreditNote(
     'credit-note',
     now,
   );
-  await store(trx, orderId, position, { ...orderFrame(head, context), ...credit });
-}
-
-/** The tax name of the order's store, for the credit's figures. */
-export async function orderTaxName(db: Reader, orderId: string): Promise<string> {
-  const row = await db
-    .selectFrom('orders')
-    .leftJoin('checkout_settings', 'checkout_settings.market_id', 'orders.market_id')
-    .select('checkout_settings.tax_name as taxName')
-    .where('orders.id', '=', orderId)
+  const invoice = await trx
+    .selectFrom('order_documents')
+    .select(['number', 'issued_at'])
+    .where('order_id', '=', orderId)
+    .where('kind', '=', 'invoice')
     .executeTakeFirst();
-  return row?.taxName ?? 'Tax';
+  await store(trx, orderId, position, {
+    ...orderFrame(head, context),
+    ...(invoice ? { corrects: { number: invoice.number, issuedAt: invoice.issued_at } } : {}),
+    lines: credit.lines,
+    totals: credit.totals(orderTax(context)),
+    notes: credit.notes,
+  });
 }
 
 export async function orderDocuments(db: Reader, orderId: string): Promise<OrderDocument[]> {

@@ -9,8 +9,12 @@ export interface PdfOptions {
 const MARGIN = 50;
 const PAGE_WIDTH = 595.28; // A4
 const RIGHT = PAGE_WIDTH - MARGIN;
-const QUANTITY_X = 360;
+const UNIT_PRICE_X = 270;
+const QUANTITY_X = 380;
+const COLUMN_GAP = 10;
 const AMOUNT_WIDTH = 110;
+const BLOCK_WIDTH = 240;
+const SECOND_BLOCK_X = MARGIN + BLOCK_WIDTH + 15;
 
 const day = (iso: string) => iso.slice(0, 10);
 
@@ -48,30 +52,66 @@ export async function renderPdf(facts: DocumentFacts, options: PdfOptions = {}):
   const amountAt = (text: string, y: number) =>
     doc.text(text, RIGHT - AMOUNT_WIDTH, y, { width: AMOUNT_WIDTH, align: 'right' });
 
+  /** Two blocks of lines side by side, each under its heading; the page goes on below both. */
+  const blocks = (left: [string, string[]], right: [string, string[]] | null) => {
+    const top = doc.y;
+    let bottom = top;
+    for (const [index, block] of [left, right].entries()) {
+      if (block === null) continue;
+      const x = index === 0 ? MARGIN : SECOND_BLOCK_X;
+      doc.font('Helvetica-Bold').text(block[0], x, top, { width: BLOCK_WIDTH });
+      doc.font('Helvetica');
+      for (const line of block[1]) doc.text(line, x, doc.y, { width: BLOCK_WIDTH });
+      bottom = Math.max(bottom, doc.y);
+    }
+    doc.x = MARGIN;
+    doc.y = bottom;
+  };
+
   doc.font('Helvetica-Bold').fontSize(20).text(facts.shopName);
   doc.font('Helvetica').fontSize(10).text(`${facts.marketName} store`);
+  if (facts.seller) {
+    doc.text(facts.seller.legalName);
+    for (const line of facts.seller.address) doc.text(line);
+    doc.text(facts.seller.registration);
+  }
   doc.moveDown(1.5);
   doc.font('Helvetica-Bold').fontSize(16).text(`${facts.title} ${facts.number}`);
   doc.font('Helvetica').fontSize(10);
+  doc.text(`${facts.title} date ${day(facts.issuedAt)}`);
+  if (facts.corrects) {
+    doc.text(`Corrects invoice ${facts.corrects.number} of ${day(facts.corrects.issuedAt)}`);
+  }
   doc.text(`Order ${facts.orderNumber}, placed ${day(facts.placedAt)}`);
-  doc.text(`Issued ${day(facts.issuedAt)} · ${facts.paymentMethodName} · ${facts.currencyCode}`);
+  doc.text(`${facts.paymentMethodName} · amounts in ${facts.currencyCode}`);
   doc.moveDown();
-  doc.font('Helvetica-Bold').text('Delivery address');
-  doc.font('Helvetica');
-  for (const line of facts.deliverTo) doc.text(line);
+  blocks(
+    facts.billTo ? ['Bill to', facts.billTo] : ['Delivery address', facts.deliverTo],
+    facts.billTo ? ['Deliver to', facts.deliverTo] : null,
+  );
   doc.moveDown(1.5);
 
   let y = doc.y;
   doc.font('Helvetica-Bold');
   doc.text('Item', MARGIN, y);
+  doc.text('Unit price', UNIT_PRICE_X, y, {
+    width: QUANTITY_X - UNIT_PRICE_X - COLUMN_GAP,
+    align: 'right',
+  });
   doc.text('Qty', QUANTITY_X, y);
   amountAt('Amount', y);
   doc.font('Helvetica');
   doc.moveDown(0.5);
   for (const line of facts.lines) {
     y = doc.y;
-    doc.text(line.description, MARGIN, y, { width: QUANTITY_X - MARGIN - 10 });
+    doc.text(line.description, MARGIN, y, { width: UNIT_PRICE_X - MARGIN - COLUMN_GAP });
     const after = doc.y;
+    if (line.unitPrice !== undefined) {
+      doc.text(money(line.unitPrice), UNIT_PRICE_X, y, {
+        width: QUANTITY_X - UNIT_PRICE_X - COLUMN_GAP,
+        align: 'right',
+      });
+    }
     doc.text(String(line.quantity), QUANTITY_X, y);
     amountAt(money(line.amount), y);
     doc.y = Math.max(after, doc.y);

@@ -5,7 +5,8 @@ import type { Database } from '../../db/schema.ts';
 import { heldForCancellation } from '../care/care-limits.ts';
 import { issueOrderDocument } from '../documents/order-documents.ts';
 import { invalidField, notFound } from '../errors.ts';
-import { applyMove, lockOrder } from '../orders/order-changes.ts';
+import { checkMove } from '../orders/lifecycle.ts';
+import { applyMove, lockOrder, stateOf } from '../orders/order-changes.ts';
 import { loadOrderView, type OrderRow } from '../orders/order-view.ts';
 import { deliverOpenParcels, deliverParcel, sendParcel } from '../orders/parcels.ts';
 import { refuseOrder } from '../orders/refusal.ts';
@@ -87,6 +88,8 @@ export function shipOrder(
   now: Date,
 ): Promise<Order> {
   return move(db, orderId, async (trx, order) => {
+    // A closed or unconfirmed order says so before its parcel's details are read.
+    checkMove(stateOf(order), 'ship');
     const parcel = {
       carrierCode: request.carrierCode.trim(),
       trackingNumber: request.trackingNumber?.trim() || null,

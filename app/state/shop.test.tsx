@@ -140,6 +140,15 @@ describe('start-up load', () => {
 });
 
 describe('selectMarket', () => {
+  it('keeps the count when the current store is chosen again', async () => {
+    net.reply('GET /api/markets', 200, [PK, ZA]);
+    net.reply(bag(PK.id), 200, emptyCart('PKR', 2));
+    const { result } = await startShop();
+    await waitFor(() => expect(result.current.cartCount).toBe(2));
+    await act(() => result.current.selectMarket(PK));
+    expect(result.current.cartCount).toBe(2);
+  });
+
   it('stores the choice for 30 days and makes the market current and chosen', async () => {
     net.reply('GET /api/markets', 200, [PK, ZA]);
     net.reply(bag(PK.id), 200, emptyCart('PKR', 2));
@@ -206,7 +215,7 @@ describe('bag count', () => {
     expect(result.current.cartCount).toBe(2);
   });
 
-  it('drops to 0 on every session notification and reloads only for a new customer', async () => {
+  it('keeps its count through a renewal and a profile save, and drops to 0 only for a new customer', async () => {
     net.reply('GET /api/markets', 200, [PK]);
     net.reply(bag(PK.id), 200, emptyCart('PKR', 2));
     const { result } = await startShop();
@@ -221,7 +230,10 @@ describe('bag count', () => {
 
     const renewed = session('c-1', 'a2');
     await act(() => saveSession(renewed));
-    expect(result.current).toMatchObject({ session: renewed, cartCount: 0 });
+    expect(result.current).toMatchObject({ session: renewed, cartCount: 4 });
+    const saved = { ...renewed, customer: { ...renewed.customer, firstName: 'Aisha' } };
+    await act(() => saveSession(saved));
+    expect(result.current).toMatchObject({ session: saved, cartCount: 4 });
 
     const guestBag = net.hold(bag(PK.id));
     await act(() => clearSession());

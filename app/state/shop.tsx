@@ -55,7 +55,9 @@ export function ShopProvider({ children }: { children: ReactNode }) {
   const [ready, setReady] = useState(false);
   const [error, setError] = useState('');
   const [chosen, setChosen] = useState(false);
-  const [cartCount, setCartCount] = useState(0);
+  // The count belongs to the bag it was read from: another market or another customer shows 0 until
+  // their bag is read, while a renewal, a profile save or choosing the same store again keep it.
+  const [counted, setCounted] = useState({ bag: '', count: 0 });
   const [cartVersion, setCartVersion] = useState(0);
   const [loads, setLoads] = useState(0);
 
@@ -91,10 +93,7 @@ export function ShopProvider({ children }: { children: ReactNode }) {
   }, [loads]);
 
   useEffect(() => {
-    const unsubscribe = subscribeSession((next) => {
-      setSession(next);
-      setCartCount(0);
-    });
+    const unsubscribe = subscribeSession(setSession);
     // A notification between the first render and this subscription would otherwise be lost.
     setSession(currentSession());
     return unsubscribe;
@@ -102,24 +101,25 @@ export function ShopProvider({ children }: { children: ReactNode }) {
 
   const marketId = market?.id;
   const customerId = session?.customer.id;
+  const bag = `${marketId}-${customerId || 'guest'}`;
+  const cartCount = counted.bag === bag ? counted.count : 0;
   useEffect(() => {
     if (!ready || marketId === undefined) return;
     let stale = false;
     cartCall(marketId).then(
       (cart) => {
-        if (!stale) setCartCount(cart.itemCount);
+        if (!stale) setCounted({ bag, count: cart.itemCount });
       },
       () => undefined,
     );
     return () => {
       stale = true;
     };
-  }, [ready, marketId, customerId, cartVersion]);
+  }, [ready, marketId, bag, cartVersion]);
 
   const selectMarket = useCallback(async (next: Market) => {
     await secureStore.setItem(MARKET_KEY, next.id);
     await secureStore.setItem(MARKET_EXPIRES_KEY, choiceExpiry(Date.now()));
-    setCartCount(0);
     setMarket(next);
     setChosen(true);
   }, []);

@@ -1,6 +1,13 @@
 import { memoryStore } from '../test/memory-store';
 import { installFakeFetch, type FakeFetch } from '../test/fake-fetch';
-import { GUEST_ORDER_NOT_SAVED, guestOrders, keepGuestOrder, loadOrder } from './guest-orders';
+import {
+  GUEST_ORDERS_KEY,
+  GUEST_ORDER_NOT_SAVED,
+  SET_ASIDE_GUEST_ORDERS_KEY,
+  guestOrders,
+  keepGuestOrder,
+  loadOrder,
+} from './guest-orders';
 import { resetSessionState, saveSession } from './session';
 import { customerOf } from '../test/customer-fixtures';
 
@@ -62,4 +69,16 @@ it('refuses a guest order whose token is not on this device, without a request',
 it('loads a customer order with the access token', async () => {
   net.reply('GET /api/customer/orders/o3', 200, { id: 'o3' });
   await expect(loadOrder('o3', 'pk')).resolves.toEqual({ id: 'o3' });
+});
+
+it.each([
+  { damage: 'text that is not JSON', stored: '[{"id":"o1",' },
+  { damage: 'JSON that is not a list of orders', stored: '{"id":"o1"}' },
+  { damage: 'an entry without its number', stored: '[{"id":"o1","marketId":"pk"}]' },
+])('sets a list of $damage aside for support and starts a fresh one', async ({ stored }) => {
+  memoryStore.data.set(GUEST_ORDERS_KEY, stored);
+  await expect(guestOrders()).resolves.toEqual([]);
+  await keepGuestOrder(order(2), 't2');
+  expect(await guestOrders()).toEqual([order(2)]);
+  expect(memoryStore.data.get(SET_ASIDE_GUEST_ORDERS_KEY)).toBe(stored);
 });

@@ -9,6 +9,8 @@ export interface GuestOrderRef {
 }
 
 export const GUEST_ORDERS_KEY = 'ts-guest-orders';
+/** Where an unreadable list is kept for support, while a fresh one starts in its place. */
+export const SET_ASIDE_GUEST_ORDERS_KEY = 'ts-guest-orders-unreadable';
 export const GUEST_ORDER_NOT_SAVED =
   'This guest order is not saved on this device. Contact support with your order number.';
 const KEPT = 10;
@@ -17,9 +19,33 @@ export function orderAccessKey(orderId: string): string {
   return `ts-order-${orderId}`;
 }
 
+function isRef(value: unknown): value is GuestOrderRef {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id, marketId, number } = value as Partial<GuestOrderRef>;
+  return [id, marketId, number].every((member) => typeof member === 'string') && id !== '';
+}
+
+function readList(text: string): GuestOrderRef[] | undefined {
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) && list.every(isRef) ? list : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The guest orders kept on this device. A list that cannot be read is set aside and a fresh one
+ * begins: neither the orders tab nor the next guest order may stop at it.
+ */
 export async function guestOrders(): Promise<GuestOrderRef[]> {
   const stored = await secureStore.getItem(GUEST_ORDERS_KEY);
-  return stored ? (JSON.parse(stored) as GuestOrderRef[]) : [];
+  if (!stored) return [];
+  const list = readList(stored);
+  if (list) return list;
+  await secureStore.setItem(SET_ASIDE_GUEST_ORDERS_KEY, stored);
+  await secureStore.deleteItem(GUEST_ORDERS_KEY);
+  return [];
 }
 
 /** Remembers a guest order and its access token, newest first. */

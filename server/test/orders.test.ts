@@ -187,11 +187,23 @@ describeApp(
       });
       assert.equal(opened.body.id, order.id);
 
+      // The device that opens the link keeps the order with a token of its own, in its store only.
+      const keep = (market: string) =>
+        t.request('POST', `/api/markets/${market}/orders/guest/keep`, {
+          headers: { 'x-order-access': access },
+        });
+      assert.equal((await keep('za')).status, 404);
+      const kept = await keep('pk');
+      assert.equal(kept.status, 200, kept.text);
+      assert.equal(kept.body.order.id, order.id);
+      assert.notEqual(kept.body.guestAccessToken, access);
+
       t.clock.advance(25 * 60 * 60 * 1000);
-      const expired = await t.request('GET', '/api/markets/pk/orders/guest', {
-        headers: { 'x-order-access': access },
-      });
-      assert.equal(expired.status, 404);
+      const open = (token: string) =>
+        t.request('GET', '/api/markets/pk/orders/guest', { headers: { 'x-order-access': token } });
+      assert.equal((await open(access)).status, 404);
+      assert.equal((await keep('pk')).status, 404);
+      assert.equal((await open(kept.body.guestAccessToken)).body.id, order.id);
     });
 
     it('sends a customer order its link too, for a device that is not signed in', async () => {

@@ -10,6 +10,7 @@ import { anOrder, session } from './order-fixtures';
 
 const customerOrder = 'GET /api/customer/orders/o-1';
 const guestOrder = (marketId: string) => `GET /api/markets/${marketId}/orders/guest`;
+const keepRoute = `POST /api/markets/${PK.id}/orders/guest/keep`;
 const noRoute = { support: () => null, '(tabs)/shop/index': () => null };
 
 let net: FakeFetch;
@@ -204,35 +205,56 @@ describe('OrderScreen for a guest order', () => {
     expect(screen.getByRole('button', { name: 'Refresh status' })).toBeTruthy();
   });
 
-  it('keeps the order of a mailed link on the device and takes the token out of the address', async () => {
-    net.reply(guestOrder(PK.id), 200, anOrder({ id: 'o-7', number: 'TS-PK-7007' }));
-    net.reply(guestOrder(PK.id), 200, anOrder({ id: 'o-7', number: 'TS-PK-7007' }));
-    const app = await renderWithShop('/order?id=o-7&market=mkt-pk&guest=1&access=mailed-7', {
-      net,
-      stored: { [GUEST_ORDERS_KEY]: JSON.stringify([{ id: 'o-2', marketId: ZA.id, number: 'Z' }]) },
-    });
-    expect(await screen.findByText('TS-PK-7007')).toBeTruthy();
-    await waitFor(() =>
-      expect(app.getSearchParams()).toEqual({ id: 'o-7', market: PK.id, guest: '1' }),
-    );
-    expect(memoryStore.data.get(orderAccessKey('o-7'))).toBe('mailed-7');
-    expect(JSON.parse(memoryStore.data.get(GUEST_ORDERS_KEY) ?? '')).toEqual([
-      { id: 'o-7', marketId: PK.id, number: 'TS-PK-7007' },
-      { id: 'o-2', marketId: ZA.id, number: 'Z' },
-    ]);
+  it.each([
+    {
+      server: 'gives the device a lasting token',
+      keep: {
+        status: 200,
+        body: {
+          order: anOrder({ id: 'o-7', number: 'TS-PK-7007' }),
+          guestAccessToken: 'lasting-7',
+        },
+      },
+      kept: 'lasting-7',
+    },
+    {
+      server: 'has no lasting tokens',
+      keep: { status: 404, body: { detail: 'Not found.' } },
+      kept: 'mailed-7',
+    },
+  ])(
+    'keeps the order of a mailed link when the server $server, and takes the token out of the address',
+    async ({ keep, kept }) => {
+      net.reply(keepRoute, keep.status, keep.body);
+      net.reply(guestOrder(PK.id), 200, anOrder({ id: 'o-7', number: 'TS-PK-7007' }));
+      net.reply(guestOrder(PK.id), 200, anOrder({ id: 'o-7', number: 'TS-PK-7007' }));
+      const app = await renderWithShop('/order?id=o-7&market=mkt-pk&guest=1&access=mailed-7', {
+        net,
+        stored: {
+          [GUEST_ORDERS_KEY]: JSON.stringify([{ id: 'o-2', marketId: ZA.id, number: 'Z' }]),
+        },
+      });
+      expect(await screen.findByText('TS-PK-7007')).toBeTruthy();
+      await waitFor(() =>
+        expect(app.getSearchParams()).toEqual({ id: 'o-7', market: PK.id, guest: '1' }),
+      );
+      expect((await net.arrived(keepRoute)).headers['X-Order-Access']).toBe('mailed-7');
+      expect(memoryStore.data.get(orderAccessKey('o-7'))).toBe(kept);
+      expect(JSON.parse(memoryStore.data.get(GUEST_ORDERS_KEY) ?? '')).toEqual([
+        { id: 'o-7', marketId: PK.id, number: 'TS-PK-7007' },
+        { id: 'o-2', marketId: ZA.id, number: 'Z' },
+      ]);
 
-    net.reply(guestOrder(PK.id), 200, anOrder({ id: 'o-7', number: 'TS-PK-7007' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh status' }));
-    await screen.findByText('TS-PK-7007');
-    const sent = net.requests.filter((r) => r.route === guestOrder(PK.id));
-    expect(sent.map((r) => r.headers['X-Order-Access'])).toEqual([
-      'mailed-7',
-      'mailed-7',
-      'mailed-7',
-    ]);
-  });
+      net.reply(guestOrder(PK.id), 200, anOrder({ id: 'o-7', number: 'TS-PK-7007' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh status' }));
+      await waitFor(() => expect(net.routes().filter((r) => r === keepRoute)).toHaveLength(1));
+      const sent = net.requests.filter((r) => r.route === guestOrder(PK.id));
+      expect(sent.at(-1)?.headers['X-Order-Access']).toBe(kept);
+    },
+  );
 
   it('keeps the token of a mailed link in the address while it could not be kept', async () => {
+    net.reply(keepRoute, 404, { detail: 'This link has expired.' });
     net.reply(guestOrder(PK.id), 404, { detail: 'This link has expired.' });
     const app = await renderWithShop('/order?id=o-7&guest=1&access=mailed-7', { net });
     expect(await screen.findByText('This link has expired.')).toBeTruthy();

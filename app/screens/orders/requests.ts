@@ -1,6 +1,6 @@
-import { api } from '../../core/api';
+import { ApiError, api } from '../../core/api';
 import { guestOrders, keepGuestOrder, type GuestOrderRef } from '../../core/guest-orders';
-import type { Order } from '@tessarine/contract';
+import type { Order, OrderResult } from '@tessarine/contract';
 import { path } from '../../core/paths';
 
 /** A page this long may have more after it; the server decides the page size. */
@@ -28,13 +28,23 @@ export async function askForAccessLink(
 
 /**
  * Keeps the order that a mailed access token opens on this device, as if it had been placed here.
- * The order is read once with the token, for the number the device's list shows.
+ * The link's token runs out, so the device asks for a lasting one of its own; a server that gives
+ * none has the order read once with the link's token, which is kept instead.
  */
 export async function keepMailedAccess(marketId: string, token: string): Promise<void> {
-  const order = await api<Order>(path`/api/markets/${marketId}/orders/guest`, {
-    auth: false,
-    headers: { 'X-Order-Access': token },
-  });
+  const access = { auth: false, headers: { 'X-Order-Access': token } };
+  try {
+    const kept = await api<Partial<OrderResult> | null>(
+      path`/api/markets/${marketId}/orders/guest/keep`,
+      { ...access, method: 'POST' },
+    );
+    if (kept?.order && kept.guestAccessToken) {
+      return await keepGuestOrder(kept.order, kept.guestAccessToken);
+    }
+  } catch (failure) {
+    if (!(failure instanceof ApiError) || ![404, 405].includes(failure.status)) throw failure;
+  }
+  const order = await api<Order>(path`/api/markets/${marketId}/orders/guest`, access);
   await keepGuestOrder(order, token);
 }
 

@@ -8,9 +8,10 @@ import {
   OrderAccessHeader,
   OrderList,
   OrderParams,
+  OrderResult,
 } from '@tessarine/contract';
 import { requireMarket } from '../domain/market.ts';
-import { orderByAccessToken, requestAccessLink } from '../domain/orders/access.ts';
+import { keepOrderAccess, orderByAccessToken, requestAccessLink } from '../domain/orders/access.ts';
 import { customerOrder, customerOrders } from '../domain/orders/customer-orders.ts';
 import { notFound } from '../domain/errors.ts';
 import { requireEmail } from '../domain/account/customers.ts';
@@ -20,6 +21,13 @@ import { AttemptLimiter, mailLimiter } from '../http/rate-limit.ts';
 
 const ACCESS_LINK_SENT =
   'If that order number and email match an order, we have sent a secure link to that email.';
+
+/** The token of "X-Order-Access"; 404 when there is plainly none. */
+function accessToken(headers: OrderAccessHeader): string {
+  const token = headers['x-order-access']?.trim() ?? '';
+  if (token === '' || token.length > 200) throw notFound('We could not find this order.');
+  return token;
+}
 
 /** Every answer here is one shopper's own, and none may be kept by a cache along the way. */
 export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -61,11 +69,22 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Order, ...failures },
       },
     },
-    async (request) => {
-      const token = request.headers['x-order-access']?.trim() ?? '';
-      if (token === '' || token.length > 200) throw notFound('We could not find this order.');
-      return orderByAccessToken(app.db, request.params.marketId, token, now());
+    async (request) =>
+      orderByAccessToken(app.db, request.params.marketId, accessToken(request.headers), now()),
+  );
+
+  // A device opening a mailed link keeps the order with a token of its own, which lasts.
+  app.post(
+    '/api/markets/:marketId/orders/guest/keep',
+    {
+      schema: {
+        params: MarketParams,
+        headers: OrderAccessHeader,
+        response: { 200: OrderResult, ...failures },
+      },
     },
+    async (request) =>
+      keepOrderAccess(app.db, request.params.marketId, accessToken(request.headers), now()),
   );
 
   app.post(

@@ -99,3 +99,17 @@ export async function requestAccessLink(
     request.now,
   );
 }
+
+/**
+ * The order a token opens, with a lasting token of its own for the device that holds it: a mailed
+ * link's token runs out after a day, but the device keeps the order for good, as one placed there.
+ */
+export async function keepOrderAccess(
+  db: Kysely<Database>,
+  marketId: string,
+  token: string,
+  now: Date,
+): Promise<{ order: Order; guestAccessToken: string }> {
+  const order = await orderByAccessToken(db, marketId, token, now);
+  return { order, guestAccessToken: await issueGuestToken(db, order.id, now) };
+}

@@ -57,6 +57,10 @@ const order: Order = {
 };
 
 function answerTheOrderLink() {
+  net.reply(`POST /api/markets/${ZA.id}/orders/guest/keep`, 200, {
+    order,
+    guestAccessToken: 'lasting-7',
+  });
   net.reply(`GET /api/markets/${ZA.id}/orders/guest`, 200, order);
   net.reply(`GET /api/markets/${ZA.id}/orders/guest`, 200, order);
 }
@@ -99,7 +103,7 @@ describe('a link that starts the app', () => {
     expect(await screen.findByText('TS-ZA-7007')).toBeTruthy();
     expect(app.getPathname()).toBe('/order');
     expect(app.getSearchParams()).toMatchObject({ id: 'o-7', market: ZA.id, guest: '1' });
-    expect(memoryStore.data.get(orderAccessKey('o-7'))).toBe('mailed-7');
+    expect(memoryStore.data.get(orderAccessKey('o-7'))).toBe('lasting-7');
 
     await goBack(app, '/shop');
     expect(await screen.findByRole('tab', { name: 'Shop', selected: true })).toBeTruthy();

@@ -1,25 +1,13 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import type { DocumentContent } from '@tessarine/contract';
-import { customerDocument } from '../src/domain/documents/order-documents.ts';
 import { formatMoney } from '../src/domain/money-text.ts';
 import { careConfig, careOf, customerOrder, STAFF_TOKEN, staffMove } from './care-fixtures.ts';
 import { checkoutInput, KARACHI, shopper } from './checkout-fixtures.ts';
 import { signedInCustomer, type SignedInCustomer } from './customer-fixtures.ts';
+import { documentText } from './document-fixtures.ts';
 import { describeApp, type TestContext } from './helper.ts';
 import { stockedVariants } from './staff-fixtures.ts';
-
-/** The text a PDF's uncompressed pages show: each text run's hex strings, joined. */
-function pageText(pdf: Buffer): string {
-  const runs = pdf.toString('latin1').match(/\[([^\]]*)\] TJ/g) ?? [];
-  return runs
-    .map((run) =>
-      [...run.matchAll(/<([0-9a-f]+)>/g)]
-        .map(([, hex]) => Buffer.from(hex, 'hex').toString('latin1'))
-        .join(''),
-    )
-    .join('\n');
-}
 
 function download(t: TestContext, customer: SignedInCustomer, orderId: string, path: string) {
   return t.request<DocumentContent>(
@@ -91,25 +79,7 @@ describeApp(
         ['confirmation', 'invoice', 'credit-note'],
       );
       const [confirmation, invoice, credit] = await Promise.all(
-        documents.map(async (document) =>
-          pageText(
-            Buffer.from(
-              (
-                await customerDocument(
-                  t.db,
-                  {
-                    customerId: customer.id,
-                    orderId: order.id,
-                    kind: document.kind,
-                    documentId: document.id,
-                  },
-                  { compress: false },
-                )
-              ).content,
-              'base64',
-            ),
-          ),
-        ),
+        documents.map((document) => documentText(t.db, customer.id, order.id, document)),
       );
       const money = (amount: number) => formatMoney(amount, 'PKR');
       const day = documents[1].issuedAt.slice(0, 10);

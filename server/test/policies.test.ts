@@ -45,6 +45,42 @@ describeApp('store policies', (t) => {
     assert.match((await policy(t, 'za', 'terms')).body.content, /15% VAT/);
   });
 
+  it('states the return window and delivery terms that checkout and returns apply, on the home page and in the policies', async () => {
+    for (const market of ['pk', 'za']) {
+      const rules = await t.db
+        .selectFrom('checkout_settings')
+        .select('return_days')
+        .where('market_id', '=', market)
+        .executeTakeFirstOrThrow();
+      const methods = await t.db
+        .selectFrom('shipping_methods')
+        .select(['name', 'minimum_days', 'maximum_days'])
+        .where('market_id', '=', market)
+        .orderBy('position')
+        .execute();
+      const home = await t.request('GET', `/api/markets/${market}/homepage`);
+      assert.equal(home.status, 200, home.text);
+      const words = home.text;
+      assert.ok(words.includes(`${rules.return_days}-day returns`), `${market} home: ${words}`);
+      assert.equal(words.match(/\d+-day returns/g)?.length, 1, market);
+      const standard = methods[0];
+      assert.ok(
+        words.includes(`in ${standard.minimum_days}–${standard.maximum_days} working days`),
+      );
+
+      const returns = (await policy(t, market, 'returns')).body.content;
+      assert.ok(returns.includes(`<strong>${rules.return_days} days</strong> of delivery`), market);
+      const delivery = (await policy(t, market, 'delivery')).body.content;
+      for (const method of methods) {
+        assert.ok(
+          delivery.includes(`<strong>${method.name}</strong>: `) &&
+            delivery.includes(`in ${method.minimum_days} to ${method.maximum_days} working days`),
+          `${market} delivery policy names ${method.name}`,
+        );
+      }
+    }
+  });
+
   it('answers 404 with a message for a kind the store does not have, or an unknown store', async () => {
     const missing = await policy(t, 'pk', 'warranty');
     assert.deepEqual(

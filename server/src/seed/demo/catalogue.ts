@@ -113,7 +113,7 @@ function shopPrice(value: number, market: 'pk' | 'za'): number {
 }
 
 const SHIPPING =
-  'Delivered by courier in 2–5 working days; large cities usually next working day. Pay cash on delivery.';
+  'Delivered by courier; checkout shows the delivery options for your address with their charges and times. Pay cash on delivery.';
 const RETURNS =
   'Return it in its original packaging within the store’s return window (7 days in Pakistan, 30 days in South Africa) for a full refund. One-year warranty included.';
 

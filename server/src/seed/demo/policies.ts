@@ -1,8 +1,9 @@
 import type { SeedPolicy } from '../seed-data.ts';
+import { deliveryOptionLines, returnWindow } from './store-terms.ts';
 
 /*
- * The demo stores' policies. Charges, thresholds, regions and cities are those of the delivery
- * options in checkout.ts; the return window is 7 days in Pakistan and 30 days in South Africa.
+ * The demo stores' policies. Charges, times, thresholds and the return window come from the
+ * checkout settings (store-terms.ts); the regions are those of the delivery options in checkout.ts.
  */
 
 const html = (...parts: string[]) => parts.join('\n');
@@ -60,14 +61,14 @@ const ZA_TERMS = html(
 
 const PK_RETURNS = html(
   '<h2>Returning an item</h2>',
-  '<p>You can return an item within <strong>7 days</strong> of delivery, unused, complete and in its original packaging.</p>',
+  `<p>You can return an item within <strong>${returnWindow('pk')}</strong> of delivery, unused, complete and in its original packaging.</p>`,
   list(
     'Open the order in the app and choose <strong>Return</strong> under after-sales care, with the items and the reason.',
     'We review the request and send you return instructions, usually within two working days.',
     'Hand the parcel to the courier we arrange; keep the receipt.',
   ),
   '<h2>Faulty or wrong items</h2>',
-  '<p>If an item arrives damaged, faulty or is not what you ordered, tell us within 7 days of delivery. We collect it at no cost to you and repair, replace or refund it, as the consumer protection laws of Pakistan provide. Faults that appear later are covered by the one-year warranty.</p>',
+  `<p>If an item arrives damaged, faulty or is not what you ordered, tell us within ${returnWindow('pk')} of delivery. We collect it at no cost to you and repair, replace or refund it, as the consumer protection laws of Pakistan provide. Faults that appear later are covered by the one-year warranty.</p>`,
   '<h2>Refunds</h2>',
   list(
     'Since orders are paid in cash on delivery, refunds are made by bank transfer to an account in your name.',
@@ -80,7 +81,7 @@ const PK_RETURNS = html(
 
 const ZA_RETURNS = html(
   '<h2>Returning an item</h2>',
-  '<p>You can return an item within <strong>30 days</strong> of delivery, unused, complete and in its original packaging.</p>',
+  `<p>You can return an item within <strong>${returnWindow('za')}</strong> of delivery, unused, complete and in its original packaging.</p>`,
   list(
     'Open the order in the app and choose <strong>Return</strong> under after-sales care, with the items and the reason.',
     'We review the request and send you return instructions, usually within two working days.',
@@ -102,10 +103,7 @@ const PK_DELIVERY = html(
   '<h2>Where we deliver</h2>',
   '<p>We deliver by courier to Azad Jammu and Kashmir, Balochistan, Islamabad Capital Territory, Khyber Pakhtunkhwa, Punjab and Sindh. We cannot deliver to Gilgit-Baltistan yet.</p>',
   '<h2>Delivery options</h2>',
-  list(
-    '<strong>Standard courier</strong>: Rs 250, in 2 to 5 working days. <strong>Free on orders from Rs 10,000</strong> after any promo code.',
-    '<strong>Next-day express</strong>: Rs 650, in 1 to 2 working days, in Karachi, Lahore, Islamabad, Rawalpindi and Faisalabad.',
-  ),
+  list(...deliveryOptionLines('pk')),
   SHIPPING,
 );
 
@@ -113,10 +111,7 @@ const ZA_DELIVERY = html(
   '<h2>Where we deliver</h2>',
   '<p>We deliver to every province of South Africa.</p>',
   '<h2>Delivery options</h2>',
-  list(
-    '<strong>Road freight</strong>: R99, in 3 to 6 working days. <strong>Free on orders from R1,000</strong> after any promo code.',
-    '<strong>Metro express</strong>: R180, in 1 to 2 working days, in Johannesburg, Pretoria, Cape Town and Durban.',
-  ),
+  list(...deliveryOptionLines('za')),
   SHIPPING,
 );
 

@@ -1,12 +1,16 @@
 import type { SeedData, SeedStorefront } from '../seed-data.ts';
+import { deliveryPromise, freeDeliveryNote, returnWindow } from './store-terms.ts';
 
 const BENEFITS = (market: 'pk' | 'za') => [
   { title: 'Cash on delivery', description: 'Pay when your order arrives at your door.' },
   {
     title: market === 'pk' ? 'Delivery across Pakistan' : 'Delivery to every province',
-    description: 'Tracked courier delivery, usually within 2–5 working days.',
+    description: deliveryPromise(market),
   },
-  { title: '14-day returns', description: 'Changed your mind? Send it back in its box.' },
+  {
+    title: `${returnWindow(market).replace(' days', '-day')} returns`,
+    description: 'Changed your mind? Send it back in its box.',
+  },
   { title: 'Genuine warranty', description: "Every product comes with the maker's warranty." },
 ];
 
@@ -30,7 +34,7 @@ function layout(market: 'pk' | 'za', picks: string[], categories: string[]) {
     announcementVisible: true,
     announcementText:
       market === 'pk'
-        ? 'Free delivery on orders over PKR 10,000 — see our delivery and returns policies.'
+        ? `${freeDeliveryNote(market)} — see our delivery and returns policies.`
         : 'Cash on delivery now in every province. Read our store policies.',
     announcementLink: `${prefix}/policies`,
     sections: [

@@ -1,5 +1,6 @@
 /*
- * A shop of BENCH_PRODUCTS products on a fresh SQLite file, served by the real app with one more
+ * A shop of BENCH_PRODUCTS products on a fresh SQLite file (or the empty PostgreSQL database of
+ * BENCH_SHOP_DATABASE_URL), served by the real app with one more
  * route, GET /bench/hello, registered on that same app after its plugins so that it runs every hook
  * the listing runs. Prints the port on its first line once it listens; SIGTERM ends it.
  */
@@ -21,6 +22,8 @@ function seedFile(dir: string, count: number): string {
     product.slug = `${product.slug}-${i}`;
     product.name = `${product.name} ${i}`;
     product.images = [`/media/products/bench-${i}.png`];
+    // A few reviews give the rating; thousands of products with dozens each only slow the seeding.
+    product.reviews = product.reviews.slice(0, 3);
     for (const variant of product.variants) {
       variant.id = `${variant.id}-${i}`;
       variant.sku = `${variant.sku}-${i}`;
@@ -38,7 +41,7 @@ const config = {
   ...loadConfig({}),
   dataDir: join(dir, 'data'),
   webDir: dir,
-  databaseUrl: undefined,
+  databaseUrl: process.env.BENCH_SHOP_DATABASE_URL || undefined,
   logLevel: 'silent',
   seedFile: seedFile(dir, count),
 };

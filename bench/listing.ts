@@ -5,12 +5,8 @@
  * brackets. Besides the repeated first page, the first answer of pages nobody asked for yet is timed
  * one request at a time, so an answer kept from an earlier request cannot flatter the figures.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { createInterface } from 'node:readline';
-import { join } from 'node:path';
-import { benchDir } from './blank-app.ts';
 import { load, median, spread, type Load } from './load.ts';
+import { startShop as startShopProcess, stopShop, type Shop } from './shop-process.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const REPETITIONS = Number(process.env.BENCH_REPETITIONS ?? 3);
@@ -18,29 +14,11 @@ const CONCURRENCY = 16;
 const LISTING = '/api/markets/pk/products?page=1&pageSize=20&sort=recommended';
 const FRESH_PAGES = 40;
 
-interface Shop {
-  origin: string;
-  child: ChildProcess;
-}
-
-async function startShop(products: number): Promise<Shop> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, 'listing-server.ts')], {
-    cwd: benchDir,
-    env: { ...process.env, BENCH_PRODUCTS: String(products) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const [port] = (await once(lines, 'line')) as [string];
-  lines.close();
-  const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) await (await fetch(origin + LISTING)).arrayBuffer();
-  return { origin, child };
-}
-
-async function stopShop(shop: Shop): Promise<void> {
-  const exited = once(shop.child, 'exit');
-  shop.child.kill('SIGTERM');
-  await exited;
+function startShop(products: number): Promise<Shop> {
+  return startShopProcess(
+    products,
+    Array.from({ length: 200 }, () => LISTING),
+  );
 }
 
 /** Milliseconds to the first answer of pages not asked for before, one at a time. */

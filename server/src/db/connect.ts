@@ -15,6 +15,7 @@ import pg from 'pg';
 import { DatabaseUnavailable } from './availability.ts';
 import { counted, newUsage, type DatabaseUsage } from './usage.ts';
 import { migrations } from './migrations/index.ts';
+import { sqliteReaders } from './sqlite-readers.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -36,6 +37,7 @@ export function sqliteFile(dataDir: string): string {
 const schemas = new WeakMap<Db, string>();
 const revisionReaders = new WeakMap<Db, () => number>();
 const usages = new WeakMap<Db, DatabaseUsage>();
+const readers = new WeakMap<Db, Db>();
 
 export function openDatabase(options: ConnectOptions): Db {
   const usage = newUsage();
@@ -52,10 +54,11 @@ export function openDatabase(options: ConnectOptions): Db {
     usages.set(db, usage);
     return db;
   }
-  const { dialect, readRevision } = sqlite(options.dataDir);
+  const { dialect, readRevision, reader } = sqlite(options.dataDir);
   const db = measured(dialect);
   revisionReaders.set(db, readRevision);
   usages.set(db, usage);
+  readers.set(db, reader);
   return db;
 }
 
@@ -64,6 +67,15 @@ export function databaseUsage(db: Db): DatabaseUsage {
   const usage = usages.get(db);
   if (!usage) throw new Error('The database was not opened by openDatabase.');
   return usage;
+}
+
+/**
+ * Where long reads of committed data go: on SQLite, read-only connections in worker threads, so
+ * that they do not hold up the main thread; on PostgreSQL, whose driver never blocks it, the
+ * database itself.
+ */
+export function readerOf(db: Db): Db {
+  return readers.get(db) ?? db;
 }
 
 const REVISION_QUERY = 'select revision from catalogue_revision where id = 1';
@@ -88,7 +100,11 @@ export async function readCatalogueRevision(db: Db): Promise<number> {
   return Number(rows[0].revision);
 }
 
-function sqlite(dataDir: string): { dialect: SqliteDialect; readRevision: () => number } {
+function sqlite(dataDir: string): {
+  dialect: SqliteDialect;
+  readRevision: () => number;
+  reader: Db;
+} {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = sqliteFile(dataDir);
   const database = new SqliteDatabase(file);
@@ -109,13 +125,16 @@ function sqlite(dataDir: string): { dialect: SqliteDialect; readRevision: () => 
     if (row === undefined) throw new Error('The catalogue revision row is missing.');
     return Number(row.revision);
   };
+  const workers = sqliteReaders(file);
   const close = () => {
     reader?.connection.close();
+    void workers.destroy();
     database.close();
   };
   return {
     dialect: new SqliteDialect({ database: preparingOnce(database, close) }),
     readRevision,
+    reader: workers,
   };
 }
 

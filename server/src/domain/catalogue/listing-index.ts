@@ -50,7 +50,11 @@ export interface MarketListing {
   onSale: Uint8Array;
   /** Index into `brands`, -1 for none. */
   brandOf: Int32Array;
-  categoryOf: string[];
+  /** Index into `categoryIds`. */
+  categoryOf: Int32Array;
+  categoryIds: string[];
+  /** The positions of each category's products, by index into `categoryIds`. */
+  membersOf: Int32Array[];
   /** The product's values are `values[valueStart[i]]` up to `values[valueStart[i + 1]]`, indexes into `attributeValues`. */
   valueStart: Int32Array;
   values: Int32Array;
@@ -131,6 +135,8 @@ export async function readMarketListing(
 
   const size = rows.length;
   const positions = new Map(rows.map((row, i) => [row.id, i]));
+  const categoryIds = [...new Set(rows.map((row) => row.category_id))];
+  const categoryIndex = new Map(categoryIds.map((id, i) => [id, i]));
   const brandIndex = new Map(brands.map((brand, i) => [brand.id, i]));
   const valueIndex = new Map(attributeValues.map((value, i) => [value.value, i]));
   const listing: MarketListing = {
@@ -150,7 +156,9 @@ export async function readMarketListing(
     brandOf: Int32Array.from(rows, (row) =>
       row.brand_id === null ? -1 : (brandIndex.get(row.brand_id) ?? -1),
     ),
-    categoryOf: rows.map((row) => row.category_id),
+    categoryOf: Int32Array.from(rows, (row) => categoryIndex.get(row.category_id)!),
+    categoryIds,
+    membersOf: [],
     valueStart: new Int32Array(size + 1),
     values: new Int32Array(valueRows.length),
     rankIn: {} as Record<SortCode, Int32Array>,
@@ -175,6 +183,9 @@ export async function readMarketListing(
     for (const value of valuesOf.get(i) ?? []) listing.values[next++] = value;
   }
   listing.valueStart[size] = next;
+  const members = categoryIds.map((): number[] => []);
+  for (let i = 0; i < size; i++) members[listing.categoryOf[i]].push(i);
+  listing.membersOf = members.map((list) => Int32Array.from(list));
   SORT_CODES.forEach((sort, s) => {
     const rank = new Int32Array(size);
     const order = new Int32Array(size);
@@ -210,59 +221,100 @@ export function listedSummary(listing: MarketListing, position: number): Product
   return summary;
 }
 
+/**
+ * The listed products a search found, most relevant first (the recommended order among equals),
+ * as positions in the listing.
+ */
+export function searchHits(listing: MarketListing, found: SearchMatch[]): Int32Array {
+  const scored: { at: number; score: number }[] = [];
+  for (const match of found) {
+    const at = listing.positions.get(match.productId);
+    if (at !== undefined) scored.push({ at, score: match.score });
+  }
+  const rank = listing.rankIn.recommended;
+  scored.sort((a, b) => b.score - a.score || rank[a.at] - rank[b.at]);
+  return Int32Array.from(scored, (hit) => hit.at);
+}
+
 /** Below this share of the listing, matches are sorted by themselves instead of walking a sort. */
 const FEW_MATCHES = 1 / 16;
 
+/** The products to look at: the search's hits, else those of the asked categories, else all. */
+function candidates(
+  listing: MarketListing,
+  hits: Int32Array | null,
+  categories: Uint8Array | null,
+): Int32Array | null {
+  if (hits !== null) return hits;
+  if (categories === null) return null;
+  const lists = listing.membersOf.filter((_, c) => categories[c] === 1);
+  const all = new Int32Array(lists.reduce((sum, list) => sum + list.length, 0));
+  let at = 0;
+  for (const list of lists) {
+    all.set(list, at);
+    at += list.length;
+  }
+  return all;
+}
+
 /**
  * One page of the listing for the query, its total and the facets of the matches before the brand
- * and attribute filters. `found` is the search's matches, null without a search; `categories` the
- * asked category with those below it, null without one.
+ * and attribute filters. `hits` is the search's, null without a search; `categories` the asked
+ * category with those below it, null without one.
  */
 export function answerListing(
   listing: MarketListing,
   query: ListingQuery,
-  found: SearchMatch[] | null,
+  hits: Int32Array | null,
   categories: string[] | null,
 ): ProductResults {
-  const scores = new Map<number, number>();
-  for (const match of found ?? []) {
-    const at = listing.positions.get(match.productId);
-    if (at !== undefined) scores.set(at, match.score);
+  let inCategory: Uint8Array | null = null;
+  if (categories !== null) {
+    inCategory = new Uint8Array(listing.categoryIds.length);
+    const index = new Map(listing.categoryIds.map((id, c) => [id, c]));
+    for (const id of categories) {
+      const c = index.get(id);
+      if (c !== undefined) inCategory[c] = 1;
+    }
   }
-  const inCategory = categories === null ? null : new Set(categories);
   // An id the listing does not know matches no product.
-  const brand = query.brandId === null ? null : (listing.brandIndex.get(query.brandId) ?? -2);
-  const wanted = query.attributeValueIds.map((id) => listing.valueIndex.get(id) ?? -1);
+  const brand = query.brandId === null ? -1 : (listing.brandIndex.get(query.brandId) ?? -2);
+  const wanted = Int32Array.from(query.attributeValueIds, (id) => listing.valueIndex.get(id) ?? -1);
   const brandSeen = new Uint8Array(listing.brands.length);
   const valueSeen = new Uint8Array(listing.attributeValues.length);
-  const { minimumRating } = query;
-  const inMinor = (main: number | null) =>
-    main === null ? null : toMinor(main, listing.market.currencyDigits);
-  const minimumPrice = inMinor(query.minimumPrice);
-  const maximumPrice = inMinor(query.maximumPrice);
+  const inMinor = (main: number | null, otherwise: number) =>
+    main === null ? otherwise : toMinor(main, listing.market.currencyDigits);
+  const minimumPrice = inMinor(query.minimumPrice, -Infinity);
+  const maximumPrice = inMinor(query.maximumPrice, Infinity);
+  const minimumRating = query.minimumRating ?? -Infinity;
+  const { inStockOnly, onSale } = query;
+  const { unitPrices, ratings, brandOf, valueStart, values, categoryOf } = listing;
 
+  const looked = candidates(listing, hits, inCategory);
+  const count = looked === null ? listing.size : looked.length;
   const matched: number[] = [];
-  const consider = (i: number) => {
-    if (inCategory !== null && !inCategory.has(listing.categoryOf[i])) return;
-    if (query.inStockOnly && listing.inStock[i] === 0) return;
-    if (query.onSale && listing.onSale[i] === 0) return;
-    const price = listing.unitPrices[i];
-    if (minimumPrice !== null && price < minimumPrice) return;
-    if (maximumPrice !== null && price > maximumPrice) return;
-    if (minimumRating !== null && listing.ratings[i] < minimumRating) return;
-    const from = listing.valueStart[i];
-    const to = listing.valueStart[i + 1];
-    if (listing.brandOf[i] >= 0) brandSeen[listing.brandOf[i]] = 1;
-    for (let v = from; v < to; v++) valueSeen[listing.values[v]] = 1;
-    if (brand !== null && listing.brandOf[i] !== brand) return;
-    if (!wanted.every((value) => hasValue(listing, from, to, value))) return;
+  for (let n = 0; n < count; n++) {
+    const i = looked === null ? n : looked[n];
+    if (inCategory !== null && inCategory[categoryOf[i]] === 0) continue;
+    if (inStockOnly && listing.inStock[i] === 0) continue;
+    if (onSale && listing.onSale[i] === 0) continue;
+    const price = unitPrices[i];
+    if (price < minimumPrice || price > maximumPrice || ratings[i] < minimumRating) continue;
+    const from = valueStart[i];
+    const to = valueStart[i + 1];
+    if (brandOf[i] >= 0) brandSeen[brandOf[i]] = 1;
+    for (let v = from; v < to; v++) valueSeen[values[v]] = 1;
+    if (brand !== -1 && brandOf[i] !== brand) continue;
+    if (!hasEvery(values, from, to, wanted)) continue;
     matched.push(i);
-  };
-  if (found === null) for (let i = 0; i < listing.size; i++) consider(i);
-  else for (const i of scores.keys()) consider(i);
+  }
 
   const start = (query.page - 1) * query.pageSize;
-  const page = pageOf(listing, query.sort, matched, scores, found !== null, start, query.pageSize);
+  // The hits come most relevant first, and the matches keep their order.
+  const page =
+    hits !== null && query.sort === 'recommended'
+      ? matched.slice(start, start + query.pageSize)
+      : pageOf(listing, query.sort, matched, start, query.pageSize);
   return {
     items: page.map((i) => listedSummary(listing, i)),
     total: matched.length,
@@ -275,44 +327,36 @@ export function answerListing(
   };
 }
 
-function hasValue(listing: MarketListing, from: number, to: number, value: number): boolean {
-  if (value < 0) return false;
-  for (let v = from; v < to; v++) if (listing.values[v] === value) return true;
-  return false;
+function hasEvery(values: Int32Array, from: number, to: number, wanted: Int32Array): boolean {
+  for (const value of wanted) {
+    let found = false;
+    for (let v = from; v < to && !found; v++) found = values[v] === value;
+    if (!found) return false;
+  }
+  return true;
 }
 
-/** The matches from `start` on, `count` of them, in the sort's order (by relevance first when searching and recommended). */
+/** The matches from `start` on, `count` of them, in the sort's order. */
 function pageOf(
   listing: MarketListing,
   sort: SortCode,
   matched: number[],
-  scores: Map<number, number>,
-  searched: boolean,
   start: number,
   count: number,
 ): number[] {
   if (start >= matched.length) return [];
   const rank = listing.rankIn[sort];
-  if (searched && sort === 'recommended') {
-    return matched
-      .sort((a, b) => scores.get(b)! - scores.get(a)! || rank[a] - rank[b])
-      .slice(start, start + count);
-  }
+  const order = listing.orderIn[sort];
   if (matched.length < listing.size * FEW_MATCHES) {
     const places = Int32Array.from(matched, (i) => rank[i]).sort();
-    return Array.from(
-      places.subarray(start, start + count),
-      (place) => listing.orderIn[sort][place],
-    );
+    return Array.from(places.subarray(start, start + count), (place) => order[place]);
   }
   const isMatched = new Uint8Array(listing.size);
   for (const i of matched) isMatched[i] = 1;
   const page: number[] = [];
   let seen = 0;
-  for (const i of listing.orderIn[sort]) {
-    if (isMatched[i] === 0) continue;
-    if (seen++ >= start) page.push(i);
-    if (page.length === count) break;
+  for (let place = 0; place < order.length && page.length < count; place++) {
+    if (isMatched[order[place]] === 1 && seen++ >= start) page.push(order[place]);
   }
   return page;
 }

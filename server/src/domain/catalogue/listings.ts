@@ -3,12 +3,17 @@ import type { Database } from '../../db/schema.ts';
 import { categoryTree, marketCategories, type Category, type CategoryTree } from './categories.ts';
 import { parseListingQuery, type ListingQuery, type RawQuery } from './listing-query.ts';
 import { CatalogueCache } from './catalogue-cache.ts';
-import { answerListing, readMarketListing, type MarketListing } from './listing-index.ts';
+import {
+  answerListing,
+  readMarketListing,
+  searchHits,
+  type MarketListing,
+} from './listing-index.ts';
 import { requireMarket, type MarketInfo } from '../market.ts';
 import { toMain } from '../money.ts';
 import { discountFraction, isOnSale } from './pricing.ts';
-import { searchProducts, type SearchMatch } from './search.ts';
-import { readCatalogueRevision } from '../../db/connect.ts';
+import { searchProducts } from './search.ts';
+import { readCatalogueRevision, readerOf } from '../../db/connect.ts';
 import { flag } from '../../db/flags.ts';
 
 export interface ProductSummary {
@@ -74,8 +79,8 @@ export interface ListingAsk {
 export interface ListingCaches {
   /** Each market's listing, by market id. */
   listings: CatalogueCache<MarketListing>;
-  /** A search's matches, by its words. */
-  searches: CatalogueCache<SearchMatch[]>;
+  /** A search's hits in a market, by market and words. */
+  searches: CatalogueCache<Int32Array>;
   /** The category tree, under one key. */
   trees: CatalogueCache<CategoryTree>;
   /** Each market's category list, by market id. */
@@ -102,7 +107,7 @@ export function listingCaches(): ListingCaches {
 }
 
 export function listingAsk(marketId: string, query: ListingQuery): ListingAsk {
-  const searchKey = JSON.stringify(query.words);
+  const searchKey = JSON.stringify([marketId, query.words]);
   const pageKey = JSON.stringify([
     marketId,
     { ...query, attributeValueIds: [...query.attributeValueIds].sort() },
@@ -157,19 +162,24 @@ export async function listProducts(
   caches: ListingCaches,
 ): Promise<ProductResults> {
   const revision = await readCatalogueRevision(db);
+  const reader = readerOf(db);
   return caches.pages.get(pageKey, revision, async () => {
     const { categoryId } = query;
-    const [listing, found, categories] = await Promise.all([
-      marketListing(db, marketId, revision, caches),
+    const listing = marketListing(reader, marketId, revision, caches);
+    const [listed, hits, categories] = await Promise.all([
+      listing,
       query.words.length === 0
         ? null
-        : caches.searches.get(searchKey, revision, () => searchProducts(db, query.words)),
-      categoryId === null ? null : tree(db, revision, caches),
+        : caches.searches.get(searchKey, revision, async () => {
+            const found = await searchProducts(reader, query.words);
+            return searchHits(await listing, found);
+          }),
+      categoryId === null ? null : tree(reader, revision, caches),
     ]);
     return answerListing(
-      listing,
+      listed,
       query,
-      found,
+      hits,
       categoryId === null ? null : categories!.withDescendants(categoryId),
     );
   });
@@ -182,12 +192,13 @@ export async function listCategories(
   caches: ListingCaches,
 ): Promise<Category[]> {
   const revision = await readCatalogueRevision(db);
+  const reader = readerOf(db);
   return caches.categoryLists.get(marketId, revision, async () => {
     const [listing, categories] = await Promise.all([
-      marketListing(db, marketId, revision, caches),
-      tree(db, revision, caches),
+      marketListing(reader, marketId, revision, caches),
+      tree(reader, revision, caches),
     ]);
-    return marketCategories(categories, new Set(listing.categoryOf));
+    return marketCategories(categories, listing.categoryIds);
   });
 }
 

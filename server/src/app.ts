@@ -1,5 +1,4 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import path from 'node:path';
 import type { Config } from './config.ts';
 import type { Db } from './db/connect.ts';
 import { compression } from './http/compression.ts';
@@ -13,6 +12,7 @@ import { answerClientError, bodyDeadline } from './http/client-errors.ts';
 import { refuseNulText } from './http/text-input.ts';
 import { buildSerializer, buildValidator } from './http/schema-compilers.ts';
 import { Media } from './http/media.ts';
+import { openMediaStore } from './storage/media-store.ts';
 import { webApp } from './http/web.ts';
 import { loggerOptions, requestId, requestLog, type LogStream } from './http/logging.ts';
 import { operationsRoutes } from './routes/operations.ts';
@@ -42,7 +42,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
-    /** The media folder's files and pictures, answered from memory. */
+    /** The media store's files and pictures, answered from memory. */
     media: Media;
     /** The current time; tests may pass a clock of their own. */
     now: () => Date;
@@ -88,7 +88,7 @@ export async function buildApp({ config, db, now, logStream }: AppDeps): Promise
   configureHashing(config.hashing);
   app.decorate('config', config);
   app.decorate('db', db);
-  app.decorate('media', new Media(path.join(config.dataDir, 'media')));
+  app.decorate('media', new Media(openMediaStore(config.mediaStorage, config.dataDir, db)));
   app.decorate('now', now ?? (() => new Date()));
   app.decorate('lifecycle', { stopping: false });
   app.decorateRequest('failureCode', null);

@@ -34,6 +34,35 @@ describe('configuration', () => {
     assert.equal(config.dataDir, '/var/lib/tessarine');
   });
 
+  it('reads the settings of running the shop: metrics, shutdown and media storage', () => {
+    const config = loadConfig({
+      METRICS_TOKEN: 'scrape-me',
+      METRICS_PORT: '9464',
+      SHUTDOWN_DRAIN_SECONDS: '3',
+      SHUTDOWN_DEADLINE_SECONDS: '40',
+      MEDIA_STORAGE: 'S3',
+      S3_ENDPOINT: 'https://objects.example.com/',
+      S3_BUCKET: 'shop-media',
+      S3_ACCESS_KEY_ID: 'key',
+      S3_SECRET_ACCESS_KEY: 'secret',
+    });
+    assert.deepEqual(config.metrics, { token: 'scrape-me', port: 9464 });
+    assert.deepEqual(config.shutdown, { drainMs: 3000, deadlineMs: 40_000 });
+    assert.deepEqual(config.mediaStorage, {
+      kind: 's3',
+      endpoint: 'https://objects.example.com',
+      bucket: 'shop-media',
+      region: 'us-east-1',
+      accessKeyId: 'key',
+      secretAccessKey: 'secret',
+    });
+    const plain = loadConfig({});
+    assert.deepEqual(
+      [plain.metrics, plain.mediaStorage, plain.logLevel],
+      [{ token: undefined, port: undefined }, { kind: 'files' }, 'info'],
+    );
+  });
+
   it('reports every invalid setting at once', () => {
     assert.throws(
       () =>
@@ -43,10 +72,18 @@ describe('configuration', () => {
           SHOP_DEV: 'maybe',
           CORS_ORIGINS: 'localhost:8081',
           BODY_LIMIT: '10',
+          MEDIA_STORAGE: 's3',
         }),
       (error: unknown) => {
         assert.ok(error instanceof ConfigError);
-        for (const name of ['PORT', 'DATABASE_URL', 'SHOP_DEV', 'CORS_ORIGINS', 'BODY_LIMIT']) {
+        for (const name of [
+          'PORT',
+          'DATABASE_URL',
+          'SHOP_DEV',
+          'CORS_ORIGINS',
+          'BODY_LIMIT',
+          'S3_BUCKET',
+        ]) {
           assert.match(error.message, new RegExp(`${name}`));
         }
         return true;

@@ -24,6 +24,7 @@ import type { OrdersSchema } from './schema/orders.ts';
 import type { CareSchema } from './schema/care.ts';
 import type { SupportSchema } from './schema/support.ts';
 import type { RateLimitsSchema } from './schema/rate-limits.ts';
+import type { MediaSchema } from './schema/media.ts';
 
 export type Database = MarketsSchema &
   CatalogueSchema &
@@ -36,4 +37,5 @@ export type Database = MarketsSchema &
   OrdersSchema &
   CareSchema &
   SupportSchema &
-  RateLimitsSchema;
+  RateLimitsSchema &
+  MediaSchema;

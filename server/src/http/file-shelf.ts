@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Encoding } from './encodings.ts';
+import { relativeName } from '../storage/media-store.ts';
 
 export interface ShelvedFile {
   body: Buffer;
@@ -36,13 +37,6 @@ const TYPES: Record<string, string> = {
 };
 
 const MISSING = new Set(['ENOENT', 'EISDIR', 'ENOTDIR', 'ENAMETOOLONG']);
-
-/** A path inside the folder; undefined for one that would leave it. */
-function insideFolder(wanted: string): string | undefined {
-  if (wanted.includes('\0')) return undefined;
-  const relative = path.normalize(wanted).replace(/^\/+/, '');
-  return relative === '' || relative === '.' || relative.startsWith('..') ? undefined : relative;
-}
 
 const etagOf = (body: Buffer) => `"${createHash('sha1').update(body).digest('base64url')}"`;
 
@@ -97,7 +91,7 @@ export class FileShelf {
 
   /** The file at a (decoded) path below the folder; undefined when there is none. */
   async find(wanted: string): Promise<ShelvedFile | undefined> {
-    const relative = insideFolder(wanted);
+    const relative = relativeName(wanted);
     if (relative === undefined) return undefined;
     const known = this.files.get(relative);
     if (known) return known;

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { Insertable, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { refreshCatalogueIndexes } from '../domain/catalogue/catalogue-indexes.ts';
@@ -6,7 +5,8 @@ import { toMinor } from '../domain/money.ts';
 import { marketDigits } from './markets.ts';
 import { categorySvg, productSvg } from './drawings.ts';
 import type { Seeder } from './index.ts';
-import { renderPictures, type PictureJob } from './pictures.ts';
+import { renderPictures, seedMedia, type PictureJob } from './pictures.ts';
+import type { MediaStore } from '../storage/media-store.ts';
 import type { SeedData, SeedProduct } from './seed-data.ts';
 import { seedData } from './source.ts';
 import { flag } from '../db/flags.ts';
@@ -28,7 +28,7 @@ async function insertAll<T extends keyof Database & string>(
 }
 
 /** Picture addresses of every product and category: their own, or drawn now. */
-async function pictures(mediaDir: string, data: SeedData) {
+async function pictures(store: MediaStore, data: SeedData) {
   const jobs: PictureJob[] = [];
   const productJobs = new Map<string, number[]>();
   for (const product of data.products) {
@@ -54,7 +54,7 @@ async function pictures(mediaDir: string, data: SeedData) {
       jobs.push({ folder: 'categories', name: category.slug, svg }) - 1,
     );
   }
-  const urls = await renderPictures(mediaDir, jobs);
+  const urls = await renderPictures(store, jobs);
   return {
     product: (product: SeedProduct) =>
       product.images ?? (productJobs.get(product.id) ?? []).map((index) => urls[index]),
@@ -68,7 +68,7 @@ async function pictures(mediaDir: string, data: SeedData) {
 export const seedCatalogue: Seeder = async (trx, context) => {
   const data = await seedData(context);
   const markets = await marketDigits(trx);
-  const drawn = await pictures(path.join(context.config.dataDir, 'media'), data);
+  const drawn = await pictures(seedMedia(trx, context), data);
 
   await insertAll(trx, 'brands', data.brands);
   // Parents first, so that each row's parent exists when it is written.

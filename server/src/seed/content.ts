@@ -1,9 +1,8 @@
-import path from 'node:path';
 import { toMinor } from '../domain/money.ts';
 import { marketDigits } from './markets.ts';
 import { bannerSvg } from './drawings.ts';
 import type { Seeder } from './index.ts';
-import { renderPictures, type PictureJob } from './pictures.ts';
+import { renderPictures, seedMedia, type PictureJob } from './pictures.ts';
 import type { SeedPicture } from './seed-data.ts';
 import { seedData } from './source.ts';
 
@@ -88,7 +87,7 @@ export const seedContent: Seeder = async (trx, context) => {
       );
     });
   }
-  urls = await renderPictures(path.join(context.config.dataDir, 'media'), jobs);
+  urls = await renderPictures(seedMedia(trx, context), jobs);
   for (const write of writes) await write();
 
   for (const [index, coupon] of data.coupons.entries()) {

@@ -3,18 +3,22 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { openMediaStore, type MediaStore } from '../storage/media-store.ts';
+import type { SeedContext } from './index.ts';
 
 /*
- * Renders SVG pictures to PNG files under the media folder. A file is named by a hash of its SVG, so
- * an unchanged picture is never drawn twice: not after a restart, and not by the many test databases
- * of one machine, which share a render cache in the system's temporary folder.
+ * Renders SVG pictures to PNG files in the media store. A file is named by a hash of its SVG, so an
+ * unchanged picture is never drawn twice: the many test databases of one machine share a render
+ * cache in the system's temporary folder.
  */
 
 const CACHE_DIR = path.join(os.tmpdir(), 'tessarine-picture-cache');
 const PARALLEL = 8;
 
 export interface PictureJob {
-  /** Sub-folder of the media folder: "products", "categories", "banners", "home". */
+  /** Folder of the media store: "products", "categories", "banners", "home". */
   folder: string;
   /** Readable start of the file name. */
   name: string;
@@ -39,33 +43,33 @@ async function writeAtomically(file: string, data: Buffer): Promise<void> {
   await fs.rename(temporary, file);
 }
 
-async function render(job: PictureJob, target: string, hash: string): Promise<void> {
+async function render(job: PictureJob, hash: string): Promise<Buffer> {
   const cached = path.join(CACHE_DIR, `${hash}.png`);
-  if (!(await exists(cached))) {
-    const png = await sharp(Buffer.from(job.svg))
-      .png({ compressionLevel: 9, palette: true })
-      .toBuffer();
-    await writeAtomically(cached, png);
-  }
-  await fs.copyFile(cached, target);
+  if (await exists(cached)) return fs.readFile(cached);
+  const png = await sharp(Buffer.from(job.svg))
+    .png({ compressionLevel: 9, palette: true })
+    .toBuffer();
+  await writeAtomically(cached, png);
+  return png;
 }
 
-/** Draws every picture that the media folder lacks; answers the media path of each job, in order. */
-export async function renderPictures(mediaDir: string, jobs: PictureJob[]): Promise<string[]> {
+/** The shop's media store, writing within the seed's transaction when it is the database. */
+export function seedMedia(trx: Transaction<Database>, context: SeedContext): MediaStore {
+  return openMediaStore(context.config.mediaStorage, context.config.dataDir, trx);
+}
+
+/** Draws every picture into the media store; answers the media path of each job, in order. */
+export async function renderPictures(store: MediaStore, jobs: PictureJob[]): Promise<string[]> {
   await fs.mkdir(CACHE_DIR, { recursive: true });
   const paths = jobs.map((job) => {
-    const file = `${job.name}-${hashOf(job.svg)}.png`;
-    return { job, file, url: `/media/${job.folder}/${file}` };
+    const name = `${job.folder}/${job.name}-${hashOf(job.svg)}.png`;
+    return { job, name, url: `/media/${name}` };
   });
-  for (const folder of new Set(jobs.map((job) => job.folder))) {
-    await fs.mkdir(path.join(mediaDir, folder), { recursive: true });
-  }
   let next = 0;
   const worker = async () => {
     while (next < paths.length) {
-      const { job, file } = paths[next++];
-      const target = path.join(mediaDir, job.folder, file);
-      if (!(await exists(target))) await render(job, target, hashOf(job.svg));
+      const { job, name } = paths[next++];
+      await store.put(name, await render(job, hashOf(job.svg)));
     }
   };
   await Promise.all(Array.from({ length: PARALLEL }, worker));

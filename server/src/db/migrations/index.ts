@@ -24,6 +24,7 @@ import * as idempotencyScopes from './120-idempotency-scopes.ts';
 import * as search from './130-search.ts';
 import * as registrationDevices from './140-registration-devices.ts';
 import * as idempotencyClaims from './145-idempotency-claims.ts';
+import * as mediaFiles from './170-media-files.ts';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   '130_search': search,
   '140_registration_devices': registrationDevices,
   '145_idempotency_claims': idempotencyClaims,
+  '170_media_files': mediaFiles,
 };

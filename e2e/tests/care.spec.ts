@@ -164,6 +164,45 @@ test.describe('after-sales care', () => {
     expect((await care()).cancellations).toHaveLength(1);
   });
 
+  test('a request answered "still being processed" is kept and sent again unchanged', async ({
+    page,
+    shop,
+  }) => {
+    const { order, care } = await confirmedOrder(shop);
+    await openOrder(page, order);
+    await ask(page, { 'Quantity (0–1)': '1' }, 'Ordered the wrong colour');
+    const bodies: string[] = [];
+    // The first send reaches the server; the page hears that its key is still being processed.
+    await page.route('**/care/cancellations', async (route) => {
+      bodies.push(route.request().postData() ?? '');
+      await route.fetch();
+      await route.fulfill({
+        status: 409,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          title: 'Conflict',
+          detail: 'This request is still being processed. Please wait a moment.',
+          code: 'in_progress',
+        }),
+      });
+    });
+    await page.getByRole('button', { name: 'Submit request for review' }).click();
+    await expect(
+      shown(page, 'This request is still being processed. Please wait a moment.'),
+    ).toBeVisible();
+    const retry = page.getByRole('button', { name: 'Retry same request safely' });
+    await expect(retry).toBeVisible();
+    await expect(page.getByLabel('Reason for your request')).not.toBeEditable();
+
+    await page.unroute('**/care/cancellations');
+    const resent = page.waitForRequest('**/care/cancellations');
+    await retry.click();
+    bodies.push((await resent).postData() ?? '');
+    await expect(shown(page, 'Your request was submitted for review.')).toBeVisible();
+    expect(bodies[1]).toBe(bodies[0]);
+    expect((await care()).cancellations).toHaveLength(1);
+  });
+
   test('downloads an order document as a PDF file', async ({ page, shop }) => {
     const { order, care } = await confirmedOrder(shop);
     const [document] = (await care()).documents;

@@ -217,6 +217,107 @@ test.describe('checkout', () => {
     expect(placed.map((o) => o.id)).toEqual([order.id]);
   });
 
+  test('an order whose answer was lost stays one order through a sign-in, a sign-out and a new bag', async ({
+    page,
+    apiURL,
+    markets,
+    staffToken,
+  }) => {
+    const pk = marketByCode(markets, 'PK');
+    const recipient = `Hina Baig ${process.pid}-${Date.now()}`;
+    const firstBag = await guestBag(page, apiURL, pk);
+    await guestToReview(page, recipient);
+    const cut = await cutOffAnswers(page, '**/checkout/orders');
+    await acceptAndPlace(page);
+    await expect(shown(page, 'Finish your order attempt')).toBeVisible();
+    await expect.poll(() => cut.answers.length).toBe(1);
+    const [{ order }] = cut.answers as { order: { id: string } }[];
+    await cut.restore();
+
+    // Signing in merges the guest bag, which ends its token; signing out and shopping again
+    // starts another bag under a new token.
+    const account = await registeredAccount(apiURL, 'Rabia');
+    await page.goto('/auth');
+    await field(page, 'Email').fill(account.email);
+    await field(page, 'Password').fill(account.password);
+    await button(page, 'Sign in').click();
+    await expect(page).not.toHaveURL(/\/auth/);
+    // The order emptied the guest bag; opening the bag still merges it, ending its token.
+    await page.goto('/cart');
+    await expect(shown(page, 'Your shopping bag')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), `ts-cart-${pk.id}`))
+      .toBeNull();
+    await page.goto('/account');
+    await button(page, 'Sign out').click();
+    await page
+      .getByRole('alertdialog', { name: 'Sign out?' })
+      .getByRole('button', { name: 'Sign out' })
+      .click();
+    await expect(shown(page, 'Your Tessarine')).toBeVisible();
+    const laterBag = await guestBag(page, apiURL, pk);
+    expect(laterBag).not.toBe(firstBag);
+
+    await page.goto('/checkout');
+    await expect(shown(page, 'Finish your order attempt')).toBeVisible();
+    await button(page, 'Check / finish this order').click();
+    await expect(thanks(page)).toBeVisible();
+    expect(page.url()).toContain(`id=${order.id}`);
+    expect(await storedGuestOrders(page)).toEqual([expect.objectContaining({ id: order.id })]);
+    expect(await pendingAttempt(page, pk)).toBeNull();
+    const placed = await ordersFor(apiURL, staffToken, pk, recipient);
+    expect(placed.map((o) => o.id)).toEqual([order.id]);
+  });
+
+  test('placing an order keeps the review on screen while it is sent', async ({
+    page,
+    apiURL,
+    markets,
+  }) => {
+    await guestBag(page, apiURL, marketByCode(markets, 'PK'));
+    await guestToReview(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/checkout/orders', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await acceptAndPlace(page);
+    await expect(placeButton(page)).toBeDisabled();
+    await expect(shown(page, 'Review your order')).toBeVisible();
+    await expect(shown(page, 'Finish your order attempt')).toBeHidden();
+    release();
+    await expect(thanks(page)).toBeVisible();
+  });
+
+  test('a damaged guest-order list and a damaged stored attempt let a guest check out', async ({
+    page,
+    apiURL,
+    markets,
+  }) => {
+    const pk = marketByCode(markets, 'PK');
+    await guestBag(page, apiURL, pk);
+    await page.evaluate((key) => {
+      localStorage.setItem('ts-guest-orders', '[{"id":"o-1",');
+      localStorage.setItem(key, '{"id":"h-1","count":3}');
+    }, `ts-checkout-${pk.id}-guest`);
+
+    await page.goto('/orders');
+    await expect(shown(page, /Unexpected|JSON/)).toHaveCount(0);
+    await guestToReview(page);
+    await expect(
+      shown(page, /^Your earlier order attempt could not be read, so it was set aside\./),
+    ).toBeVisible();
+    await acceptAndPlace(page);
+
+    await expect(thanks(page)).toBeVisible();
+    const [kept] = await storedGuestOrders(page);
+    expect(page.url()).toContain(`id=${kept.id}`);
+    expect(await page.evaluate(() => localStorage.getItem('ts-guest-orders-unreadable'))).toBe(
+      '[{"id":"o-1",',
+    );
+  });
+
   test('an order whose bag changed after review goes back to the delivery step', async ({
     page,
     apiURL,

@@ -9,7 +9,7 @@ import { securityHeaders } from './http/security-headers.ts';
 import { privateAnswers } from './http/private-answers.ts';
 import { publicAnswers } from './http/public-answers.ts';
 import { answerClientError, bodyDeadline } from './http/client-errors.ts';
-import { refuseNulText } from './http/text-input.ts';
+import { receiveText } from './http/text-input.ts';
 import { buildSerializer, buildValidator } from './http/schema-compilers.ts';
 import { Media } from './http/media.ts';
 import { openMediaStore } from './storage/media-store.ts';
@@ -105,7 +105,7 @@ export async function buildApp({ config, db, now, logStream }: AppDeps): Promise
   publicAnswers(app);
   bodyDeadline(app, requestTimeout);
   cors(app, config.corsOrigins);
-  refuseNulText(app);
+  receiveText(app);
   compression(app);
 
   mailDelivery(app);

@@ -146,7 +146,11 @@ describeApp(
       assert.doesNotMatch(receipt.body, /FORGED|Amina/);
 
       const [stored] = await enquiriesFrom(t, body.email);
-      assert.deepEqual([stored.order_ref, stored.message], [null, body.message.trim()]);
+      // Kept without its control character, as every text received is.
+      assert.deepEqual(
+        [stored.order_ref, stored.message],
+        [null, 'Hello <b>team</b>,\nReference: SR-PK-FORGED\nThanks'],
+      );
     });
 
     it('records the signed-in customer, and answers 401 to an access token that has ended', async () => {

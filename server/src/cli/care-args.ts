@@ -1,3 +1,4 @@
+import { paragraph } from '../domain/text.ts';
 import { UsageError } from './usage-error.ts';
 
 /** The staff's moves on care requests, named by the request's id. */
@@ -49,10 +50,16 @@ export function parseCareCommand(words: string[], values: CareOptions): CareComm
   if (requestId === undefined) throw new UsageError(`care ${action} needs a request id.`);
   switch (action) {
     case 'approve':
-      return { name: 'care', action, requestId, instructions: values.instructions };
+      return {
+        name: 'care',
+        action,
+        requestId,
+        instructions:
+          values.instructions === undefined ? undefined : paragraph(values.instructions),
+      };
     case 'reject':
       if (!values.reason?.trim()) throw new UsageError('care reject needs --reason "<text>".');
-      return { name: 'care', action, requestId, reason: values.reason };
+      return { name: 'care', action, requestId, reason: paragraph(values.reason) };
     case 'complete':
       return { name: 'care', action, requestId };
   }

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import type { ShipmentRequest } from '../domain/staff/order-moves.ts';
+import { paragraph } from '../domain/text.ts';
 import { CARE_USAGE, parseCareCommand, type CareCommand } from './care-args.ts';
 import { UsageError } from './usage-error.ts';
 
@@ -98,7 +99,7 @@ export function parseCommand(argv: string[]): Command {
       return { name, order };
     case 'reject':
       if (!values.reason?.trim()) throw new UsageError('reject needs --reason "<text>".');
-      return { name, order, reason: values.reason };
+      return { name, order, reason: paragraph(values.reason) };
     case 'ship':
       if (!values.carrier?.trim()) throw new UsageError('ship needs --carrier <code>.');
       return {

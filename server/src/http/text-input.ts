@@ -1,46 +1,61 @@
 import type { FastifyInstance } from 'fastify';
 import { invalid } from '../domain/errors.ts';
+import { isStorableText, paragraph, singleLine } from '../domain/text.ts';
+
+// Body members whose text runs over several lines; every other text is one line.
+const PARAGRAPHS = new Set(['message', 'reason', 'deliveryInstructions', 'returnInstructions']);
+// Passwords are compared as they were first typed, so they are never changed.
+const VERBATIM = new Set(['password', 'confirmPassword', 'currentPassword', 'newPassword']);
+
+/** Answers the text to keep; for a member's name (`isName`), the answer is not used. */
+type Visit = (path: string, name: string, text: string, isName: boolean) => string;
 
 /**
- * The path of a text in `value` (member names included) that holds a NUL character, or null when
- * none does. Walked with a list rather than recursion, so deeply nested bodies cannot exhaust
- * the stack.
+ * Calls `visit` with every text in `value`, member names included, and its path, and puts back what
+ * it answers. Walked with a list rather than recursion, so deeply nested bodies cannot exhaust the
+ * stack.
  */
-function nulAt(value: unknown): string | null {
+function eachText(value: unknown, visit: Visit): unknown {
+  if (typeof value === 'string') return visit('', '', value, false);
   const pending: [path: string, value: unknown][] = [['', value]];
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
     const [path, item] = next;
-    if (typeof item === 'string') {
-      if (item.includes('\u0000')) return path;
-      continue;
-    }
     if (typeof item !== 'object' || item === null) continue;
-    for (const [name, member] of Object.entries(item)) {
+    const members = item as Record<string, unknown>;
+    for (const [name, member] of Object.entries(members)) {
       const memberPath = path === '' ? name : `${path}.${name}`;
-      if (name.includes('\u0000')) return memberPath;
-      pending.push([memberPath, member]);
+      visit(memberPath, name, name, true);
+      if (typeof member === 'string') members[name] = visit(memberPath, name, member, false);
+      else pending.push([memberPath, member]);
     }
   }
-  return null;
+  return value;
+}
+
+function refuse(field: string): never {
+  throw invalid('Some text contains a character we cannot accept.', 'invalid_character', {
+    [field]: ['Contains a character we cannot accept.'],
+  });
 }
 
 /**
- * Refuses text with a NUL character in the path, query or body before any route reads it. PostgreSQL
- * cannot hold that character and fails the whole query; no shopper types it.
+ * Before any route reads a request: refuses what cannot be text anywhere in its path, query or body
+ * (a NUL, which PostgreSQL cannot hold, or half of a surrogate pair), and brings the body's texts to
+ * the form they are kept in: one line without control characters or direction overrides, composed
+ * (NFC); messages and reasons keep their line breaks, passwords stay as typed.
  */
-export function refuseNulText(app: FastifyInstance): void {
+export function receiveText(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => {
     for (const [part, value] of [
       ['path', request.params],
       ['query', request.query],
       ['body', request.body],
     ] as const) {
-      const field = nulAt(value);
-      if (field !== null) {
-        throw invalid('Some text contains a character we cannot accept.', 'invalid_character', {
-          [field === '' ? part : field]: ['Contains a character we cannot accept.'],
-        });
-      }
+      eachText(value, (path, _name, text) => (isStorableText(text) ? text : refuse(path || part)));
     }
+    request.body = eachText(request.body, (_path, name, text, isName) => {
+      if (isName || VERBATIM.has(name)) return text;
+      return PARAGRAPHS.has(name) ? paragraph(text) : singleLine(text);
+    });
   });
 }

@@ -4,18 +4,11 @@
  * set apart from the shop's own words, so that a mail cannot carry someone else's message.
  */
 
-// Line breaks of every kind; every other control character is dropped, and so are the marks that
-// turn the direction of the text around it.
-const BREAKS = /\r\n|[\n\r\v\f\u0085\u2028\u2029]/g;
-const CONTROLS = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/gu;
+import { LINE_BREAKS, withoutControls } from '../text.ts';
 
 /** Long enough for any real name or address line; a name in a greeting is held shorter. */
 export const LINE_LENGTH = 100;
 const GREETING_NAME_LENGTH = 40;
-
-function withoutControls(line: string): string {
-  return line.replace(/\t/g, ' ').replace(CONTROLS, '');
-}
 
 /** At most `maxLength` characters (not UTF-16 units, so no character is cut in half), "…" when cut. */
 function capped(text: string, maxLength: number): string {
@@ -30,7 +23,7 @@ function capped(text: string, maxLength: number): string {
 
 /** A shopper's text for one line of a mail: it cannot start a line of its own. */
 export function oneLine(text: string, maxLength = LINE_LENGTH): string {
-  return capped(withoutControls(text.replace(BREAKS, ' ')).trim(), maxLength);
+  return capped(withoutControls(text.replace(LINE_BREAKS, ' ')).trim(), maxLength);
 }
 
 /** A shopper's text within a sentence of the shop's, in quotation marks, so it reads as what was typed. */
@@ -43,7 +36,7 @@ export function typed(text: string, maxLength = LINE_LENGTH): string {
  * "> " so that nothing in it can pass for the shop's own words around it.
  */
 export function quoted(text: string): string[] {
-  return text.split(BREAKS).map((line) => `> ${withoutControls(line)}`.trimEnd());
+  return text.split(LINE_BREAKS).map((line) => `> ${withoutControls(line)}`.trimEnd());
 }
 
 /**

@@ -1,11 +1,13 @@
 /*
- * axe-core (WCAG 2.1 A and AA rules) on the routes of the web build in headless Chromium, with a store
- * chosen before except on the store chooser. Prints each route's findings by impact and rule with the
- * number of elements, then the critical and serious ones in all.
+ * axe-core (WCAG 2.1 A and AA rules, the experimental ones and best practices) and HTML CodeSniffer
+ * (WCAG 2 AA errors) on the routes of the web build in headless Chromium, with a store chosen before
+ * except on the store chooser. Prints each route's findings by engine, impact and rule with the
+ * number of elements, then the critical and serious ones and the sniffer's errors in all.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser } from 'playwright-core';
+import { codeSnifferFindings, type CodeSnifferFinding } from '../e2e/support/audit.ts';
 import { launchChromium } from './browser.ts';
 import { STORED_MARKET, startWebServers } from './web-servers.ts';
 
@@ -27,7 +29,11 @@ interface Violation {
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 const SETTLE_MS = 1500;
 
-async function findings(browser: Browser, url: string, stored: boolean): Promise<Finding[]> {
+async function findings(
+  browser: Browser,
+  url: string,
+  stored: boolean,
+): Promise<{ axe: Finding[]; sniffed: CodeSnifferFinding[] }> {
   // The page's policy allows no inline script, and axe comes in as one.
   const context = await browser.newContext({ bypassCSP: true });
   try {
@@ -40,14 +46,17 @@ async function findings(browser: Browser, url: string, stored: boolean): Promise
     await page.goto(url, { waitUntil: 'networkidle' });
     await page.waitForTimeout(SETTLE_MS);
     await page.addScriptTag({ content: axeSource });
-    return await page.evaluate(async () => {
+    const axe = await page.evaluate(async () => {
       const axe = (
         window as unknown as {
           axe: { run: (options: object) => Promise<{ violations: Violation[] }> };
         }
       ).axe;
       const result = await axe.run({
-        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+        runOnly: {
+          type: 'tag',
+          values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'experimental', 'best-practice'],
+        },
       });
       return result.violations.map(({ id, impact, help, nodes }) => ({
         id,
@@ -56,6 +65,7 @@ async function findings(browser: Browser, url: string, stored: boolean): Promise
         elements: nodes.length,
       }));
     });
+    return { axe, sniffed: await codeSnifferFindings(page) };
   } finally {
     await context.close();
   }
@@ -81,25 +91,30 @@ try {
   ];
   let severe = 0;
   let severeRoutes = 0;
+  let sniffedErrors = 0;
   for (const [path, stored] of routes) {
-    const found = await findings(browser, `${servers.app.url}${path}`, stored);
-    const count = found
+    const { axe, sniffed } = await findings(browser, `${servers.app.url}${path}`, stored);
+    const count = axe
       .filter((finding) => finding.impact === 'critical' || finding.impact === 'serious')
       .reduce((sum, finding) => sum + finding.elements, 0);
     severe += count;
     if (count > 0) severeRoutes += 1;
-    console.log(
-      `\n${path}${stored ? '' : ' (no store chosen)'}: ${found.length === 0 ? 'no findings' : ''}`,
-    );
-    for (const finding of found) {
+    sniffedErrors += sniffed.reduce((sum, { elements }) => sum + elements.length, 0);
+    const clean = axe.length === 0 && sniffed.length === 0;
+    console.log(`\n${path}${stored ? '' : ' (no store chosen)'}: ${clean ? 'no findings' : ''}`);
+    for (const finding of axe) {
       console.log(
-        `  ${String(finding.impact).padEnd(9)} ${finding.id} (${finding.elements}): ${finding.help}`,
+        `  axe ${String(finding.impact).padEnd(9)} ${finding.id} (${finding.elements}): ${finding.help}`,
       );
+    }
+    for (const { code, elements } of sniffed) {
+      console.log(`  htmlcs error     ${code} (${elements.length}): ${elements.join(', ')}`);
     }
   }
   console.log(
-    `\ncritical and serious: ${severe} elements on ${severeRoutes} of ${routes.length} routes`,
+    `\naxe critical and serious: ${severe} elements on ${severeRoutes} of ${routes.length} routes`,
   );
+  console.log(`HTML CodeSniffer errors (WCAG 2 AA): ${sniffedErrors}`);
 } finally {
   await browser.close();
   await servers.stop();

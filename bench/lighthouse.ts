@@ -21,6 +21,9 @@ interface Page {
 interface Figures {
   performance: number;
   accessibility: number;
+  seo: number;
+  /** The search-engine audits the page fails. */
+  seoMisses: string[];
   lcp: number;
   tbt: number;
   bytes: number;
@@ -42,7 +45,7 @@ async function audit(page: Page): Promise<Figures> {
     const result = await lighthouse(
       page.url,
       {
-        onlyCategories: ['performance', 'accessibility'],
+        onlyCategories: ['performance', 'accessibility', 'seo'],
         // The stored store choice must survive; every run has a profile of its own anyway.
         disableStorageReset: true,
         logLevel: 'error',
@@ -55,6 +58,11 @@ async function audit(page: Page): Promise<Figures> {
     return {
       performance: (categories.performance.score ?? 0) * 100,
       accessibility: (categories.accessibility.score ?? 0) * 100,
+      seo: (categories.seo.score ?? 0) * 100,
+      seoMisses: categories.seo.auditRefs
+        .map((ref) => audits[ref.id])
+        .filter((audit) => audit.scoreDisplayMode === 'binary' && audit.score !== 1)
+        .map((audit) => audit.id),
       lcp: audits['largest-contentful-paint'].numericValue ?? 0,
       tbt: audits['total-blocking-time'].numericValue ?? 0,
       bytes: audits['total-byte-weight'].numericValue ?? 0,
@@ -84,6 +92,8 @@ try {
     medians.push({
       performance: of((f) => f.performance),
       accessibility: of((f) => f.accessibility),
+      seo: of((f) => f.seo),
+      seoMisses: [...new Set(runs.flatMap((f) => f.seoMisses))],
       lcp: of((f) => f.lcp),
       tbt: of((f) => f.tbt),
       bytes: of((f) => f.bytes),
@@ -93,7 +103,7 @@ try {
   const cells = (...texts: string[]) =>
     console.log(texts.map((text, i) => (i === 0 ? text.padEnd(30) : text.padStart(18))).join(''));
   console.log(`\nLighthouse 12 mobile, median of ${RUNS} runs; × blank in brackets`);
-  cells('page', 'performance', 'accessibility', 'LCP', 'TBT', 'bytes');
+  cells('page', 'performance', 'accessibility', 'SEO', 'LCP', 'TBT', 'bytes');
   pages.forEach((page, i) => {
     const m = medians[i];
     const times = (value: number, base: number) => `(${(value / base).toFixed(2)}×)`;
@@ -101,10 +111,13 @@ try {
       page.label,
       `${m.performance.toFixed(0)}`,
       `${m.accessibility.toFixed(0)}`,
+      `${m.seo.toFixed(0)}`,
       `${(m.lcp / 1000).toFixed(2)} s ${times(m.lcp, blank.lcp)}`,
       `${m.tbt.toFixed(0)} ms ${times(Math.max(m.tbt, 1), Math.max(blank.tbt, 1))}`,
       `${(m.bytes / 1000).toFixed(0)} kB ${times(m.bytes, blank.bytes)}`,
     );
+    if (m.seoMisses.length > 0)
+      console.log(`${''.padEnd(30)}SEO audits failed: ${m.seoMisses.join(', ')}`);
   });
 } finally {
   await servers.stop();

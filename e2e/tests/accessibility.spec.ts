@@ -1,14 +1,10 @@
-import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import type { AxeResults, ImpactValue } from 'axe-core';
-import { expect, test } from '../support/fixtures.ts';
+import { accessibilityFindings } from '../support/audit.ts';
+import { expect, marketByCode, test } from '../support/fixtures.ts';
+import { placeOrder } from '../support/orders.ts';
 import { signedIn } from '../support/signed-in.ts';
 
-// The checker is pinned with the benchmarks, which run it too.
-const axeScript = createRequire(new URL('../../bench/package.json', import.meta.url)).resolve(
-  'axe-core/axe.min.js',
-);
-const blocking: ImpactValue[] = ['critical', 'serious'];
+const phone = 'ostro-a14-black-64gb';
 
 interface Route {
   path: string;
@@ -16,24 +12,6 @@ interface Route {
   ready: string;
   /** The screen's name in the browser tab, before " · Tessarine". */
   title: string;
-}
-
-/** The critical and serious WCAG 2.1 AA findings on the page as it stands, one line per rule. */
-async function blockingFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axeScript });
-  const results = await page.evaluate(() =>
-    (window as unknown as { axe: { run: (options: object) => Promise<AxeResults> } }).axe.run({
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    }),
-  );
-  return results.violations
-    .filter((violation) => violation.impact && blocking.includes(violation.impact))
-    .map(
-      (violation) =>
-        `${violation.id} (${violation.impact}, ${violation.nodes.length}): ${violation.nodes
-          .map((node) => node.target.join(' '))
-          .join(', ')}`,
-    );
 }
 
 async function openLoaded(page: Page, route: Route) {
@@ -54,7 +32,7 @@ const guestRoutes: Route[] = [
   { path: '/orders', ready: 'Your orders, at a glance.', title: 'Orders' },
   { path: '/account', ready: 'Your Tessarine', title: 'Account' },
   { path: '/auth', ready: 'Privacy & terms', title: 'Your account' },
-  { path: '/product?id=lumora-nova-x2', ready: 'Add to bag', title: 'Product details' },
+  { path: '/product?id=lumora-nova-x2', ready: 'Add to bag', title: 'Lumora Nova X2' },
   { path: '/support', ready: 'We’re here to help.', title: 'Help & support' },
   { path: '/policies', ready: 'Shop with confidence.', title: 'Store policies' },
   { path: '/nowhere', ready: 'Go to the shop', title: 'Page not found' },
@@ -78,9 +56,66 @@ test.describe('accessibility of every route', () => {
       page,
     }) => {
       await openLoaded(page, route);
-      expect(await blockingFindings(page)).toEqual([]);
+      expect(await accessibilityFindings(page)).toEqual([]);
     });
   }
+
+  test('an opened policy has no findings', async ({ page }) => {
+    await openLoaded(page, guestRoutes[10]);
+    await page.getByRole('button', { name: 'Returns and refunds', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Returning an item' })).toBeVisible();
+    expect(await accessibilityFindings(page)).toEqual([]);
+  });
+
+  test('a product tile is read with what it shows, and a page opened from a link names where Back goes', async ({
+    page,
+  }) => {
+    await page.goto('/shop?browse=1');
+    const tile = page.getByRole('main').getByRole('button', { name: /^Ostro A14 / });
+    // Name, price, the struck-through price, rating, reviews and stock, as a sighted shopper reads them.
+    await expect(tile).toHaveAccessibleName(
+      /^Ostro A14 PKR\s32,999 PKR\s38,999 ★ 4\.2 · 10 reviews In stock$/,
+    );
+    await expect(page.getByRole('navigation').getByRole('tab', { name: 'Shop' })).toBeVisible();
+
+    await page.goto('/product?id=ostro-a14');
+    const back = page.getByRole('banner').getByRole('link', { name: 'Shop, back' });
+    await expect(back).toBeVisible();
+    await expect(page.getByRole('main').getByText('Ostro A14', { exact: true })).toBeVisible();
+    await back.click();
+    await expect(page).toHaveURL(/\/shop$/);
+  });
+
+  test('a variant out of stock says so on its chip, and a chip the keyboard reaches comes into view', async ({
+    page,
+  }) => {
+    await page.goto('/product?id=lumora-lite-5');
+    await expect(
+      page.getByRole('button', { name: /^Blush Pink · 128 GB · PKR\s47,499 · Out of stock$/ }),
+    ).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: /^Blush Pink · 64 GB · PKR\s42,999$/ }),
+    ).toBeVisible();
+
+    await page.goto('/checkout?variant=ostro-a14-black-64gb&quantity=1');
+    await page.getByRole('button', { name: 'Continue as guest' }).click();
+    await page.getByLabel(/^Province/).focus();
+    const row = page.getByRole('button', { name: 'Sindh', exact: true }).locator('xpath=../..');
+    for (const province of [
+      'Azad Jammu and Kashmir',
+      'Balochistan',
+      'Gilgit-Baltistan',
+      'Islamabad Capital Territory',
+    ]) {
+      await page.keyboard.press('Tab');
+      const chip = page.getByRole('button', { name: province, exact: true });
+      await expect(chip).toBeFocused();
+      const [shown, box] = [await row.boundingBox(), await chip.boundingBox()];
+      if (!shown || !box) throw new Error('The province chips are not drawn.');
+      expect(box.x, province).toBeGreaterThanOrEqual(shown.x - 1);
+      expect(box.x + box.width, province).toBeLessThanOrEqual(shown.x + shown.width + 1);
+    }
+  });
 
   test('the first stop of the keyboard on a tab screen leads past the screen to the tab bar', async ({
     page,
@@ -104,8 +139,86 @@ signedIn.describe('accessibility of the signed-in routes', () => {
       `${route.path} is named "${route.title}" and has no critical or serious findings`,
       async ({ page }) => {
         await openLoaded(page, route);
-        expect(await blockingFindings(page)).toEqual([]);
+        expect(await accessibilityFindings(page)).toEqual([]);
       },
     );
   }
+});
+
+signedIn.describe('a confirmation dialog', () => {
+  signedIn.use({ storedMarket: 'PK' });
+
+  signedIn(
+    'takes the focus on its safe choice, keeps it, and gives it back when closed',
+    async ({ page }) => {
+      await openLoaded(page, customerRoutes[0]);
+      const signOut = page.getByRole('main').getByRole('button', { name: 'Sign out' });
+      await signOut.click();
+      const dialog = page.getByRole('alertdialog', { name: 'Sign out?' });
+      const stay = dialog.getByRole('button', { name: 'Stay signed in' });
+      await expect(stay).toBeFocused();
+      // Tab and Shift+Tab go round the dialog, never to the page behind it.
+      for (const next of ['Sign out', 'Stay signed in']) {
+        await page.keyboard.press('Tab');
+        await expect(dialog.getByRole('button', { name: next })).toBeFocused();
+      }
+      await page.keyboard.press('Shift+Tab');
+      await expect(dialog.getByRole('button', { name: 'Sign out' })).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+
+      await page.keyboard.press('Enter');
+      await expect(dialog).toBeHidden();
+      await expect(signOut).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(stay).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(dialog).toBeHidden();
+      await expect(signOut).toBeFocused();
+    },
+  );
+});
+
+signedIn.describe('accessibility of screens that hold a bag or an order', () => {
+  signedIn.use({ storedMarket: 'PK', bypassCSP: true });
+
+  signedIn.beforeEach(async ({ apiURL, markets, accessToken }) => {
+    const pk = marketByCode(markets, 'PK');
+    const res = await fetch(`${apiURL}/api/markets/${pk.id}/cart/items`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${accessToken}`,
+        'content-type': 'application/json',
+        accept: 'application/json',
+      },
+      body: JSON.stringify({ variantId: phone, quantity: 1 }),
+    });
+    expect(res.ok, `adding to the bag answered ${res.status}`).toBe(true);
+  });
+
+  const bagRoutes: Route[] = [
+    { path: '/cart', ready: 'Continue to checkout', title: 'Bag' },
+    { path: '/checkout', ready: 'Where should we deliver?', title: 'Checkout' },
+  ];
+  for (const route of bagRoutes) {
+    signedIn(`${route.path} with a phone in the bag has no findings`, async ({ page }) => {
+      await openLoaded(page, route);
+      expect(await accessibilityFindings(page)).toEqual([]);
+    });
+  }
+
+  signedIn(
+    'an order’s details have no findings',
+    async ({ page, apiURL, markets, account, accessToken }) => {
+      const pk = marketByCode(markets, 'PK');
+      const { firstName, lastName, email } = account;
+      const contact = { firstName, lastName, email, phone: '+92 300 1112233' };
+      const { order } = await placeOrder(apiURL, pk.id, phone, contact, accessToken);
+      await openLoaded(page, {
+        path: `/order?id=${order.id}&market=${pk.id}`,
+        ready: 'Get help with this order',
+        title: 'Order details',
+      });
+      expect(await accessibilityFindings(page)).toEqual([]);
+    },
+  );
 });

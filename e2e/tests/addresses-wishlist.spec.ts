@@ -149,7 +149,7 @@ test.describe('a signed-in customer', () => {
 
     await page.goto('/wishlist');
     await expect(page.getByText('Saved for something special.')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Ostro A14' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Ostro A14 / })).toBeVisible();
     await expect(page.getByText(await fromPrice(apiURL, pk, 'ostro-a14'))).toBeVisible();
 
     await switchStore(page, 'South Africa');

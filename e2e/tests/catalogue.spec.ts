@@ -41,7 +41,8 @@ test.describe('the catalogue', () => {
     );
     await expect(page.getByText(/^\d+ products · PKR · Page 1$/)).toBeVisible();
 
-    await page.getByRole('button', { name: cable, exact: true }).click();
+    // The tile is read with its price after the name.
+    await page.getByRole('button', { name: `${cable} PKR` }).click();
     await expect(page).toHaveURL(/\/product\?id=/);
     // The listing stays in the page under the product route, so only the shown text counts.
     const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -97,7 +98,7 @@ test.describe('the catalogue', () => {
     await page.getByRole('button', { name: /^Free delivery on orders over/ }).click();
     await expect(page).toHaveURL(/\/policies$/);
     await page.goBack();
-    await page.getByRole('button', { name: 'Lumora Nova X2 — now 10% off' }).click();
+    await page.getByRole('button', { name: /^Lumora Nova X2 — now 10% off/ }).click();
     await expect(page).toHaveURL(/\/product\?id=lumora-nova-x2$/);
     await expect(
       page.getByText('Lumora Nova X2', { exact: true }).filter({ visible: true }),

@@ -92,9 +92,7 @@ test.describe('the product page', () => {
   }) => {
     await page.goto('/shop');
     await page.getByRole('button', { name: 'Explore all products' }).click();
-    await page
-      .getByRole('button', { name: 'Pylonic Braided USB-C Cable (2 m)', exact: true })
-      .click();
+    await page.getByRole('button', { name: /^Pylonic Braided USB-C Cable \(2 m\) / }).click();
     await expect(page).toHaveURL(/\/product\?id=/);
     const product = page.url();
 

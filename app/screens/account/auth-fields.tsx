@@ -30,8 +30,7 @@ export function AuthFields({ mode, form, change, marketCode, onSubmit }: Props) 
       onChangeText={change('email')}
       {...ending('email')}
       keyboardType="email-address"
-      autoComplete="email"
-      textContentType="emailAddress"
+      purpose="email"
       maxLength={ACCOUNT_MAX_LENGTH.email}
     />
   );
@@ -77,6 +76,7 @@ export function AuthFields({ mode, form, change, marketCode, onSubmit }: Props) 
             value={form.firstName}
             onChangeText={change('firstName')}
             autoCapitalize="words"
+            purpose="given-name"
             maxLength={ACCOUNT_MAX_LENGTH.name}
           />
           <Field
@@ -84,6 +84,7 @@ export function AuthFields({ mode, form, change, marketCode, onSubmit }: Props) 
             value={form.lastName}
             onChangeText={change('lastName')}
             autoCapitalize="words"
+            purpose="family-name"
             maxLength={ACCOUNT_MAX_LENGTH.name}
           />
           <Field
@@ -91,6 +92,7 @@ export function AuthFields({ mode, form, change, marketCode, onSubmit }: Props) 
             value={form.phone}
             onChangeText={change('phone')}
             keyboardType="phone-pad"
+            purpose="tel"
             maxLength={ACCOUNT_MAX_LENGTH.phone}
           />
           <Muted>Account country: {marketCode}</Muted>

@@ -27,18 +27,21 @@ export function ProfileCard(props: Props) {
         label="First name"
         value={shown.firstName}
         onChangeText={edit('firstName')}
+        purpose="given-name"
         maxLength={ACCOUNT_MAX_LENGTH.name}
       />
       <Field
         label="Last name"
         value={shown.lastName}
         onChangeText={edit('lastName')}
+        purpose="family-name"
         maxLength={ACCOUNT_MAX_LENGTH.name}
       />
       <Field
         label="Email"
         value={shown.email}
         onChangeText={edit('email')}
+        purpose="email"
         keyboardType="email-address"
         maxLength={ACCOUNT_MAX_LENGTH.email}
       />
@@ -46,6 +49,7 @@ export function ProfileCard(props: Props) {
         label="Phone"
         value={shown.phone ?? ''}
         onChangeText={edit('phone')}
+        purpose="tel"
         keyboardType="phone-pad"
         maxLength={ACCOUNT_MAX_LENGTH.phone}
       />

@@ -18,12 +18,7 @@ export function WishlistEntry({ item, busy, onRemove }: WishlistEntryProps) {
     <Card>
       {product ? (
         <>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={product.name}
-            onPress={open}
-            style={styles.row}
-          >
+          <Pressable accessibilityRole="button" onPress={open} style={styles.row}>
             <EntryPicture url={product.image?.url}>
               <Text style={styles.label}>{product.name}</Text>
               <Text style={styles.text}>{money(product.fromUnitPrice, product.currencyCode)}</Text>

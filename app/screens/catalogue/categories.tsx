@@ -13,7 +13,7 @@ function CategoryCard({ category, parent }: { category: Category; parent: string
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={category.name}
+      accessibilityLabel={parent === undefined ? category.name : `${parent} › ${category.name}`}
       onPress={() =>
         router.push({ pathname: '/shop', params: { category: category.id, browse: '1' } })
       }

@@ -18,19 +18,14 @@ export const ProductTile = memo(function ProductTile({ product }: { product: Pro
   const rating = product.averageRating;
 
   return (
+    // Named by what it shows, as a sighted shopper reads it: name, prices, rating and stock.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={product.name}
       onPress={() => router.push({ pathname: '/product', params: { id: product.id } })}
       style={styles.productCard}
     >
       <View style={local.picture}>
-        <Picture
-          address={picture}
-          accessibilityLabel={product.name}
-          resizeMode="contain"
-          style={local.image}
-        />
+        <Picture address={picture} resizeMode="contain" style={local.image} />
       </View>
       <View style={local.body}>
         <Text style={[styles.label, local.name]} numberOfLines={2}>

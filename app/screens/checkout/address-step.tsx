@@ -39,7 +39,7 @@ export function AddressStep({
           value={form.contact.firstName}
           onChangeText={contact('firstName')}
           autoCapitalize="words"
-          autoComplete="given-name"
+          purpose="given-name"
         />
         <Field
           label="Last name"
@@ -47,7 +47,7 @@ export function AddressStep({
           value={form.contact.lastName}
           onChangeText={contact('lastName')}
           autoCapitalize="words"
-          autoComplete="family-name"
+          purpose="family-name"
         />
         <Field
           label="Email"
@@ -55,7 +55,7 @@ export function AddressStep({
           value={form.contact.email}
           onChangeText={contact('email')}
           keyboardType="email-address"
-          autoComplete="email"
+          purpose="email"
           editable={!signedIn}
         />
         <Field
@@ -64,7 +64,7 @@ export function AddressStep({
           value={form.contact.phone}
           onChangeText={contact('phone')}
           keyboardType="phone-pad"
-          autoComplete="tel"
+          purpose="tel"
         />
       </Card>
       {addresses.length > 0 ? (

@@ -34,7 +34,7 @@ export function AccessLinkForm({ entry, onChange, action, onSend }: Props) {
         maxLength={FIELD_MAX_LENGTH.email}
         value={entry.email}
         keyboardType="email-address"
-        autoComplete="email"
+        purpose="email"
         onChangeText={(email) => onChange({ email })}
       />
       <Button title="Send secure access link" disabled={action.busy} onPress={onSend} />

@@ -70,7 +70,7 @@ export function SupportScreen() {
             value={form.name}
             editable={!retained}
             onChangeText={(name) => edit({ name })}
-            autoComplete="name"
+            purpose="name"
           />
           <Field
             label="Email"
@@ -79,7 +79,7 @@ export function SupportScreen() {
             editable={!retained}
             onChangeText={(email) => edit({ email })}
             keyboardType="email-address"
-            autoComplete="email"
+            purpose="email"
           />
           <Text style={styles.label}>What can we help with?</Text>
           <Chips>

@@ -1,13 +1,7 @@
-import Head from 'expo-router/head';
 import type { ReactNode } from 'react';
+import { PageTitle } from '../../ui/page-title';
 
-const appName = 'Tessarine';
-
-function documentTitle(title: string | undefined): string {
-  return title ? `${title} · ${appName}` : appName;
-}
-
-/** Names the browser tab after the screen it shows; Android has no such title and draws nothing. */
+/** Names the browser tab after the screen it shows. */
 export function TitledScreen({
   title,
   children,
@@ -17,9 +11,7 @@ export function TitledScreen({
 }) {
   return (
     <>
-      <Head>
-        <title>{documentTitle(title)}</title>
-      </Head>
+      <PageTitle title={title} />
       {children}
     </>
   );

@@ -1,13 +1,14 @@
 import { Stack } from 'expo-router';
-import { HeaderBackButton } from 'expo-router/react-navigation';
 import type { ReactElement } from 'react';
 import { Image, Platform, View } from 'react-native';
 import logo from '../../assets/logo.png';
-import { useShopGate } from '../../state/shop';
+import { useShop, useShopGate } from '../../state/shop';
 import { colors } from '../../ui/theme';
 import { Button, ErrorNotice, Loading, Page } from '../../ui/kit';
 import { TitledScreen } from './document-title';
-import { backHref, focusedTabTitle } from './tab-title';
+import { BannerHeader } from './banner-header';
+import { focusedTabTitle } from './tab-title';
+import { tabs } from './tab-layout';
 
 const titles: Record<string, string> = {
   auth: 'Your account',
@@ -59,32 +60,35 @@ function useGate(): ReactElement | null {
  */
 export function Navigation() {
   const gate = useGate();
+  const { chosen } = useShop();
   return (
     <Stack
       layout={({ children }) => gate ?? <>{children}</>}
-      screenLayout={({ options, children }) => (
-        <TitledScreen title={options.title}>{children}</TitledScreen>
+      screenLayout={({ options, route, children }) => (
+        <TitledScreen title={options.title}>
+          {/* The tabs mark out their own screens; the start route only redirects. */}
+          {route.name === '(tabs)' || route.name === 'index' ? (
+            children
+          ) : (
+            <View role="main" style={{ flex: 1 }}>
+              {children}
+            </View>
+          )}
+        </TitledScreen>
       )}
-      screenOptions={({ navigation, route }) => ({
+      screenOptions={{
         headerTintColor: colors.ink,
         headerTitleStyle: { fontWeight: '700' },
         headerShadowVisible: false,
         contentStyle: { backgroundColor: colors.soft },
-        // Only the web's back control is a link; Android keeps its native one.
-        headerLeft:
-          Platform.OS === 'web'
-            ? ({ canGoBack, href, ...props }) =>
-                canGoBack ? (
-                  <HeaderBackButton
-                    {...props}
-                    href={backHref(navigation.getState(), route.key) ?? href}
-                    onPress={navigation.goBack}
-                  />
-                ) : null
-            : undefined,
-      })}
+        header: Platform.OS === 'web' ? (props) => <BannerHeader {...props} /> : undefined,
+      }}
     >
-      <Stack.Screen name="index" options={{ headerShown: false }} />
+      {/* A screen opened from a link goes back to the start route, which leads on at once. */}
+      <Stack.Screen
+        name="index"
+        options={{ headerShown: false, title: chosen ? tabs[0].title : titles.stores }}
+      />
       <Stack.Screen
         name="(tabs)"
         options={({ route }) => ({ headerShown: false, title: focusedTabTitle(route) })}

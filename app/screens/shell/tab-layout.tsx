@@ -1,5 +1,9 @@
 import { Icon, type IconName } from '../../ui/icon';
 import { Tabs } from 'expo-router';
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+} from 'expo-router/build/react-navigation/bottom-tabs';
 import { memo, type ReactNode } from 'react';
 import { View, type ColorValue } from 'react-native';
 import { colors } from '../../ui/theme';
@@ -49,12 +53,25 @@ function screenLayout({ children }: { children: ReactNode }) {
   );
 }
 
+function tabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 export function TabLayout() {
   useAnnouncedNavigator();
   return (
     // Every move between tabs is a step that Back retraces, so the logo and "Continue shopping"
     // open the shop tab as a step of their own instead of going back to an earlier one.
-    <Tabs backBehavior="fullHistory" screenLayout={screenLayout} screenOptions={screenOptions}>
+    <Tabs
+      backBehavior="fullHistory"
+      screenLayout={screenLayout}
+      screenOptions={screenOptions}
+      tabBar={tabBar}
+    >
       {tabs.map(({ name }, index) => (
         <Tabs.Screen key={name} name={name} options={tabOptions[index]} />
       ))}

@@ -35,6 +35,7 @@ export function AddressFields({ value, onChange, format, returnKeys }: AddressFi
         value={value.fullName}
         onChangeText={edit('fullName')}
         {...returnKeys?.('fullName')}
+        purpose="name"
         autoCapitalize="words"
         maxLength={ADDRESS_MAX_LENGTH.fullName}
       />
@@ -43,6 +44,7 @@ export function AddressFields({ value, onChange, format, returnKeys }: AddressFi
         value={value.phone}
         onChangeText={edit('phone')}
         {...returnKeys?.('phone')}
+        purpose="tel"
         placeholder={format.phoneExample ?? undefined}
         keyboardType="phone-pad"
         maxLength={ADDRESS_MAX_LENGTH.phone}
@@ -52,6 +54,7 @@ export function AddressFields({ value, onChange, format, returnKeys }: AddressFi
         value={value.line1}
         onChangeText={edit('line1')}
         {...returnKeys?.('line1')}
+        purpose="address-line1"
         maxLength={ADDRESS_MAX_LENGTH.line1}
       />
       <Field
@@ -59,6 +62,7 @@ export function AddressFields({ value, onChange, format, returnKeys }: AddressFi
         value={value.line2 ?? ''}
         onChangeText={edit('line2')}
         {...returnKeys?.('line2')}
+        purpose="address-line2"
         maxLength={ADDRESS_MAX_LENGTH.line2}
       />
       <Field
@@ -66,6 +70,7 @@ export function AddressFields({ value, onChange, format, returnKeys }: AddressFi
         value={value.city}
         onChangeText={edit('city')}
         {...returnKeys?.('city')}
+        purpose="address-level2"
         maxLength={ADDRESS_MAX_LENGTH.city}
       />
       <Field
@@ -73,6 +78,7 @@ export function AddressFields({ value, onChange, format, returnKeys }: AddressFi
         value={value.region ?? ''}
         onChangeText={edit('region')}
         {...returnKeys?.('region')}
+        purpose="address-level1"
         maxLength={ADDRESS_MAX_LENGTH.region}
       />
       {format.regions.length > 0 ? (
@@ -92,6 +98,7 @@ export function AddressFields({ value, onChange, format, returnKeys }: AddressFi
         value={value.postalCode ?? ''}
         onChangeText={edit('postalCode')}
         {...returnKeys?.('postalCode')}
+        purpose="postal-code"
         placeholder={format.postalCodeExample || undefined}
         maxLength={ADDRESS_MAX_LENGTH.postalCode}
       />

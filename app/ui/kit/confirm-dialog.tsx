@@ -1,3 +1,4 @@
+import { useEffect, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ConfirmButton, ConfirmRequest } from '../../platform/types';
 import { colors, styles } from '../theme';
@@ -14,10 +15,13 @@ const looks = {
   destructive: { fill: { backgroundColor: colors.red }, text: undefined },
 };
 
-function DialogButton({ button, onPress }: { button: ConfirmButton; onPress: () => void }) {
+type DialogButtonProps = { button: ConfirmButton; onPress: () => void; ref?: Ref<View> };
+
+function DialogButton({ button, onPress, ref }: DialogButtonProps) {
   const look = looks[button.style ?? 'default'];
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       onPress={onPress}
       style={[styles.button, local.button, look.fill]}
@@ -27,21 +31,43 @@ function DialogButton({ button, onPress }: { button: ConfirmButton; onPress: () 
   );
 }
 
+/** The button that changes nothing: the one that cancels, else the first that destroys nothing. */
+export function safeChoice(buttons: ConfirmButton[]): ConfirmButton | undefined {
+  return (
+    buttons.find((button) => button.style === 'cancel') ??
+    buttons.find((button) => button.style !== 'destructive')
+  );
+}
+
 /**
  * A confirmation drawn by the app over the whole screen, for where the system has no dialog with
- * titled and styled buttons.
+ * titled and styled buttons. It opens with the focus on the safe choice, so that Enter pressed
+ * at once changes nothing.
  */
 export function ConfirmDialog({ request, onChoose }: Props) {
+  const safe = useRef<View>(null);
+  const safeText = safeChoice(request.buttons)?.text;
+  useEffect(() => safe.current?.focus(), []);
   return (
     <View style={local.backdrop}>
-      <View style={[styles.card, local.dialog]} role="alertdialog" aria-label={request.title}>
+      <View
+        style={[styles.card, local.dialog]}
+        role="alertdialog"
+        aria-modal
+        aria-label={request.title}
+      >
         <Text style={local.title} accessibilityRole="header">
           {request.title}
         </Text>
         {request.message ? <Text style={styles.text}>{request.message}</Text> : null}
         <View style={local.buttons}>
           {request.buttons.map((button) => (
-            <DialogButton key={button.text} button={button} onPress={() => onChoose(button.text)} />
+            <DialogButton
+              key={button.text}
+              ref={button.text === safeText ? safe : undefined}
+              button={button}
+              onPress={() => onChoose(button.text)}
+            />
           ))}
         </View>
       </View>

@@ -1,6 +1,7 @@
 import { useRef, useState, type Ref } from 'react';
 import { Text, TextInput, View, type TextInputProps } from 'react-native';
 import { styles } from '../theme';
+import { autofillHints, type Purpose } from './autofill';
 import { SecretToggle } from './secret-toggle';
 
 export type FieldProps = Omit<
@@ -8,6 +9,8 @@ export type FieldProps = Omit<
   'style' | 'accessibilityLabel' | 'placeholderTextColor'
 > & {
   label: string;
+  /** What the field holds, so that the device's autofill can fill it. */
+  purpose?: Purpose;
   /** The text input, for a form that moves the focus from field to field. */
   ref?: Ref<TextInput>;
 };
@@ -17,7 +20,14 @@ function attach<T>(ref: Ref<T> | undefined, node: T | null) {
   else if (ref) ref.current = node;
 }
 
-export function Field({ label, multiline, secureTextEntry = false, ref, ...input }: FieldProps) {
+export function Field({
+  label,
+  purpose,
+  multiline,
+  secureTextEntry = false,
+  ref,
+  ...input
+}: FieldProps) {
   const [shown, setShown] = useState(false);
   const textInput = useRef<TextInput | null>(null);
   return (
@@ -27,6 +37,9 @@ export function Field({ label, multiline, secureTextEntry = false, ref, ...input
         <TextInput
           autoCapitalize="none"
           autoCorrect={false}
+          // Plain text unless the keyboard says otherwise: the web input then says type="text".
+          inputMode={input.keyboardType === undefined ? 'text' : undefined}
+          {...(purpose ? autofillHints(purpose) : undefined)}
           {...input}
           ref={(node) => {
             textInput.current = node;

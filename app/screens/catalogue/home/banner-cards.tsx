@@ -30,7 +30,6 @@ export function BannerCards({ banners, follow, firstScreen }: Props) {
           <Pressable
             key={banner.id}
             accessibilityRole="button"
-            accessibilityLabel={banner.heading}
             onPress={() => open(banner, follow)}
             style={[styles.card, { padding: 0, overflow: 'hidden', gap: 0 }]}
           >

@@ -20,6 +20,7 @@ import { useMarket } from '../../../state/use-market';
 import { ProductGrid } from '../product-tile';
 import { listProducts } from '../requests';
 import { SearchBox } from '../search-box';
+import { ListingTitle } from './listing-title';
 
 /** The product listing for a category and a query; its state lives as long as that pair. */
 export function Catalog({ categoryId, query }: { categoryId: string; query: string }) {
@@ -32,6 +33,7 @@ export function Catalog({ categoryId, query }: { categoryId: string; query: stri
 
   return (
     <Page>
+      <ListingTitle categoryId={categoryId} query={query} />
       <Button title="← Store home" secondary onPress={() => router.replace('/shop')} />
       <SearchBox />
       <Title>{query ? `Results for “${query}”` : 'Discover the collection'}</Title>

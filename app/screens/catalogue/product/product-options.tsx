@@ -39,7 +39,10 @@ export function VariantChoice({ product, selected, onChoose }: ChoiceProps) {
         {product.variants.map((variant) => (
           <Chip
             key={variant.id}
-            label={`${variant.name} · ${money(variant.unitPrice, product.currencyCode)}`}
+            label={`${variant.name} · ${money(variant.unitPrice, product.currencyCode)}${
+              variant.inStock ? '' : ' · Out of stock'
+            }`}
+            unavailable={!variant.inStock}
             selected={variant.id === selected?.id}
             onPress={() => onChoose(variant.id)}
           />

@@ -68,7 +68,7 @@ async function openProduct(net: FakeFetch, variants: Variant[], fixture: ShopFix
 }
 
 describe('ProductScreen', () => {
-  it('prices the chosen variant for the chosen quantity and keeps the choice over a reload', async () => {
+  it('prices the chosen variant for the chosen quantity, marks one out of stock and keeps the choice over a reload', async () => {
     const net = installFakeFetch();
     const app = await openProduct(net, [
       variant('v1', 'Midnight', 100000, { referencePrice: 120000 }),
@@ -83,7 +83,9 @@ describe('ProductScreen', () => {
     expect(screen.getByRole('button', { name: 'Buy now' })).toBeDisabled();
     expect(screen.getByRole('button', { name: '♡ Save to wishlist' })).toBeEnabled();
 
-    fireEvent.press(screen.getByRole('button', { name: `Silver · ${pkr(110000)}` }));
+    // An out-of-stock variant says so on its chip before it is chosen, and can still be chosen.
+    expect(screen.getByRole('button', { name: `Midnight · ${pkr(100000)}` })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: `Silver · ${pkr(110000)} · Out of stock` }));
     expect(screen.getByText(pkr(110000))).toBeTruthy();
     expect(screen.getByText('SKU: SKU-v2')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Add to bag' })).toBeDisabled();

@@ -4,6 +4,8 @@ import { Text } from 'react-native';
 import { useShop } from '../../../state/shop';
 import { useAction, useResource } from '../../../ui/async';
 import { Button, Card, ErrorNotice, Loading, Muted, Page, Title } from '../../../ui/kit';
+import { plain } from '../../../ui/format';
+import { PageTitle, summary } from '../../../ui/page-title';
 import { colors } from '../../../ui/theme';
 import { useMarket } from '../../../state/use-market';
 import { EnlargedImage } from './enlarged-image';
@@ -74,6 +76,7 @@ export function ProductScreen() {
       <ErrorNotice message={product.error} retry={product.retry} />
       {details ? (
         <>
+          <PageTitle title={details.name} description={summary(plain(details.description))} />
           <ProductGallery media={details.media} onEnlarge={setEnlarged} />
           <Title>{details.name}</Title>
           {details.brand ? <Muted>{details.brand.name}</Muted> : null}

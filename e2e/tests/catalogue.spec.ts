@@ -95,7 +95,7 @@ test.describe('the catalogue', () => {
     await expect(await popup).toHaveURL('https://www.example.com/tessarine/trade-in');
     await expect(page).toHaveURL(/\/shop$/);
 
-    await page.getByRole('button', { name: /^Free delivery on orders over/ }).click();
+    await page.getByRole('button', { name: /^Free delivery on orders / }).click();
     await expect(page).toHaveURL(/\/policies$/);
     await page.goBack();
     await page.getByRole('button', { name: /^Lumora Nova X2 — now 10% off/ }).click();

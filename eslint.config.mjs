@@ -192,8 +192,8 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    // The bundler reads its settings as CommonJS.
-    files: ['app/metro.config.js'],
+    // The bundler reads its settings as CommonJS, and Node's --require takes the server's preload.
+    files: ['app/metro.config.js', 'server/thread-pool.cjs'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

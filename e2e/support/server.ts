@@ -74,11 +74,15 @@ export async function startServer(
     MAIL_RATE_LIMIT: '10000',
   };
   delete env.DATABASE_URL;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--require', './server/thread-pool.cjs', '--import', 'tsx', 'server/src/main.ts'],
+    {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const log = createWriteStream(dirs.logFile);
   child.stdout?.pipe(log);
   child.stderr?.pipe(log);

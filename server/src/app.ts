@@ -17,6 +17,7 @@ import { webApp } from './http/web.ts';
 import { loggerOptions, requestId, requestLog, type LogStream } from './http/logging.ts';
 import { operationsRoutes } from './routes/operations.ts';
 import { metrics, ShopMetrics } from './http/metrics.ts';
+import { queueClient } from './domain/account/hash-queue.ts';
 import { configureHashing } from './domain/account/passwords.ts';
 import { marketsRoutes } from './routes/markets.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -86,6 +87,8 @@ export async function buildApp({ config, db, now, logStream }: AppDeps): Promise
     http: { connectionsCheckingInterval: Math.min(30_000, requestTimeout / 4) },
   });
   configureHashing(config.hashing);
+  // Password hashes queue per client, so each request runs within its client's address.
+  app.addHook('onRequest', (request, _reply, done) => queueClient.run(request.ip, done));
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('media', new Media(openMediaStore(config.mediaStorage, config.dataDir, db)));

@@ -184,7 +184,7 @@ export function loadConfig(env: Env = process.env): Config {
     return fallback;
   };
 
-  // libuv's thread pool, 4 threads unless the variable says otherwise.
+  // libuv's thread pool, 4 threads unless the variable says otherwise (thread-pool.cjs sets it).
   const threadPoolSize = Number(env.UV_THREADPOOL_SIZE) || 4;
 
   const proxies = (name: string): false | number | string[] => {
@@ -305,8 +305,14 @@ export function loadConfig(env: Env = process.env): Config {
     },
     trustProxy: proxies('TRUST_PROXY'),
     hashing: {
-      // The hashes take part of libuv's threads, leaving the rest to files, DNS and compression.
-      concurrency: integer('HASH_CONCURRENCY', Math.max(1, Math.floor(threadPoolSize / 2)), 1, 64),
+      // The hashes take libuv's threads but four (half of a small pool), leaving those to files,
+      // DNS and compression.
+      concurrency: integer(
+        'HASH_CONCURRENCY',
+        Math.max(1, Math.floor(threadPoolSize / 2), threadPoolSize - 4),
+        1,
+        64,
+      ),
       maxWaitMs: integer('HASH_WAIT_SECONDS', 5, 1, 120) * 1000,
     },
     requestTimeoutSeconds: integer('REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),

@@ -13,32 +13,54 @@ function deferred() {
 }
 
 describe('the hashing queue', () => {
-  it('runs at most its concurrency at once, in order, and refuses a job that waits too long', async () => {
-    const queue = new WorkQueue({ concurrency: 2, maxWaitMs: 200 });
-    const started: number[] = [];
-    const gates = [deferred(), deferred(), deferred(), deferred()];
-    const jobs = gates.map((gate, i) =>
-      queue.run(async () => {
-        started.push(i);
-        await gate.promise;
-        return i;
-      }),
-    );
-    await new Promise((resolve) => setImmediate(resolve));
-    assert.deepEqual(started, [0, 1]);
-    gates[0].resolve();
-    assert.equal(await jobs[0], 0);
-    // The freed slot goes to the first in line, not to a newcomer.
-    const newcomer = queue.run(async () => 'late');
-    await new Promise((resolve) => setImmediate(resolve));
-    assert.deepEqual(started, [0, 1, 2]);
+  const tick = () => new Promise((resolve) => setImmediate(resolve));
+  const isBusy = (error: DomainError) => error.kind === 'unavailable' && error.code === 'busy';
 
+  it('keeps one job waiting per client and gives a free slot to the client served longest ago', async () => {
+    const queue = new WorkQueue({ concurrency: 1, maxWaitMs: 5000 });
+    const started: string[] = [];
+    const gates = new Map<string, ReturnType<typeof deferred>>();
+    const job = (name: string, client: string) => {
+      const gate = deferred();
+      gates.set(name, gate);
+      return queue.run(async () => {
+        started.push(name);
+        await gate.promise;
+        return name;
+      }, client);
+    };
+    const flood = [job('flood-1', 'flooder'), job('flood-2', 'flooder')];
+    await assert.rejects(job('flood-3', 'flooder'), isBusy);
+    const customer = job('customer', 'customer');
+    const other = job('other', 'other');
+    await tick();
+    assert.deepEqual(started, ['flood-1']);
+
+    for (const name of ['flood-1', 'customer', 'other']) {
+      gates.get(name)?.resolve();
+      await tick();
+    }
+    assert.deepEqual(started, ['flood-1', 'customer', 'other', 'flood-2']);
+    gates.get('flood-2')?.resolve();
+    assert.deepEqual(await Promise.all([...flood, customer, other]), [
+      'flood-1',
+      'flood-2',
+      'customer',
+      'other',
+    ]);
+  });
+
+  it('refuses a job that waits too long as busy', async () => {
+    const queue = new WorkQueue({ concurrency: 1, maxWaitMs: 20 });
+    const gate = deferred();
+    const holding = queue.run(() => gate.promise, 'one');
     await assert.rejects(
-      jobs[3],
-      (error: DomainError) => error.kind === 'unavailable' && error.code === 'busy',
+      queue.run(async () => 'late', 'two'),
+      isBusy,
     );
-    for (const gate of gates) gate.resolve();
-    assert.deepEqual(await Promise.all([jobs[1], jobs[2], newcomer]), [1, 2, 'late']);
+    gate.resolve();
+    await holding;
+    assert.equal(await queue.run(async () => 'next', 'two'), 'next');
   });
 });
 

@@ -6,7 +6,6 @@ import type {
   Category,
   HomeContent,
   Order,
-  ProductDetails,
   ProductResults,
   ProductSummary,
   ReviewPage,
@@ -14,6 +13,7 @@ import type {
 } from '@tessarine/contract';
 import { screen } from 'expo-router/testing-library';
 import type { Session } from '../core/session';
+import { bareProduct } from '../test/bare-product';
 import { customerOf } from '../test/customer-fixtures';
 import { installFakeFetch } from '../test/fake-fetch';
 import { PK, renderWithShop } from '../test/render-with-shop';
@@ -35,18 +35,6 @@ const summary = {
 } satisfies ProductSummary;
 
 const listing = { items: [summary], total: 1 } satisfies ProductResults;
-
-const product = {
-  id: 'p1',
-  slug: 'aurora-x2',
-  name: 'Aurora X2',
-  categoryId: 'phones',
-  currencyCode: 'PKR',
-  quantity: 1,
-  media: [],
-  variants: [{ id: 'v1', name: 'Midnight', unitPrice: 1000, inStock: true }],
-  description: '<p>A phone.</p>',
-} satisfies ProductDetails;
 
 const reviews = {
   total: 1,
@@ -177,7 +165,7 @@ const cases: {
     screen: 'the product page',
     url: '/product?id=p1',
     answers: {
-      [`GET ${market}/products/p1?quantity=1`]: product,
+      [`GET ${market}/products/p1?quantity=1`]: bareProduct,
       [`GET ${market}/products/p1/reviews?page=1`]: reviews,
     },
     shows: 'Sturdy',

@@ -117,6 +117,46 @@ async function ordersFor(apiURL: string, staffToken: string, market: Market, rec
   return orders.filter((o) => o.shippingAddress?.recipient === recipient);
 }
 
+/**
+ * A guest's order placed from the review while its answer never reaches the page; ends on the
+ * resume view, with the order the server placed and the recipient it was placed for.
+ */
+async function orderWithLostAnswer(page: Page, apiURL: string, market: Market) {
+  const recipient = `Hina Baig ${process.pid}-${Date.now()}`;
+  const bag = await guestBag(page, apiURL, market);
+  await guestToReview(page, recipient);
+  const cut = await cutOffAnswers(page, '**/checkout/orders');
+  await acceptAndPlace(page);
+  await expect(shown(page, 'Finish your order attempt')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Connection interrupted. Check your internet connection and retry.',
+  );
+  await expect.poll(() => cut.answers.length).toBe(1);
+  const [{ order }] = cut.answers as { order: { id: string } }[];
+  await cut.restore();
+  return { order, recipient, bag };
+}
+
+/** The thanks for the order, kept on the device once, with nothing pending and no second order. */
+async function expectOneOrderKept(
+  page: Page,
+  placed: {
+    apiURL: string;
+    staffToken: string;
+    market: Market;
+    order: { id: string };
+    recipient: string;
+  },
+) {
+  const { apiURL, staffToken, market, order, recipient } = placed;
+  await expect(thanks(page)).toBeVisible();
+  expect(page.url()).toContain(`id=${order.id}`);
+  expect(await storedGuestOrders(page)).toEqual([expect.objectContaining({ id: order.id })]);
+  expect(await pendingAttempt(page, market)).toBeNull();
+  const orders = await ordersFor(apiURL, staffToken, market, recipient);
+  expect(orders.map((o) => o.id)).toEqual([order.id]);
+}
+
 test.describe('checkout', () => {
   test.use({ storedMarket: 'PK', viewport: { width: 390, height: 844 } });
 
@@ -189,19 +229,7 @@ test.describe('checkout', () => {
     staffToken,
   }) => {
     const pk = marketByCode(markets, 'PK');
-    const recipient = `Hina Baig ${process.pid}-${Date.now()}`;
-    await guestBag(page, apiURL, pk);
-    await guestToReview(page, recipient);
-    const cut = await cutOffAnswers(page, '**/checkout/orders');
-    await acceptAndPlace(page);
-
-    await expect(shown(page, 'Finish your order attempt')).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveText(
-      'Connection interrupted. Check your internet connection and retry.',
-    );
-    await expect.poll(() => cut.answers.length).toBe(1);
-    const [{ order }] = cut.answers as { order: { id: string } }[];
-    await cut.restore();
+    const { order, recipient } = await orderWithLostAnswer(page, apiURL, pk);
 
     await page.reload();
     await expect(shown(page, 'Finish your order attempt')).toBeVisible();
@@ -209,12 +237,7 @@ test.describe('checkout', () => {
     await expect(shown(page, 'Cash on delivery · PKR')).toBeVisible();
     await button(page, 'Check / finish this order').click();
 
-    await expect(thanks(page)).toBeVisible();
-    expect(page.url()).toContain(`id=${order.id}`);
-    expect(await storedGuestOrders(page)).toEqual([expect.objectContaining({ id: order.id })]);
-    expect(await pendingAttempt(page, pk)).toBeNull();
-    const placed = await ordersFor(apiURL, staffToken, pk, recipient);
-    expect(placed.map((o) => o.id)).toEqual([order.id]);
+    await expectOneOrderKept(page, { apiURL, staffToken, market: pk, order, recipient });
   });
 
   test('an order whose answer was lost stays one order through a sign-in, a sign-out and a new bag', async ({
@@ -224,15 +247,7 @@ test.describe('checkout', () => {
     staffToken,
   }) => {
     const pk = marketByCode(markets, 'PK');
-    const recipient = `Hina Baig ${process.pid}-${Date.now()}`;
-    const firstBag = await guestBag(page, apiURL, pk);
-    await guestToReview(page, recipient);
-    const cut = await cutOffAnswers(page, '**/checkout/orders');
-    await acceptAndPlace(page);
-    await expect(shown(page, 'Finish your order attempt')).toBeVisible();
-    await expect.poll(() => cut.answers.length).toBe(1);
-    const [{ order }] = cut.answers as { order: { id: string } }[];
-    await cut.restore();
+    const { order, recipient, bag: firstBag } = await orderWithLostAnswer(page, apiURL, pk);
 
     // Signing in merges the guest bag, which ends its token; signing out and shopping again
     // starts another bag under a new token.
@@ -261,12 +276,7 @@ test.describe('checkout', () => {
     await page.goto('/checkout');
     await expect(shown(page, 'Finish your order attempt')).toBeVisible();
     await button(page, 'Check / finish this order').click();
-    await expect(thanks(page)).toBeVisible();
-    expect(page.url()).toContain(`id=${order.id}`);
-    expect(await storedGuestOrders(page)).toEqual([expect.objectContaining({ id: order.id })]);
-    expect(await pendingAttempt(page, pk)).toBeNull();
-    const placed = await ordersFor(apiURL, staffToken, pk, recipient);
-    expect(placed.map((o) => o.id)).toEqual([order.id]);
+    await expectOneOrderKept(page, { apiURL, staffToken, market: pk, order, recipient });
   });
 
   test('placing an order keeps the review on screen while it is sent', async ({

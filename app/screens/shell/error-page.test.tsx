@@ -1,23 +1,13 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { bareProduct } from '../../test/bare-product';
 import { installFakeFetch } from '../../test/fake-fetch';
 import { PK, renderWithShop } from '../../test/render-with-shop';
 import { ERROR_TITLE } from './error-page';
 
 const product = `GET /api/markets/${PK.id}/products/p1?quantity=1`;
 const reviews = `GET /api/markets/${PK.id}/products/p1/reviews?page=1`;
-const sound = {
-  id: 'p1',
-  slug: 'aurora-x2',
-  name: 'Aurora X2',
-  categoryId: 'phones',
-  currencyCode: 'PKR',
-  quantity: 1,
-  media: [],
-  variants: [],
-  description: '',
-};
 // Not the product the contract describes: the page cannot draw it.
-const garbled = { ...sound, variants: 'none' };
+const garbled = { ...bareProduct, variants: 'none' };
 
 describe('a page that fails while it is drawn', () => {
   beforeEach(() => {
@@ -35,7 +25,7 @@ describe('a page that fails while it is drawn', () => {
     expect(await screen.findByText(ERROR_TITLE)).toBeTruthy();
     expect(screen.queryByText(/TypeError|undefined|not a function/)).toBeNull();
 
-    net.reply(product, 200, sound);
+    net.reply(product, 200, bareProduct);
     net.reply(reviews, 200, { total: 0, items: [] });
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Aurora X2')).toBeTruthy();

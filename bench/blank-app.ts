@@ -8,7 +8,10 @@ export const repoRoot = join(benchDir, '..');
 export const outDir = join(benchDir, 'out');
 const expoCli = join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
 
-/** A bare Expo Router app with one route; Node resolution finds every package in the repository's node_modules. */
+/**
+ * A bare Expo Router app with one route, bundled with the app's settings; Node resolution finds every
+ * package in the repository's node_modules.
+ */
 export function writeBlankApp(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(join(dir, 'app'), { recursive: true });
@@ -22,6 +25,12 @@ export function writeBlankApp(dir: string): void {
         plugins: ['expo-router'],
       },
     }),
+    // Built with the app's own bundler settings, so that the comparison is fair.
+    'metro.config.js': [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      `const { withAppSettings } = require(${JSON.stringify(join(repoRoot, 'app', 'metro-settings.js'))});`,
+      'module.exports = withAppSettings(getDefaultConfig(__dirname));',
+    ].join('\n'),
     'app/index.tsx': [
       "import { Text } from 'react-native';",
       'export default function Index() {',

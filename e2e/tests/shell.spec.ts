@@ -1,3 +1,4 @@
+import type { Request } from '@playwright/test';
 import { expect, test } from '../support/fixtures.ts';
 import { failRequests, holdRequests } from '../support/network.ts';
 
@@ -23,6 +24,20 @@ test.describe('with a stored choice', () => {
       'PK · PKR⌄',
     );
     await expect(page.getByRole('button', { name: 'Shopping bag, 0 items' })).toBeVisible();
+  });
+
+  test('the market list asked for with the page is the one the app reads', async ({ page }) => {
+    // The page's preload asks for any type; the app's own request would ask for JSON.
+    const asked: Request[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/markets') asked.push(request);
+    });
+    await page.goto('/shop');
+    await expect(page.getByRole('button', { name: 'Change country store' })).toHaveText(
+      'PK · PKR⌄',
+    );
+    const accepts = await Promise.all(asked.map(async (r) => (await r.allHeaders()).accept));
+    expect(accepts).toEqual(['*/*']);
   });
 });
 

@@ -119,8 +119,9 @@ describeApp(
       assert.ok(res.headers['referrer-policy']);
     });
 
-    it('answers the app for every page address, with 404 where it is none of its pages', async () => {
+    it('answers the app for every page address, with 404 where it is none of its pages, asking for the market list with it', async () => {
       const cases = [
+        { url: '/', status: 200 },
         { url: '/shop', status: 200 },
         { url: '/shop/', status: 200 },
         { url: '/product?id=p1', status: 200 },
@@ -134,6 +135,11 @@ describeApp(
         assert.equal(res.statusCode, status, url);
         assert.equal(res.body, TEST_INDEX_HTML, url);
         assert.ok(res.headers['content-security-policy'], url);
+        assert.equal(
+          res.headers.link,
+          '</api/markets>; rel=preload; as=fetch; crossorigin=anonymous',
+          url,
+        );
       }
       const known = await t.app.inject({ method: 'GET', url: '/nowhere' });
       const again = await t.app.inject({

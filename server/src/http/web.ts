@@ -27,6 +27,12 @@ const ROBOTS = ['User-agent: *', ...PERSONAL_PAGES.map((page) => `Disallow: ${pa
 // ("entry-a3feafec….js", "logo.9d3ebc22….png") and generated media ("phone-3fa9c2d1.png").
 const CONTENT_ADDRESSED = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
 
+/**
+ * Every page of the app starts by reading the market list: asked for with the page, the browser
+ * fetches it while the bundle loads, and the app's own request takes that answer.
+ */
+const PAGE_PRELOADS = '</api/markets>; rel=preload; as=fetch; crossorigin=anonymous';
+
 function isPageRequest(method: string, url: string): boolean {
   const pathname = url.split('?')[0];
   if (method !== 'GET' && method !== 'HEAD') return false;
@@ -67,6 +73,7 @@ export function webApp(app: FastifyInstance, webDir: string): void {
     // The API's unknown paths never look for a file.
     const file = name.startsWith('api/') ? undefined : await web.find(name);
     if (!file) return reply.callNotFound();
+    if (name === 'index.html') reply.header('link', PAGE_PRELOADS);
     return sendShelved(request, reply, file, CONTENT_ADDRESSED.test(name) ? FOREVER : 'no-cache');
   });
 
@@ -74,7 +81,8 @@ export function webApp(app: FastifyInstance, webDir: string): void {
     if (isPageRequest(request.method, request.url)) {
       const index = await web.find('index.html');
       if (!isAppPage(request.url.split('?')[0])) reply.code(404);
-      if (index) return sendShelved(request, reply, index, 'no-cache');
+      if (index)
+        return sendShelved(request, reply.header('link', PAGE_PRELOADS), index, 'no-cache');
       return reply
         .code(404)
         .send(notFoundBody('The web app has not been built yet. Start the shop with npm start.'));

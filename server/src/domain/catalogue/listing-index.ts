@@ -221,19 +221,63 @@ export function listedSummary(listing: MarketListing, position: number): Product
   return summary;
 }
 
-/**
- * The listed products a search found, most relevant first (the recommended order among equals),
- * as positions in the listing.
- */
-export function searchHits(listing: MarketListing, found: SearchMatch[]): Int32Array {
-  const scored: { at: number; score: number }[] = [];
+/** The listed products one word of a search matched: positions in ascending order, with their scores. */
+export interface WordHits {
+  positions: Int32Array;
+  scores: Float64Array;
+}
+
+export function wordHits(listing: MarketListing, found: SearchMatch[]): WordHits {
+  const scoreAt = new Map<number, number>();
   for (const match of found) {
     const at = listing.positions.get(match.productId);
-    if (at !== undefined) scored.push({ at, score: match.score });
+    if (at !== undefined) scoreAt.set(at, match.score);
   }
+  const positions = Int32Array.from(scoreAt.keys()).sort();
+  return { positions, scores: Float64Array.from(positions, (at) => scoreAt.get(at)!) };
+}
+
+/** Where `at` stands in the ascending `positions`, or -1. */
+function indexOf(positions: Int32Array, at: number): number {
+  let low = 0;
+  let high = positions.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    if (positions[middle] === at) return middle;
+    if (positions[middle] < at) low = middle + 1;
+    else high = middle - 1;
+  }
+  return -1;
+}
+
+/**
+ * The products every word matched, most relevant first (the sum of the words' scores; the
+ * recommended order among equals), as positions in the listing.
+ */
+export function searchHits(listing: MarketListing, words: WordHits[]): Int32Array {
+  if (words.length === 0) return new Int32Array(0);
+  const [fewest, ...others] = [...words].sort((a, b) => a.positions.length - b.positions.length);
+  const found: number[] = [];
+  const scores: number[] = [];
+  for (let n = 0; n < fewest.positions.length; n++) {
+    const at = fewest.positions[n];
+    let score = fewest.scores[n];
+    for (const other of others) {
+      const index = indexOf(other.positions, at);
+      if (index < 0) {
+        score = NaN;
+        break;
+      }
+      score += other.scores[index];
+    }
+    if (Number.isNaN(score)) continue;
+    found.push(at);
+    scores.push(score);
+  }
+  const order = Array.from(found.keys());
   const rank = listing.rankIn.recommended;
-  scored.sort((a, b) => b.score - a.score || rank[a.at] - rank[b.at]);
-  return Int32Array.from(scored, (hit) => hit.at);
+  order.sort((a, b) => scores[b] - scores[a] || rank[found[a]] - rank[found[b]]);
+  return Int32Array.from(order, (i) => found[i]);
 }
 
 /** Below this share of the listing, matches are sorted by themselves instead of walking a sort. */

@@ -7,12 +7,14 @@ import {
   answerListing,
   readMarketListing,
   searchHits,
+  wordHits,
   type MarketListing,
+  type WordHits,
 } from './listing-index.ts';
 import { requireMarket, type MarketInfo } from '../market.ts';
 import { toMain } from '../money.ts';
 import { discountFraction, isOnSale } from './pricing.ts';
-import { searchProducts } from './search.ts';
+import { clauseKey, clauseMatches, searchClauses } from './search.ts';
 import { readCatalogueRevision, readerOf } from '../../db/connect.ts';
 import { flag } from '../../db/flags.ts';
 
@@ -81,6 +83,8 @@ export interface ListingCaches {
   listings: CatalogueCache<MarketListing>;
   /** A search's hits in a market, by market and words. */
   searches: CatalogueCache<Int32Array>;
+  /** One search word's hits in a market, by market and word: searches share their words. */
+  words: CatalogueCache<WordHits>;
   /** The category tree, under one key. */
   trees: CatalogueCache<CategoryTree>;
   /** Each market's category list, by market id. */
@@ -99,6 +103,7 @@ export function listingCaches(): ListingCaches {
   return {
     listings: new CatalogueCache(50),
     searches: new CatalogueCache(2000),
+    words: new CatalogueCache(2000),
     trees: new CatalogueCache(1),
     categoryLists: new CatalogueCache(50),
     pages: new CatalogueCache(1000),
@@ -171,8 +176,13 @@ export async function listProducts(
       query.words.length === 0
         ? null
         : caches.searches.get(searchKey, revision, async () => {
-            const found = await searchProducts(reader, query.words);
-            return searchHits(await listing, found);
+            const listed = await listing;
+            const words = searchClauses(query.words).map((clause) =>
+              caches.words.get(JSON.stringify([marketId, clauseKey(clause)]), revision, async () =>
+                wordHits(listed, await clauseMatches(reader, clause)),
+              ),
+            );
+            return searchHits(listed, await Promise.all(words));
           }),
       categoryId === null ? null : tree(reader, revision, caches),
     ]);

@@ -10,7 +10,7 @@ import { isOneOf } from '../../db/text-list.ts';
 import { TYPO_MIN_LENGTH } from './search-index.ts';
 import { oneLetterOut, searchTokens, withinOneEdit } from './search-text.ts';
 
-export type { SearchMatch } from '../../db/full-text.ts';
+export type { SearchClause, SearchMatch } from '../../db/full-text.ts';
 
 /** Words too common to tell products apart; both databases' English rules would drop them anyway. */
 const STOP_WORDS = new Set(['a', 'an', 'and', 'the', 'for', 'with', 'of', 'in', 'on', 'to', 'or']);
@@ -40,16 +40,20 @@ async function corrections(db: Kysely<Database>, clause: SearchClause): Promise<
 }
 
 /**
- * The products that match every word of the search, in any order and any English word form, the
- * last word also as the start of a word, and a long word that matches nothing also by the known
- * words one typo away. Empty when the search holds no word.
+ * The products that match one word of a search: in any English word form, as the start of a word
+ * when it may still be being typed, and a long word that matches nothing also by the known words one
+ * typo away. A search's products are those every one of its words matches, each as relevant as the
+ * sum of its words' scores.
  */
-export async function searchProducts(
+export async function clauseMatches(
   db: Kysely<Database>,
-  words: string[],
+  clause: SearchClause,
 ): Promise<SearchMatch[]> {
-  const clauses = searchClauses(words);
-  if (clauses.length === 0) return [];
-  for (const clause of clauses) clause.alternatives = await corrections(db, clause);
-  return searchMatches(db, clauses);
+  const alternatives = await corrections(db, clause);
+  return searchMatches(db, [{ ...clause, alternatives }]);
+}
+
+/** The key a clause's matches are kept by. */
+export function clauseKey(clause: SearchClause): string {
+  return `${clause.token}${clause.prefix ? '*' : ''}`;
 }

@@ -40,7 +40,7 @@ export function Checkout({ market }: { market: Market }) {
   const [quote, setQuote] = useState<Quote | null>(null);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [pending, setPending] = useState<OrderAttempt | null>(null);
-  const [setAside, setSetAside] = useState('');
+  const [setAsideNotice, setSetAsideNotice] = useState('');
   const action = useAction();
   // The identity this flow belongs to; a change of it builds a new flow, so this one keeps it.
   const owner = customer?.id || 'guest';
@@ -70,7 +70,7 @@ export function Checkout({ market }: { market: Market }) {
     } catch (failure) {
       // Set aside already: the shopper hears of it and orders on.
       if (!(failure instanceof UnreadablePending)) throw failure;
-      setSetAside(failure.message);
+      setSetAsideNotice(failure.message);
     }
     return loadCheckoutData(market, customer !== undefined, buyNow);
   });
@@ -166,7 +166,7 @@ export function Checkout({ market }: { market: Market }) {
         <GuestChoice
           variant={variant}
           quantity={quantity}
-          notices={[setAside, action.error]}
+          notices={[setAsideNotice, action.error]}
           onGuest={() => setGuest(true)}
         />
       );
@@ -175,7 +175,7 @@ export function Checkout({ market }: { market: Market }) {
       <>
         <Title>{TITLES[step]}</Title>
         <Muted>1. Address → 2. Delivery → 3. Review</Muted>
-        <ErrorNotice message={setAside} />
+        <ErrorNotice message={setAsideNotice} />
         <ErrorNotice message={action.error} />
         {step === 1 ? (
           <AddressStep

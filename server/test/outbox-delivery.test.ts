@@ -3,6 +3,7 @@ import { it } from 'node:test';
 import {
   deliverOutbox,
   queueMail,
+  releaseHeldMail,
   retryDelayMs,
   type Delivery,
   type OutboxMail,
@@ -73,7 +74,7 @@ describeApp(
       const first = recordingDelivery(async () => {
         stopping = true;
       });
-      await deliverOutbox(t.db, first.delivery, t.clock.now, () => stopping);
+      await deliverOutbox(t.db, first.delivery, t.clock.now, { stopped: () => stopping });
       assert.equal(first.sent.length, 1, 'the mail being sent when the stop came');
       const rest = recordingDelivery();
       await deliverOutbox(t.db, rest.delivery, t.clock.now);
@@ -84,6 +85,18 @@ describeApp(
         .where('to_address', 'like', 'stopping-%')
         .execute();
       assert.ok(rows.every((row) => row.attempts === 1 && row.delivered_at !== null));
+    });
+
+    it('gives back the mail an instance held when it restarts, not only when the claim runs out', async () => {
+      for (let i = 0; i < 3; i++) await queue(`restarted-${i}@example.test`);
+      const stalled = recordingDelivery(() => new Promise<void>(() => undefined));
+      void deliverOutbox(t.db, stalled.delivery, t.clock.now, { holder: 'shop-1' });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(await releaseHeldMail(t.db, 'shop-2'), 0, 'another instance holds none');
+      assert.equal(await releaseHeldMail(t.db, 'shop-1'), 3);
+      const { delivery, sent } = recordingDelivery();
+      await deliverOutbox(t.db, delivery, t.clock.now, { holder: 'shop-2' });
+      assert.equal(sent.length, 3);
     });
 
     it('sends each mail once when several senders run at the same time', async () => {

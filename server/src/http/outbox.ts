@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { outboxDelivery } from '../domain/mail/delivery.ts';
-import { deliverOutbox, type Delivery } from '../domain/mail/mail.ts';
+import { deliverOutbox, releaseHeldMail, type Delivery } from '../domain/mail/mail.ts';
 
 // Mails waiting for a retry, or written by another instance or the staff command line, go out
 // within this long even when no request comes.
@@ -39,7 +39,10 @@ export function mailDelivery(app: FastifyInstance): void {
     running = (async () => {
       do {
         again = false;
-        await deliverOutbox(app.db, delivery, app.now, () => closing).catch((error: unknown) =>
+        await deliverOutbox(app.db, delivery, app.now, {
+          holder: config.instanceId,
+          stopped: () => closing,
+        }).catch((error: unknown) =>
           app.log.warn({ err: error }, 'mail delivery failed; it will be retried'),
         );
       } while (again && !closing);
@@ -56,6 +59,13 @@ export function mailDelivery(app: FastifyInstance): void {
       return;
     }
     await run();
+  });
+  app.addHook('onReady', async () => {
+    const released = await releaseHeldMail(app.db, config.instanceId).catch((error: unknown) => {
+      app.log.warn({ err: error }, 'giving back the mail held before the restart failed');
+      return 0;
+    });
+    if (released > 0) app.log.info({ released }, 'gave back the mail held before the restart');
   });
   const sweep = setInterval(() => void run(), SWEEP_EVERY_MS);
   sweep.unref();

@@ -25,6 +25,7 @@ import * as search from './130-search.ts';
 import * as registrationDevices from './140-registration-devices.ts';
 import * as idempotencyClaims from './145-idempotency-claims.ts';
 import * as mediaFiles from './170-media-files.ts';
+import * as outboxClaimedBy from './171-outbox-claimed-by.ts';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -54,4 +55,5 @@ export const migrations: Record<string, Migration> = {
   '140_registration_devices': registrationDevices,
   '145_idempotency_claims': idempotencyClaims,
   '170_media_files': mediaFiles,
+  '171_outbox_claimed_by': outboxClaimedBy,
 };

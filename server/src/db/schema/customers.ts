@@ -106,6 +106,8 @@ export interface MailOutboxTable {
   next_attempt_at: string;
   /** A sender has it until then; a claim of a stopped process runs out. */
   claimed_until: string | null;
+  /** The instance holding the claim; null for the staff command line, which runs to the end. */
+  claimed_by: string | null;
 }
 
 export interface CustomersSchema {

@@ -36,6 +36,7 @@ export async function queueMail(db: Kysely<Database>, mail: Mail, now: Date): Pr
       attempts: 0,
       next_attempt_at: now.toISOString(),
       claimed_until: null,
+      claimed_by: null,
     })
     .execute();
 }
@@ -91,7 +92,7 @@ export function retryDelayMs(attempts: number): number {
  * Claims the due mails that nobody else holds. One statement picks and claims them, so two senders
  * (in one process or in several server instances) never claim the same mail.
  */
-async function claimDue(db: Db, now: Date) {
+async function claimDue(db: Db, now: Date, holder: string | null) {
   const current = now.toISOString();
   const due = skippingLocked(
     db,
@@ -108,6 +109,7 @@ async function claimDue(db: Db, now: Date) {
     .updateTable('mail_outbox')
     .set((eb) => ({
       claimed_until: new Date(now.getTime() + CLAIM_MS).toISOString(),
+      claimed_by: holder,
       attempts: eb('attempts', '+', 1),
     }))
     .where('id', 'in', due)
@@ -116,11 +118,32 @@ async function claimDue(db: Db, now: Date) {
     .execute();
 }
 
+export interface DeliveryRun {
+  /** The instance sending, named on its claims; null for a sender that runs to the end. */
+  holder?: string | null;
+  /** Asked between mails: once true, the rest claimed is given back. */
+  stopped?: () => boolean;
+}
+
+/**
+ * Gives back the mails an instance had claimed before it restarted (killed mid-send, say), for
+ * sending at once instead of when the claim runs out. The one in hand when it stopped may go twice.
+ */
+export async function releaseHeldMail(db: Db, holder: string): Promise<number> {
+  const result = await db
+    .updateTable('mail_outbox')
+    .set({ claimed_until: null, claimed_by: null })
+    .where('claimed_by', '=', holder)
+    .where('delivered_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
 /** Gives back claimed mails that were not tried, for the next sender at once. */
 async function releaseUnsent(db: Db, rows: { id: string }[]): Promise<void> {
   await db
     .updateTable('mail_outbox')
-    .set((eb) => ({ claimed_until: null, attempts: eb('attempts', '-', 1) }))
+    .set((eb) => ({ claimed_until: null, claimed_by: null, attempts: eb('attempts', '-', 1) }))
     .where(
       'id',
       'in',
@@ -133,18 +156,18 @@ async function releaseUnsent(db: Db, rows: { id: string }[]): Promise<void> {
 /**
  * Hands on every mail that is due. Each is claimed before it is sent, so no two senders send it; one
  * that fails is tried again after a pause that grows with its failures, and is never dropped. Once
- * `stopped` says so, the mail being sent is finished and the rest claimed is given back. Throws the
+ * `run.stopped` says so, the mail being sent is finished and the rest claimed is given back. Throws the
  * first failure once the others have been tried.
  */
 export async function deliverOutbox(
   db: Db,
   delivery: Delivery,
   now: () => Date,
-  stopped: () => boolean = () => false,
+  { holder = null, stopped = () => false }: DeliveryRun = {},
 ): Promise<void> {
   let firstFailure: unknown;
   while (!stopped()) {
-    const claimed = await claimDue(db, now());
+    const claimed = await claimDue(db, now(), holder);
     for (const [index, row] of claimed.entries()) {
       if (stopped()) {
         await releaseUnsent(db, claimed.slice(index));
@@ -160,7 +183,7 @@ export async function deliverOutbox(
         });
         await db
           .updateTable('mail_outbox')
-          .set({ delivered_at: now().toISOString(), claimed_until: null })
+          .set({ delivered_at: now().toISOString(), claimed_until: null, claimed_by: null })
           .where('id', '=', row.id)
           .execute();
       } catch (error) {
@@ -169,6 +192,7 @@ export async function deliverOutbox(
           .updateTable('mail_outbox')
           .set({
             claimed_until: null,
+            claimed_by: null,
             next_attempt_at: new Date(now().getTime() + retryDelayMs(row.attempts)).toISOString(),
           })
           .where('id', '=', row.id)

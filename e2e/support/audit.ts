@@ -34,9 +34,12 @@ export async function axeFindings(page: Page): Promise<string[]> {
     );
 }
 
+/** One error as the page reports it. */
 interface SniffedError {
   code: string;
-  element: string;
+  tag: string;
+  label: string | null;
+  text: string;
 }
 
 export interface CodeSnifferFinding {
@@ -65,11 +68,8 @@ export async function codeSnifferFindings(page: Page): Promise<CodeSnifferFindin
           }
         ).HTMLCS;
         const ERROR = 1;
-        const describe = (element: Element) => {
-          const label = element.getAttribute('aria-label');
-          const text = (element.textContent ?? '').trim().slice(0, 40);
-          return `<${element.tagName.toLowerCase()}${label ? ` aria-label="${label}"` : ''}>${text}`;
-        };
+        // No named functions in here: the benchmarks' compiler would wrap them in a helper the
+        // page does not have.
         sniffer.process(
           'WCAG2AA',
           document,
@@ -78,14 +78,22 @@ export async function codeSnifferFindings(page: Page): Promise<CodeSnifferFindin
               sniffer
                 .getMessages()
                 .filter((message) => message.type === ERROR)
-                .map((message) => ({ code: message.code, element: describe(message.element) })),
+                .map(({ code, element }) => ({
+                  code,
+                  tag: element.tagName.toLowerCase(),
+                  label: element.getAttribute('aria-label'),
+                  text: (element.textContent ?? '').trim().slice(0, 40),
+                })),
             ),
           () => reject(new Error('HTML CodeSniffer could not check the page.')),
         );
       }),
   );
   const byCode = new Map<string, string[]>();
-  for (const { code, element } of errors) byCode.set(code, [...(byCode.get(code) ?? []), element]);
+  for (const { code, tag, label, text } of errors) {
+    const element = `<${tag}${label ? ` aria-label="${label}"` : ''}>${text}`;
+    byCode.set(code, [...(byCode.get(code) ?? []), element]);
+  }
   return [...byCode].map(([code, elements]) => ({ code, elements }));
 }
 

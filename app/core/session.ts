@@ -10,6 +10,8 @@ export type SessionListener = (session: Session | undefined) => void;
 export type SignedOutReason = 'ended' | 'password-changed';
 
 export const REFRESH_KEY = 'tessarine-refresh';
+/** The mark the server gave this device at a sign-in; it stays when the shopper signs out. */
+export const DEVICE_MARK_KEY = 'tessarine-device-mark';
 export const SIGN_IN_AGAIN = 'Please sign in to continue.';
 export const SESSION_CHANGED = 'Your session changed. Please try again.';
 
@@ -40,10 +42,21 @@ function publish(session: Session | undefined) {
 export async function saveSession(session: Session): Promise<void> {
   const mine = ++generation;
   await secureStore.setItem(REFRESH_KEY, session.refreshToken);
+  if (typeof session.deviceMark === 'string' && session.deviceMark !== '') {
+    await secureStore.setItem(DEVICE_MARK_KEY, session.deviceMark);
+  }
   if (generation === mine) {
     unannounced = undefined;
     publish(session);
   }
+}
+
+/**
+ * The device's mark, sent with each sign-in: the server lets a device that has signed in to an
+ * account before through the slow-down that tries from elsewhere bring on.
+ */
+export async function deviceMark(): Promise<string | undefined> {
+  return (await secureStore.getItem(DEVICE_MARK_KEY)) ?? undefined;
 }
 
 /** Signs out; `reason` says why when it was not the shopper's own choice. */

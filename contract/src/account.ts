@@ -22,10 +22,16 @@ export const Customer = Type.Object({
 export type Customer = Static<typeof Customer>;
 
 /** A sign-in: the access token is sent as a bearer token, the refresh token renews it. */
+/**
+ * A sign-in. A new one (sign-in, verification) also carries `deviceMark`, which the device keeps
+ * beyond this sign-in and sends with its later sign-ins: a device that has signed in to an account
+ * before is not slowed down by tries at the account from elsewhere.
+ */
 export const Session = Type.Object({
   accessToken: Type.String(),
   refreshToken: Type.String(),
   customer: Customer,
+  deviceMark: Type.Optional(Type.String()),
 });
 export type Session = Static<typeof Session>;
 
@@ -70,10 +76,15 @@ export const VerifyBody = Type.Object({
   email: Email,
   code: Code,
   deviceToken: Type.Optional(Secret),
+  deviceMark: Type.Optional(Secret),
 });
 export type VerifyBody = Static<typeof VerifyBody>;
 
-export const SignInBody = Type.Object({ email: Email, password: Secret });
+export const SignInBody = Type.Object({
+  email: Email,
+  password: Secret,
+  deviceMark: Type.Optional(Secret),
+});
 export type SignInBody = Static<typeof SignInBody>;
 
 export const RefreshBody = Type.Object({ refreshToken: Secret });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import { loadConfig } from '../src/config.ts';
+import { AttemptLimiter, AuthLimiter, slowDownMs } from '../src/http/rate-limit.ts';
 import { describeApp, type TestContext } from './helper.ts';
 import { accountConfig, signedInCustomer, uniqueEmail } from './customer-fixtures.ts';
 
@@ -48,20 +49,49 @@ describeApp(
       assert.equal((await signInFrom(t, '203.0.113.2', own.email, own.password)).status, 200);
     });
 
-    it('keeps a guesser elsewhere from locking the owner out, within a looser limit per account', async () => {
+    it('slows guessers at one account down instead of locking its owner out', async () => {
       const owner = await signedInCustomer(t.app);
+      const ownDevice = await signInFrom(t, '198.51.100.200', owner.email, owner.password);
+      const deviceMark = ownDevice.body.deviceMark;
+      assert.ok(deviceMark, 'a new sign-in gives the device its mark');
       const guessing = await statuses(5, () => signInFrom(t, '198.51.100.1', owner.email, 'guess'));
-      assert.deepEqual(guessing, [401, 401, 401, 401, 429]);
-      assert.equal((await signInFrom(t, '198.51.100.9', owner.email, owner.password)).status, 200);
+      assert.deepEqual(guessing, [401, 401, 401, 401, 429], 'one client is stopped');
 
-      // Failures from many clients add up at the account.
+      // Failures from many clients add up at the account, past its limit: slowed, never refused.
       assert.deepEqual(
-        await statuses(2, (i) => signInFrom(t, `198.51.100.${20 + i}`, owner.email, 'guess')),
-        [401, 429],
+        await statuses(4, (i) => signInFrom(t, `198.51.100.${20 + i}`, owner.email, 'guess')),
+        [401, 401, 401, 401],
       );
-      const refused = await signInFrom(t, '198.51.100.99', owner.email, owner.password);
-      assert.equal(refused.status, 429);
-      assert.ok(Number(refused.headers['retry-after']) > 0);
+      const fresh = await signInFrom(t, '198.51.100.99', owner.email, owner.password);
+      assert.equal(fresh.status, 200, 'the owner gets in from a device never used before');
+      const known = await t.request('POST', '/api/customer/sign-in', {
+        body: { email: owner.email, password: owner.password, deviceMark },
+        headers: { 'x-forwarded-for': '198.51.100.98' },
+      });
+      assert.equal(known.status, 200);
+      assert.equal(known.body.deviceMark, deviceMark, 'the device keeps its mark');
+    });
+
+    it('slows tries past the account limit down more and more, but not from a known device', async () => {
+      const waits: number[] = [];
+      const counters = new AttemptLimiter(t.db, 'slow-down', limits.authRateLimit, () =>
+        t.clock.now().getTime(),
+      );
+      const limit = { ...limits.authRateLimit, perAccount: 2, perClient: 1000 };
+      const limiter = new AuthLimiter(counters, counters, limit, async (ms) => waits.push(ms));
+      const account = uniqueEmail();
+      for (let i = 0; i < 5; i += 1) await limiter.hit(`192.0.2.${i}`, account);
+      await limiter.hit('192.0.2.99', account, { knownDevice: true });
+      assert.deepEqual(waits, [slowDownMs(1), slowDownMs(2), slowDownMs(3)]);
+
+      const table: [over: number, ms: number][] = [
+        [0, 0],
+        [1, 500],
+        [11, 1000],
+        [21, 2000],
+        [100, 10_000],
+      ];
+      for (const [over, ms] of table) assert.equal(slowDownMs(over), ms, String(over));
     });
 
     it('forgets expired counters', async () => {

@@ -1,6 +1,6 @@
 import type { CodeIssue } from '@tessarine/contract';
 import { api } from '../../core/api';
-import type { Session } from '../../core/session';
+import { deviceMark, type Session } from '../../core/session';
 import type { Market } from '../../state/shop';
 
 export type { CodeIssue };
@@ -33,12 +33,21 @@ export function register(input: Registration, market: Market | undefined) {
   });
 }
 
-export function verifyEmail(email: string, code: string, deviceToken: string) {
-  return post<Session>('/api/customer/verify', { email: email.trim(), code, deviceToken });
+export async function verifyEmail(email: string, code: string, deviceToken: string) {
+  return post<Session>('/api/customer/verify', {
+    email: email.trim(),
+    code,
+    deviceToken,
+    deviceMark: await deviceMark(),
+  });
 }
 
-export function signIn(email: string, password: string) {
-  return post<Session>('/api/customer/sign-in', { email: email.trim(), password });
+export async function signIn(email: string, password: string) {
+  return post<Session>('/api/customer/sign-in', {
+    email: email.trim(),
+    password,
+    deviceMark: await deviceMark(),
+  });
 }
 
 export async function askForRecovery(email: string): Promise<void> {

@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { REFRESH_KEY } from '../../core/session';
+import { DEVICE_MARK_KEY, REFRESH_KEY, signOut } from '../../core/session';
 import type { Session } from '../../core/session';
 import { installFakeFetch } from '../../test/fake-fetch';
 import { PK, renderWithShop } from '../../test/render-with-shop';
 import { customerOf } from '../../test/customer-fixtures';
+import { memoryStore } from '../../test/memory-store';
 
 const customer = customerOf({
   id: 'c-1',
@@ -45,6 +46,25 @@ describe('AuthScreen', () => {
       email: 'amna@example.pk',
       password: 'secret-1',
     });
+  });
+
+  it("sends the device's mark with a sign-in and keeps the one the server answers, past sign-out", async () => {
+    const app = await renderWithShop('/auth', { stored: { [DEVICE_MARK_KEY]: 'mark-1' } });
+    app.net.reply('POST /api/customer/sign-in', 200, { ...session, deviceMark: 'mark-2' });
+
+    type('Email', 'amna@example.pk');
+    type('Password', 'secret-1');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+
+    await waitFor(() => expect(app.getPathname()).toBe('/account'));
+    expect(app.net.requests.find((r) => r.path === '/api/customer/sign-in')?.body).toEqual({
+      email: 'amna@example.pk',
+      password: 'secret-1',
+      deviceMark: 'mark-1',
+    });
+    app.net.reply('POST /api/customer/sign-out', 204);
+    await act(() => signOut());
+    expect(memoryStore.data.get(DEVICE_MARK_KEY)).toBe('mark-2');
   });
 
   it('signs in from the return key of the password field', async () => {

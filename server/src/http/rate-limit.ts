@@ -55,6 +55,12 @@ export class AttemptLimiter {
 
   /** Counts one attempt against `max`, under this limiter's window. */
   async count(max: number, parts: string[]): Promise<void> {
+    const { count, retryAfterSeconds } = await this.add(parts);
+    if (count > max) throw tooMany(retryAfterSeconds, TOO_MANY, 'rate_limited');
+  }
+
+  /** Counts one attempt; answers the key's count in its window and the seconds the window has left. */
+  async add(parts: string[]): Promise<{ count: number; retryAfterSeconds: number }> {
     const now = this.now();
     await this.sweep(now);
     const key = this.keyOf(parts);
@@ -84,9 +90,7 @@ export class AttemptLimiter {
       )
       .returning(['count', 'resets_at'])
       .executeTakeFirstOrThrow();
-    if (row.count > max) {
-      throw tooMany((Date.parse(row.resets_at) - now) / 1000, TOO_MANY, 'rate_limited');
-    }
+    return { count: row.count, retryAfterSeconds: (Date.parse(row.resets_at) - now) / 1000 };
   }
 
   /** Takes back one attempt of the current window. */
@@ -119,26 +123,52 @@ export interface AttemptTicket {
   succeeded(): Promise<void>;
 }
 
+// Past the account's limit, a try from a device not seen before waits this long, doubling with every
+// SLOW_DOWN_STEP tries more, up to SLOWEST_MS.
+const FIRST_WAIT_MS = 500;
+const SLOW_DOWN_STEP = 10;
+const SLOWEST_MS = 10_000;
+
+/** How long a try waits that is `over` tries past the account's limit (0 within it). */
+export function slowDownMs(over: number): number {
+  if (over <= 0) return 0;
+  return Math.min(SLOWEST_MS, Math.round(FIRST_WAIT_MS * 2 ** ((over - 1) / SLOW_DOWN_STEP)));
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** What is known of the client beyond its address. */
+export interface TryOrigin {
+  /** The device has signed in to the account before. */
+  knownDevice?: boolean;
+}
+
 /**
- * Tries at one kind of secret, counted three ways: per client and account, so that a guesser
- * elsewhere cannot lock the owner out; per account from everywhere, looser; and the failures of a
- * client across every account, so that one password sprayed over many addresses is stopped.
+ * Tries at one kind of secret (a password, an e-mailed code, a recovery link), counted three ways:
+ * per client and account; the failures of a client across every account, so that one password
+ * sprayed over many addresses is stopped; and per account from everywhere. Past the account's
+ * limit, tries are slowed down more and more rather than refused, so that guessers elsewhere cannot
+ * lock the owner out, and a device that has signed in to the account before is not slowed at all.
+ * Sign-in, code checks, recovery and whatever else guards an account with a secret use one each.
  */
 export class AuthLimiter {
   constructor(
     private readonly counters: AttemptLimiter,
     private readonly clients: AttemptLimiter,
     private readonly limit: AuthRateLimit,
+    private readonly wait: (ms: number) => Promise<unknown> = pause,
   ) {}
 
   /** Counts a try; without an account (a recovery link carries its own secret), per client alone. */
-  async hit(client: string, account?: string): Promise<AttemptTicket> {
+  async hit(client: string, account?: string, origin: TryOrigin = {}): Promise<AttemptTicket> {
     await this.clients.count(this.limit.perClient, [client]);
     if (account === undefined) {
       await this.counters.count(this.limit.max, ['client', client]);
     } else {
-      await this.counters.count(this.limit.perAccount, ['account', account]);
       await this.counters.count(this.limit.max, ['pair', client, account]);
+      const { count } = await this.counters.add(['account', account]);
+      const slowDown = origin.knownDevice ? 0 : slowDownMs(count - this.limit.perAccount);
+      if (slowDown > 0) await this.wait(slowDown);
     }
     return {
       succeeded: async () => {

@@ -23,7 +23,13 @@ import {
   type CodeAnswer,
 } from '../domain/account/registration.ts';
 import { requestRecovery, resetPassword } from '../domain/account/recovery.ts';
-import { refreshSession, signIn, signOut, type IssuedTokens } from '../domain/account/sessions.ts';
+import {
+  refreshSession,
+  signedInBefore,
+  signIn,
+  signOut,
+  type IssuedTokens,
+} from '../domain/account/sessions.ts';
 import { optionalCustomer } from '../http/auth.ts';
 import { failures } from '../http/failure-replies.ts';
 import { authLimiters, authRateLimit, mailLimiter } from '../http/rate-limit.ts';
@@ -31,8 +37,14 @@ import { authLimiters, authRateLimit, mailLimiter } from '../http/rate-limit.ts'
 const session = { 200: Session, ...failures };
 const done = { 204: NoContent, ...failures };
 
-export function sessionReply(tokens: IssuedTokens, customer: Customer) {
-  return { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, customer };
+/** A sign-in's answer; a new one also gives the device its mark to keep. */
+export function sessionReply(tokens: IssuedTokens & { deviceMark?: string }, customer: Customer) {
+  return {
+    accessToken: tokens.accessToken,
+    refreshToken: tokens.refreshToken,
+    customer,
+    ...(tokens.deviceMark === undefined ? {} : { deviceMark: tokens.deviceMark }),
+  };
 }
 
 /** The code itself travels in the answer only from a development server. */
@@ -96,7 +108,7 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.body.code,
         config,
         now(),
-        request.headers['user-agent'],
+        { userAgent: request.headers['user-agent'], deviceMark: request.body.deviceMark },
       );
       await attempt.succeeded();
       return sessionReply(tokens, customer);
@@ -108,14 +120,17 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: SignInBody, response: session } },
     async (request) => {
       const email = requireEmail(request.body.email);
-      const attempt = await limits.signIn.hit(request.ip, email);
+      const { deviceMark } = request.body;
+      const knownDevice =
+        deviceMark !== undefined && (await signedInBefore(app.db, email, deviceMark));
+      const attempt = await limits.signIn.hit(request.ip, email, { knownDevice });
       const { tokens, customer } = await signIn(
         app.db,
         email,
         request.body.password,
         config,
         now(),
-        request.headers['user-agent'],
+        { userAgent: request.headers['user-agent'], deviceMark },
       );
       await attempt.succeeded();
       return sessionReply(tokens, customer);

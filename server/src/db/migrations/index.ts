@@ -23,6 +23,7 @@ import * as orderLifecycle from './110-order-lifecycle.ts';
 import * as idempotencyScopes from './120-idempotency-scopes.ts';
 import * as search from './130-search.ts';
 import * as registrationDevices from './140-registration-devices.ts';
+import * as deviceMarks from './141-device-marks.ts';
 import * as idempotencyClaims from './145-idempotency-claims.ts';
 import * as mediaFiles from './170-media-files.ts';
 import * as outboxClaimedBy from './171-outbox-claimed-by.ts';
@@ -53,6 +54,7 @@ export const migrations: Record<string, Migration> = {
   '120_idempotency_scopes': idempotencyScopes,
   '130_search': search,
   '140_registration_devices': registrationDevices,
+  '141_device_marks': deviceMarks,
   '145_idempotency_claims': idempotencyClaims,
   '170_media_files': mediaFiles,
   '171_outbox_claimed_by': outboxClaimedBy,

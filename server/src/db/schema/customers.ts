@@ -30,6 +30,8 @@ export interface CustomerSessionTable {
   revoked_at: string | null;
   /** Where the sign-in began, such as "Chrome on Android"; null when the client was not recognised. */
   device: string | null;
+  /** Digest of the mark of the device the sign-in began on; null for older sign-ins. */
+  device_mark_hash: string | null;
 }
 
 /**

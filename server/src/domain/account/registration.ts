@@ -27,7 +27,12 @@ import {
   type PendingRegistration,
   type RegistrationDetails,
 } from './pending-registrations.ts';
-import { startSession, type IssuedTokens, type TokenLifetimes } from './sessions.ts';
+import {
+  startSession,
+  type SignInDevice,
+  type StartedSession,
+  type TokenLifetimes,
+} from './sessions.ts';
 
 /** The registration form as the shopper sent it. */
 export interface RegistrationForm {
@@ -216,7 +221,7 @@ export async function resendRegistrationCode(
 }
 
 export interface SignedInCustomer {
-  tokens: IssuedTokens;
+  tokens: StartedSession;
   customer: Customer;
 }
 
@@ -232,7 +237,7 @@ export async function verifyRegistration(
   code: string,
   lifetimes: TokenLifetimes,
   now: Date,
-  userAgent: string | undefined,
+  device: SignInDevice,
 ): Promise<SignedInCustomer> {
   const outcome = await db.transaction().execute(async (trx) => {
     const check = await checkPendingCode(trx, email, deviceToken, code, now);
@@ -241,7 +246,7 @@ export async function verifyRegistration(
     const customer = await createCustomer(trx, check.registration, now);
     // The address got an account meanwhile (another code, or a contact change); it stays as it is.
     if (!customer) return { ok: false, reason: 'wrong' } as const;
-    const tokens = await startSession(trx, customer.id, lifetimes, now, userAgent);
+    const tokens = await startSession(trx, customer.id, lifetimes, now, device);
     return { ok: true, signedIn: { tokens, customer: toCustomer(customer) } } as const;
   });
   if (!outcome.ok) throw codeRefused(outcome.reason);

@@ -3,7 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
 import { notFound, unauthenticated } from '../errors.ts';
-import { customerByEmail, customerById, toCustomer, type Customer } from './customers.ts';
+import { customerByEmail, customerById, emailKey, toCustomer, type Customer } from './customers.ts';
 import { describeDevice } from './device.ts';
 import { verifyAgainstDecoy, verifyPassword } from './passwords.ts';
 import { digest, newToken } from '../tokens.ts';
@@ -22,6 +22,11 @@ export interface IssuedTokens {
   customerId: string;
   accessToken: string;
   refreshToken: string;
+}
+
+/** A new sign-in's tokens, and the mark of the device it began on for that device to keep. */
+export interface StartedSession extends IssuedTokens {
+  deviceMark: string;
 }
 
 export interface SignedIn {
@@ -62,17 +67,25 @@ async function addRefreshToken(
     .execute();
 }
 
+/** Where a sign-in comes from: the client's User-Agent header and the device's mark, if it has one. */
+export interface SignInDevice {
+  userAgent: string | undefined;
+  deviceMark: string | undefined;
+}
+
 /**
  * A new sign-in: a session with a fresh access token and a fresh refresh token. Of the client's
- * User-Agent header only a short description of its device and browser is kept.
+ * User-Agent header only a short description of its device and browser is kept. The device keeps
+ * the mark it came with, or gets one, and the sign-in keeps the mark's digest.
  */
 export async function startSession(
   trx: Transaction<Database>,
   customerId: string,
   lifetimes: TokenLifetimes,
   now: Date,
-  userAgent: string | undefined,
-): Promise<IssuedTokens> {
+  device: SignInDevice,
+): Promise<StartedSession> {
+  const deviceMark = device.deviceMark ?? newToken();
   const sessionId = randomUUID();
   const accessToken = newToken();
   const refreshToken = newToken();
@@ -87,11 +100,32 @@ export async function startSession(
       created_at: now.toISOString(),
       last_used_at: now.toISOString(),
       revoked_at: null,
-      device: describeDevice(userAgent),
+      device: describeDevice(device.userAgent),
+      device_mark_hash: digest(deviceMark),
     })
     .execute();
   await addRefreshToken(trx, sessionId, refreshToken, now);
-  return { sessionId, customerId, accessToken, refreshToken };
+  return { sessionId, customerId, accessToken, refreshToken, deviceMark };
+}
+
+/**
+ * Whether the device that holds the mark has signed in to the address's account before: a sign-in
+ * from there is its owner's far more often than a stranger's, and gets through the account's limit.
+ */
+export async function signedInBefore(
+  db: Kysely<Database>,
+  email: string,
+  deviceMark: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('customer_sessions as s')
+    .innerJoin('customers as c', 'c.id', 's.customer_id')
+    .select('s.id')
+    .where('c.email_key', '=', emailKey(email))
+    .where('s.device_mark_hash', '=', digest(deviceMark))
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export const INVALID_CREDENTIALS = 'Email or password is incorrect.';
@@ -111,8 +145,8 @@ export async function signIn(
   password: string,
   settings: SignInSettings,
   now: Date,
-  userAgent: string | undefined,
-): Promise<{ tokens: IssuedTokens; customer: Customer }> {
+  device: SignInDevice,
+): Promise<{ tokens: StartedSession; customer: Customer }> {
   const customer = await customerByEmail(db, email);
   const matches = customer
     ? await verifyPassword(password, customer.password_hash)
@@ -120,7 +154,7 @@ export async function signIn(
   if (!customer || !matches) throw unauthenticated(INVALID_CREDENTIALS, 'invalid_credentials');
   const tokens = await db
     .transaction()
-    .execute((trx) => startSession(trx, customer.id, settings, now, userAgent));
+    .execute((trx) => startSession(trx, customer.id, settings, now, device));
   return { tokens, customer: toCustomer(customer) };
 }
 

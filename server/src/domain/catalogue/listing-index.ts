@@ -80,58 +80,63 @@ export async function readMarketListing(
   db: Kysely<Database>,
   market: MarketInfo,
 ): Promise<MarketListing> {
-  const rows = await db
-    .selectFrom('product_listings as l')
-    .innerJoin('products as p', 'p.id', 'l.product_id')
-    .where('l.market_id', '=', market.id)
-    .select((eb) => [
-      'p.id',
-      'p.slug',
-      'p.name',
-      'p.brand_id',
-      'p.category_id',
-      'p.rating_average',
-      'p.rating_count',
-      'l.from_unit_price',
-      'l.from_reference_price',
-      'l.on_sale',
-      eb
-        .exists(
-          eb
-            .selectFrom('variants as v')
-            .innerJoin('variant_offers as o', 'o.variant_id', 'v.id')
-            .select(sql.lit(1).as('one'))
-            .whereRef('v.product_id', '=', 'p.id')
-            .where('o.market_id', '=', market.id)
-            .where('o.stock', '>', 0),
-        )
-        .as('in_stock'),
-      eb
-        .selectFrom('product_media as m')
-        .select('m.url')
-        .whereRef('m.product_id', '=', 'p.id')
-        .orderBy('m.position')
-        .limit(1)
-        .as('image'),
-      ...SORT_CODES.map((sort, i) => rankColumn(sort).as(`rank_${i}`)),
-    ])
-    .execute();
-  const valueRows = await db
-    .selectFrom('listing_attribute_values')
-    .select(['product_id', 'attribute_value_id'])
-    .where('market_id', '=', market.id)
-    .execute();
-  const brands = await db.selectFrom('brands').select(['id', 'name']).orderBy('name').execute();
-  const attributeValues = (
-    await db
+  // Read side by side: on SQLite each goes to a reader of its own.
+  const [rows, stocked, valueRows, brands, values] = await Promise.all([
+    db
+      .selectFrom('product_listings as l')
+      .innerJoin('products as p', 'p.id', 'l.product_id')
+      .where('l.market_id', '=', market.id)
+      .select((eb) => [
+        'p.id',
+        'p.slug',
+        'p.name',
+        'p.brand_id',
+        'p.category_id',
+        'p.rating_average',
+        'p.rating_count',
+        'l.from_unit_price',
+        'l.from_reference_price',
+        'l.on_sale',
+        eb
+          .selectFrom('product_media as m')
+          .select('m.url')
+          .whereRef('m.product_id', '=', 'p.id')
+          .orderBy('m.position')
+          .limit(1)
+          .as('image'),
+        ...SORT_CODES.map((sort, i) => rankColumn(sort).as(`rank_${i}`)),
+      ])
+      .execute(),
+    // Once over the market's offers: asked per product, a planner may go through them all each time.
+    db
+      .selectFrom('variant_offers as o')
+      .innerJoin('variants as v', 'v.id', 'o.variant_id')
+      .select('v.product_id')
+      .distinct()
+      .where('o.market_id', '=', market.id)
+      .where('o.stock', '>', 0)
+      .execute(),
+    db
+      .selectFrom('listing_attribute_values')
+      .select(['product_id', 'attribute_value_id'])
+      .where('market_id', '=', market.id)
+      .execute(),
+    db.selectFrom('brands').select(['id', 'name']).orderBy('name').execute(),
+    db
       .selectFrom('attribute_values as av')
       .innerJoin('attributes as a', 'a.id', 'av.attribute_id')
       .select(['av.id', 'av.label', 'a.name'])
       .orderBy('a.position')
       .orderBy('av.position')
       .orderBy('av.label')
-      .execute()
-  ).map((row) => ({ value: row.id, label: row.label, attributeName: row.name }));
+      .execute(),
+  ]);
+  const attributeValues = values.map((row) => ({
+    value: row.id,
+    label: row.label,
+    attributeName: row.name,
+  }));
+  const inStock = new Set(stocked.map((row) => row.product_id));
 
   const size = rows.length;
   const positions = new Map(rows.map((row, i) => [row.id, i]));
@@ -151,7 +156,7 @@ export async function readMarketListing(
     referencePrices: Float64Array.from(rows, (row) => row.from_reference_price ?? NaN),
     ratings: Float64Array.from(rows, (row) => row.rating_average),
     ratingCounts: Int32Array.from(rows, (row) => row.rating_count),
-    inStock: Uint8Array.from(rows, (row) => (isSet(Number(row.in_stock)) ? 1 : 0)),
+    inStock: Uint8Array.from(rows, (row) => (inStock.has(row.id) ? 1 : 0)),
     onSale: Uint8Array.from(rows, (row) => (isSet(row.on_sale) ? 1 : 0)),
     brandOf: Int32Array.from(rows, (row) =>
       row.brand_id === null ? -1 : (brandIndex.get(row.brand_id) ?? -1),

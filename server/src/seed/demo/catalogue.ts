@@ -1,3 +1,4 @@
+import { proportion, toMain, toMinor } from '../../domain/money.ts';
 import type { SeedData, SeedProduct, SeedReview, SeedVariant } from '../seed-data.ts';
 import { DEMO_PRODUCTS, type DemoProduct } from './products.ts';
 
@@ -112,6 +113,14 @@ function shopPrice(value: number, market: 'pk' | 'za'): number {
   return Math.max(step, Math.round(value / step) * step) - 1;
 }
 
+const DIGITS = { pk: 0, za: 2 } as const;
+
+/** A percentage of a price, to the rupee or to the cent: 95% of R249 is R236.55. */
+function tierPrice(price: number, percent: number, market: 'pk' | 'za'): number {
+  const digits = DIGITS[market];
+  return toMain(proportion(toMinor(price, digits), percent, 100), digits);
+}
+
 const SHIPPING =
   'Delivered by courier; checkout shows the delivery options for your address with their charges and times. Pay cash on delivery.';
 const RETURNS =
@@ -148,8 +157,8 @@ function variantsOf(product: DemoProduct, rand: () => number): SeedVariant[] {
             ...(product.tiers
               ? {
                   tiers: [
-                    { minQuantity: 3, price: Math.round(price * 0.95) },
-                    { minQuantity: 10, price: Math.round(price * 0.88) },
+                    { minQuantity: 3, price: tierPrice(price, 95, market) },
+                    { minQuantity: 10, price: tierPrice(price, 88, market) },
                   ],
                 }
               : {}),

@@ -1,13 +1,11 @@
 import { Type, type Static } from 'typebox';
-import { Timestamp } from './common.ts';
+import { Amount, Timestamp } from './common.ts';
 
 /*
  * After-sales care of a customer's order: cancellations of unshipped items, returns of delivered
  * ones, the refunds they lead to and the order's documents. Under
  * "/api/customer/orders/{orderId}/care" for the order's customer, and "/api/staff/care" for staff.
  */
-
-const Amount = Type.Number({ description: 'in the currency’s main unit' });
 
 /** What the request path names: the customer asks for "cancellations" or "returns". */
 export const CareKind = Type.Union([Type.Literal('cancellation'), Type.Literal('return')]);

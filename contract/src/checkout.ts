@@ -1,8 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { Nullable } from './common.ts';
+import { Amount, Nullable } from './common.ts';
 import { CheckoutAddress, Order } from './orders.ts';
-
-const Amount = Type.Number({ description: 'in the currency’s main unit' });
 
 export const PaymentMethod = Type.Object({
   id: Type.String(),

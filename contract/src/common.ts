@@ -12,6 +12,14 @@ export type ErrorBody = Static<typeof ErrorBody>;
 
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
+/**
+ * An amount of money in the currency's main unit, with the fraction digits of the currency's "en"
+ * format and no more: whole rupees for PKR, cents for ZAR.
+ */
+export const Amount = Type.Number({
+  description: 'in the currency’s main unit, to the fraction digits its currency format shows',
+});
+
 /** An ISO 8601 time. */
 export const Timestamp = Type.String({ format: 'date-time' });
 export type Timestamp = Static<typeof Timestamp>;

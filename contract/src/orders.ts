@@ -1,8 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { CareEventStatus } from './care.ts';
-import { Nullable, Timestamp } from './common.ts';
-
-const Amount = Type.Number({ description: 'in the currency’s main unit' });
+import { Amount, Nullable, Timestamp } from './common.ts';
 
 /** An order cancelled in full by its customer is cancelled in every one of its states. */
 export const AcceptanceStatus = Type.Union([

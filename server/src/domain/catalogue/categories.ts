@@ -12,7 +12,7 @@ export interface Category {
 /** Every category, parents before children depth first, each with the categories below it. */
 export interface CategoryTree {
   ordered: Category[];
-  /** The category and all categories below it, at any depth. */
+  /** The category and all categories below it, at any depth; worked out once for each. */
   withDescendants: (categoryId: string) => string[];
 }
 
@@ -53,14 +53,19 @@ export async function categoryTree(db: Kysely<Database>): Promise<CategoryTree> 
     }
   };
   visit(null);
+  const runs = new Map<string, string[]>();
   return {
     ordered,
     // Depth first, a category's descendants are the run of categories that follows it.
     withDescendants: (categoryId) => {
       const span = below.get(categoryId);
-      return span === undefined
-        ? [categoryId]
-        : ordered.slice(span.from, span.to).map((category) => category.id);
+      if (span === undefined) return [categoryId];
+      let ids = runs.get(categoryId);
+      if (ids === undefined) {
+        ids = ordered.slice(span.from, span.to).map((category) => category.id);
+        runs.set(categoryId, ids);
+      }
+      return ids;
     },
   };
 }

@@ -53,6 +53,7 @@ export interface MarketListing {
   /** Index into `categoryIds`. */
   categoryOf: Int32Array;
   categoryIds: string[];
+  categoryIndex: Map<string, number>;
   /** The positions of each category's products, by index into `categoryIds`. */
   membersOf: Int32Array[];
   /** The product's values are `values[valueStart[i]]` up to `values[valueStart[i + 1]]`, indexes into `attributeValues`. */
@@ -163,6 +164,7 @@ export async function readMarketListing(
     ),
     categoryOf: Int32Array.from(rows, (row) => categoryIndex.get(row.category_id)!),
     categoryIds,
+    categoryIndex,
     membersOf: [],
     valueStart: new Int32Array(size + 1),
     values: new Int32Array(valueRows.length),
@@ -320,9 +322,8 @@ export function answerListing(
   let inCategory: Uint8Array | null = null;
   if (categories !== null) {
     inCategory = new Uint8Array(listing.categoryIds.length);
-    const index = new Map(listing.categoryIds.map((id, c) => [id, c]));
     for (const id of categories) {
-      const c = index.get(id);
+      const c = listing.categoryIndex.get(id);
       if (c !== undefined) inCategory[c] = 1;
     }
   }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { registeredAccount, type Account } from '../support/customers.ts';
 import { cutOffAnswers } from '../support/cut-off.ts';
 import { expect, marketByCode, test, type Market } from '../support/fixtures.ts';
+import { latestMail } from '../support/outbox.ts';
 
 const phone = 'ostro-a14-black-64gb';
 const guest = { firstName: 'Hina', lastName: 'Baig', email: 'hina.baig@example.pk' };
@@ -182,6 +183,27 @@ test.describe('checkout', () => {
     await expect(button(page, kept.number)).toBeVisible();
     await page.goto('/cart');
     await expect(page.getByLabel('Shopping bag, 0 items')).toBeVisible();
+  });
+
+  test('a promo code gives one total, to the rupee, on the review, the order and the confirmation mail', async ({
+    page,
+    apiURL,
+    markets,
+    dataDir,
+  }) => {
+    await guestBag(page, apiURL, marketByCode(markets, 'PK'));
+    await page.goto('/cart');
+    await field(page, 'Promo code').fill('WELCOME10');
+    await button(page, 'Apply code').click();
+    await guestToReview(page);
+    // 10% off PKR 32,999 is 3,299.90: the shopper pays 29,699 rupees, not 29,699.10.
+    await expect(button(page, 'Place COD order · PKR 29,699')).toBeVisible();
+    await acceptAndPlace(page);
+
+    await expect(shown(page, 'PKR 29,699 due')).toBeVisible();
+    const [kept] = await storedGuestOrders(page);
+    const mail = await latestMail(dataDir, guest.email, `We received your order ${kept.number}`);
+    expect(mail.body).toContain('please have PKR 29,699 ready');
   });
 
   test('signing in from a checkout returns to that checkout, not a second one above it', async ({

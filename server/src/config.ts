@@ -12,6 +12,8 @@ export interface Config {
   dataDir: string;
   /** A postgres:// address; absent means the SQLite file in `dataDir`. */
   databaseUrl: string | undefined;
+  /** Most PostgreSQL connections this instance keeps open at once. */
+  databasePoolSize: number;
   /** Development mode (SHOP_DEV, off by default): replies carry development codes, a demo account exists and mail stays in the local outbox. */
   shopDev: boolean;
   /** Origins allowed to call the API from another origin (the Expo dev server). */
@@ -271,6 +273,7 @@ export function loadConfig(env: Env = process.env): Config {
     host,
     dataDir: path.resolve(repoRoot, read('DATA_DIR') ?? 'data'),
     databaseUrl: address('DATABASE_URL', ['postgres:', 'postgresql:']),
+    databasePoolSize: integer('DATABASE_POOL_SIZE', 10, 1, 1000),
     shopDev,
     corsOrigins: origins('CORS_ORIGINS', shopDev ? [EXPO_DEV_SERVER] : []),
     mediaCrossOrigin: flag('MEDIA_CROSS_ORIGIN', false),

@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -16,6 +16,8 @@ export function haproxyPath(): string | undefined {
 export interface Cluster {
   /** The balancer's origin, where clients send everything. */
   url: string;
+  /** Each instance's own port, for another balancer or a direct look (its /metrics). */
+  ports: number[];
   /** Instance `i` as it runs now (after a restart, the new process). */
   instance(i: number): ServerProcess;
   /** Starts instance `i` again on its port, with its data folder, once it has ended. */
@@ -70,14 +72,59 @@ listen stats
 `;
 }
 
+export interface Balancer {
+  url: string;
+  /** Whether the balancer counts the instance at `ports[i]` as up, by its checks of /ready. */
+  up(i: number): Promise<boolean>;
+  stop(): Promise<void>;
+}
+
+/** HAProxy on a free loopback port in front of the instances on `ports`, once it sees all up. */
+export async function startBalancer(ports: number[], dir: string): Promise<Balancer> {
+  const haproxy = haproxyPath();
+  if (!haproxy) throw new Error('HAProxy is not installed (apt-get install haproxy).');
+  const port = await freePort();
+  const statsPort = await freePort();
+  const configFile = path.join(dir, `haproxy-${port}.cfg`);
+  await fs.writeFile(configFile, balancerConfig(port, statsPort, ports));
+  const child = spawn(haproxy, ['-f', configFile, '-db'], { stdio: ['ignore', 'ignore', 'pipe'] });
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => void (errors += chunk.toString()));
+  const exited = once(child, 'exit');
+  const balancer: Balancer = {
+    url: `http://127.0.0.1:${port}`,
+    async up(i) {
+      const csv = await fetch(`http://127.0.0.1:${statsPort}/stats;csv`).then(
+        (res) => res.text(),
+        () => '',
+      );
+      const row = csv.split('\n').find((line) => line.startsWith(`instances,shop-${i},`));
+      // The 18th field of HAProxy's statistics is the server's status.
+      return row?.split(',')[17]?.startsWith('UP') ?? false;
+    },
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      await exited;
+    },
+  };
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const all = await Promise.all(ports.map((_, i) => balancer.up(i)));
+    if (all.every(Boolean)) return balancer;
+    if (child.exitCode !== null || Date.now() > deadline) {
+      await balancer.stop();
+      throw new Error(`HAProxy did not see every instance up:\n${errors}`);
+    }
+    await sleep(100);
+  }
+}
+
 /**
  * `instances` server processes on one PostgreSQL database behind HAProxy, all on loopback, the
  * balancer checking /ready. The first instance migrates and seeds the database before the others
  * start. Resolves once the balancer sees every instance up.
  */
 export async function startCluster(options: ClusterOptions): Promise<Cluster> {
-  const haproxy = haproxyPath();
-  if (!haproxy) throw new Error('HAProxy is not installed (apt-get install haproxy).');
   const webDir = path.join(options.dir, 'web');
   await fs.mkdir(webDir, { recursive: true });
   const ports = await Promise.all(Array.from({ length: options.instances }, freePort));
@@ -90,9 +137,9 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     TRUST_PROXY: '1',
   });
   const running: ServerProcess[] = [];
-  let balancer: ChildProcess | undefined;
+  let balancer: Balancer | undefined;
   const stop = async () => {
-    balancer?.kill('SIGKILL');
+    await balancer?.stop();
     await Promise.all(running.map((instance) => instance.kill()));
   };
   try {
@@ -100,34 +147,11 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     const rest = await Promise.all(ports.slice(1).map((_, i) => startServer(envOf(i + 1))));
     running.push(...rest);
 
-    const port = await freePort();
-    const statsPort = await freePort();
-    const configFile = path.join(options.dir, 'haproxy.cfg');
-    await fs.writeFile(configFile, balancerConfig(port, statsPort, ports));
-    balancer = spawn(haproxy, ['-f', configFile, '-db'], { stdio: ['ignore', 'ignore', 'pipe'] });
-    let balancerErrors = '';
-    balancer.stderr?.on('data', (chunk: Buffer) => void (balancerErrors += chunk.toString()));
-
-    const up = async (i: number) => {
-      const csv = await fetch(`http://127.0.0.1:${statsPort}/stats;csv`).then(
-        (res) => res.text(),
-        () => '',
-      );
-      const row = csv.split('\n').find((line) => line.startsWith(`instances,shop-${i},`));
-      return row?.split(',')[17]?.startsWith('UP') ?? false;
-    };
-    const deadline = Date.now() + 20_000;
-    for (;;) {
-      const all = await Promise.all(ports.map((_, i) => up(i)));
-      if (all.every(Boolean)) break;
-      if (balancer.exitCode !== null || Date.now() > deadline) {
-        throw new Error(`HAProxy did not see every instance up:\n${balancerErrors}`);
-      }
-      await sleep(100);
-    }
-    const exited = once(balancer, 'exit');
+    balancer = await startBalancer(ports, options.dir);
+    const { url, up } = balancer;
     return {
-      url: `http://127.0.0.1:${port}`,
+      url,
+      ports,
       instance: (i) => running[i],
       async restart(i) {
         await running[i].exited;
@@ -136,10 +160,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       up,
       output: () =>
         running.map((instance, i) => `--- shop-${i}\n${instance.output().slice(-4000)}`).join('\n'),
-      async stop() {
-        await stop();
-        await exited;
-      },
+      stop,
     };
   } catch (error) {
     await stop();

@@ -37,6 +37,7 @@ describe('configuration', () => {
   it('reads the settings of running the shop: metrics, shutdown and media storage', () => {
     const config = loadConfig({
       METRICS_TOKEN: 'scrape-me',
+      DATABASE_POOL_SIZE: '25',
       METRICS_PORT: '9464',
       SHUTDOWN_DRAIN_SECONDS: '3',
       SHUTDOWN_DEADLINE_SECONDS: '40',
@@ -47,6 +48,7 @@ describe('configuration', () => {
       S3_SECRET_ACCESS_KEY: 'secret',
     });
     assert.deepEqual(config.metrics, { token: 'scrape-me', port: 9464 });
+    assert.equal(config.databasePoolSize, 25);
     assert.deepEqual(config.shutdown, { drainMs: 3000, deadlineMs: 40_000 });
     assert.deepEqual(config.mediaStorage, {
       kind: 's3',

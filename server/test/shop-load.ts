@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-/** The variant every order buys; its stock is set plentiful before the load. */
+/** The variant the orders buy unless told others; its stock is set plentiful before the load. */
 export const LOAD_VARIANT = 'pylonic-20w-usb-c-charger-white';
 const MARKET = 'pk';
 
@@ -49,7 +49,7 @@ export async function shopAsGuest(
   origin: string,
   going: () => boolean,
   record: LoadRecord,
-  { orderEvery = 3, patienceMs = 30_000 } = {},
+  { orderEvery = 3, patienceMs = 30_000, variants = [LOAD_VARIANT] } = {},
 ): Promise<void> {
   const base = `${origin}/api/markets/${MARKET}`;
   let cartToken: string | undefined;
@@ -96,6 +96,7 @@ export async function shopAsGuest(
       quantity: 1 + Math.floor(Math.random() * 2),
       sends: 0,
     };
+    const variantId = variants[Math.floor(Math.random() * variants.length)];
     record.orders.push(attempt);
     const input = {
       contact: { firstName: 'Amina', lastName: 'Khan', email: attempt.email, phone: ADDRESS.phone },
@@ -103,16 +104,21 @@ export async function shopAsGuest(
       billing: null,
       shippingMethodId: 'pk-standard',
       deliveryInstructions: '',
-      buyNow: { variantId: LOAD_VARIANT, quantity: attempt.quantity },
+      buyNow: { variantId, quantity: attempt.quantity },
     };
     const giveUpAt = Date.now() + patienceMs;
     let body: object | undefined;
     while (Date.now() < giveUpAt) {
       if (body === undefined) {
         const quote = await send('POST', '/checkout/quote', input);
-        if (quote?.status !== 200) {
+        if (quote === undefined) {
           await sleep(100);
           continue;
+        }
+        if (quote.status !== 200) {
+          throw new Error(
+            `A quote was refused with ${quote.status}: ${JSON.stringify(quote.body)}`,
+          );
         }
         body = { ...input, reviewedFingerprint: quote.body.reviewFingerprint, acceptTerms: true };
       }
@@ -148,7 +154,8 @@ export async function shopAsGuest(
     const products = (listing?.body.products as { id: string }[] | undefined) ?? [];
     const product = products[visit % Math.max(1, products.length)];
     if (product) await send('GET', `/products/${product.id}`);
-    const added = await send('POST', '/cart/items', { variantId: LOAD_VARIANT, quantity: 1 });
+    const variantId = variants[visit % variants.length];
+    const added = await send('POST', '/cart/items', { variantId, quantity: 1 });
     if (typeof added?.body.cartToken === 'string') cartToken = added.body.cartToken;
     await send('GET', '/cart');
     if (visit % orderEvery === 0) await placeOrder();

@@ -28,6 +28,8 @@ export interface ConnectOptions {
   schema?: string;
   /** Told of each PostgreSQL connection that broke while idle; the pool has dropped it already. */
   onConnectionLost?: (error: Error) => void;
+  /** Most PostgreSQL connections open at once (10 unless given). */
+  databasePoolSize?: number;
 }
 
 export function sqliteFile(dataDir: string): string {
@@ -48,7 +50,12 @@ export function openDatabase(options: ConnectOptions): Db {
     });
   if (options.databaseUrl) {
     const db = measured(
-      postgres(options.databaseUrl, options.schema, options.onConnectionLost ?? reportLost),
+      postgres(
+        options.databaseUrl,
+        options.schema,
+        options.onConnectionLost ?? reportLost,
+        options.databasePoolSize ?? 10,
+      ),
     );
     if (options.schema) schemas.set(db, options.schema);
     usages.set(db, usage);
@@ -179,11 +186,13 @@ function postgres(
   connectionString: string,
   schema: string | undefined,
   onConnectionLost: (error: Error) => void,
+  max: number,
 ): PostgresDialect {
   const pool = new pg.Pool({
     connectionString,
     options: schema ? `-c search_path=${schema}` : undefined,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    max,
     // Counts, sums and money columns are far below 2^53; numbers keep both dialects alike.
     types: {
       getTypeParser: (oid, format) =>

@@ -50,6 +50,18 @@ function refreshRenewsTwice(): Break {
   };
 }
 
+/** Listed prices a tenth of a cent off, as a server that keeps money in floating point sends them. */
+function pricesFinerThanShown(): Break {
+  return {
+    answer(request, answer) {
+      if (!request.path.includes('/products?') || answer.status !== 200) return answer;
+      const listing = JSON.parse(answer.body) as { items: { fromUnitPrice: number }[] };
+      for (const item of listing.items) item.fromUnitPrice += 0.001;
+      return { ...answer, body: JSON.stringify(listing) };
+    },
+  };
+}
+
 const breaks = [
   {
     broken: 'error bodies turned into plain text',
@@ -65,6 +77,11 @@ const breaks = [
     broken: 'a refresh token that renews twice',
     make: refreshRenewsTwice,
     caughtBy: ['rotated-out-refresh'],
+  },
+  {
+    broken: 'listed prices finer than the currency is shown with',
+    make: pricesFinerThanShown,
+    caughtBy: ['amounts-currency-digits'],
   },
 ] satisfies { broken: string; make: () => Break; caughtBy: string[] }[];
 

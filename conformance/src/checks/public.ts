@@ -11,7 +11,7 @@ import {
   ReviewPage,
 } from '@tessarine/contract';
 import type { Check } from '../check.ts';
-import { expectOk, skip } from '../verdict.ts';
+import { expectOk, fail, skip } from '../verdict.ts';
 
 // Every request here goes out without the access token, as the app sends them.
 
@@ -112,6 +112,41 @@ export const publicChecks: Check[] = [
           'Policy',
           `policy ${kind}`,
           200,
+        );
+      }
+    },
+  },
+  {
+    id: 'amounts-currency-digits',
+    name: 'prices come to whole units of the digits the currency is shown with',
+    async run(context) {
+      const market = await context.market();
+      const base = `/api/markets/${market.id}`;
+      const listing = await context.client.send(
+        `${base}/products?page=1&pageSize=20&sort=recommended`,
+      );
+      const { items } = expectOk(
+        listing,
+        ProductResults,
+        'ProductResults',
+        'the product listing',
+        200,
+      );
+      if (items.length === 0) skip('the listing has no products');
+      const digits =
+        new Intl.NumberFormat('en', {
+          style: 'currency',
+          currency: market.currencyCode,
+        }).resolvedOptions().maximumFractionDigits ?? 2;
+      // The app writes an amount with these digits: a finer one shows a price other than the charged one.
+      const finer = (amount: number | undefined) =>
+        amount !== undefined &&
+        Math.abs(amount * 10 ** digits - Math.round(amount * 10 ** digits)) > 1e-6;
+      const odd = items.find((item) => finer(item.fromUnitPrice) || finer(item.fromReferencePrice));
+      if (odd) {
+        fail(
+          `${odd.name} is priced ${odd.fromUnitPrice} ${market.currencyCode}, finer than the ${digits} fraction digits ${market.currencyCode} is shown with`,
+          listing,
         );
       }
     },

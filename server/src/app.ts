@@ -23,6 +23,7 @@ import { marketsRoutes } from './routes/markets.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { contentRoutes } from './routes/content.ts';
+import { afterAnswers } from './http/after-answer.ts';
 import { mailDelivery } from './http/outbox.ts';
 import { idempotencyUpkeep } from './http/idempotency.ts';
 import { customerAuthRoutes } from './routes/customer-auth.ts';
@@ -111,6 +112,7 @@ export async function buildApp({ config, db, now, logStream }: AppDeps): Promise
   receiveText(app);
   compression(app);
 
+  afterAnswers(app);
   mailDelivery(app);
   idempotencyUpkeep(app);
   await openApi(app);

@@ -57,6 +57,8 @@ export async function request<T = Json>(
     headers,
     payload: options.body as string | object | undefined,
   });
+  // Some answers leave work for after them (mail to a matching account); tests see its outcome.
+  await app.answersSettled();
   const json = /^application\/json/.test(String(res.headers['content-type'] ?? ''));
   return {
     status: res.statusCode,

@@ -172,7 +172,10 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const email = requireEmail(request.body.email);
       await mails.hit(request.ip);
       await limits.recovery.hit(request.ip, email);
-      await app.db.transaction().execute((trx) => requestRecovery(trx, email, config, now()));
+      const at = now();
+      app.afterAnswer(request, () =>
+        app.db.transaction().execute((trx) => requestRecovery(trx, email, config, at)),
+      );
       return reply.code(204).send();
     },
   );

@@ -103,14 +103,10 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await mails.hit(request.ip);
       await accessLinks.hit('client', request.ip);
       await accessLinks.hit('order', orderNumber.trim(), email);
-      await app.db.transaction().execute((trx) =>
-        requestAccessLink(trx, {
-          marketId: market.id,
-          orderNumber,
-          email,
-          publicUrl: app.config.publicUrl,
-          now: now(),
-        }),
+      const link = { marketId: market.id, orderNumber, email, publicUrl: app.config.publicUrl };
+      const at = now();
+      app.afterAnswer(request, () =>
+        app.db.transaction().execute((trx) => requestAccessLink(trx, { ...link, now: at })),
       );
       return { message: ACCESS_LINK_SENT };
     },

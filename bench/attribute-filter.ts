@@ -24,7 +24,13 @@ function seedFile(dir: string): string {
     product.images = [`/media/products/bench-${i}.png`];
   }
   const file = join(dir, 'seed.json');
-  writeFileSync(file, JSON.stringify({ ...demo, storefronts: {} }));
+  writeFileSync(
+    file,
+    JSON.stringify({
+      ...demo,
+      stores: demo.stores.map((store) => ({ ...store, storefront: undefined })),
+    }),
+  );
   return file;
 }
 

@@ -31,7 +31,14 @@ function seedFile(dir: string, count: number): string {
     return product;
   });
   const file = join(dir, 'seed.json');
-  writeFileSync(file, JSON.stringify({ ...demo, products, storefronts: {} }));
+  writeFileSync(
+    file,
+    JSON.stringify({
+      ...demo,
+      products,
+      stores: demo.stores.map((store) => ({ ...store, storefront: undefined })),
+    }),
+  );
   return file;
 }
 

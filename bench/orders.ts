@@ -35,7 +35,13 @@ function seedFile(dir: string): string {
     }
   }
   const file = join(dir, 'seed.json');
-  writeFileSync(file, JSON.stringify({ ...demo, storefronts: {} }));
+  writeFileSync(
+    file,
+    JSON.stringify({
+      ...demo,
+      stores: demo.stores.map((store) => ({ ...store, storefront: undefined })),
+    }),
+  );
   return file;
 }
 

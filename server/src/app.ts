@@ -31,6 +31,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { addressesRoutes } from './routes/addresses.ts';
 import { wishlistRoutes } from './routes/wishlist.ts';
 import { staffRoutes } from './routes/staff.ts';
+import { staffCatalogueRoutes } from './routes/staff-catalogue.ts';
 import { checkoutRoutes } from './routes/checkout.ts';
 import { ordersRoutes } from './routes/orders.ts';
 import { careRoutes } from './routes/care.ts';
@@ -125,6 +126,7 @@ export async function buildApp({ config, db, now, logStream }: AppDeps): Promise
   await app.register(addressesRoutes);
   await app.register(wishlistRoutes);
   await app.register(staffRoutes);
+  await app.register(staffCatalogueRoutes);
   await app.register(checkoutRoutes);
   await app.register(ordersRoutes);
   await app.register(careRoutes);

@@ -24,6 +24,10 @@ export interface Config {
   webDir: string;
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
+  /** Largest shop document the staff API imports, in bytes. */
+  importBodyLimit: number;
+  /** Largest picture the staff API takes, in bytes. */
+  mediaUploadLimit: number;
   /** pino level: fatal, error, warn, info, debug, trace or silent. */
   logLevel: string;
   /** smtp:// or smtps:// address of a mail server; absent keeps mail in the outbox. */
@@ -279,6 +283,8 @@ export function loadConfig(env: Env = process.env): Config {
     mediaCrossOrigin: flag('MEDIA_CROSS_ORIGIN', false),
     webDir: path.resolve(repoRoot, read('WEB_DIR') ?? 'app/dist'),
     bodyLimit: integer('BODY_LIMIT', 100 * 1024, 1024, 50 * 1024 * 1024),
+    importBodyLimit: integer('IMPORT_BODY_LIMIT', 32 * 1024 * 1024, 1024, 512 * 1024 * 1024),
+    mediaUploadLimit: integer('MEDIA_UPLOAD_LIMIT', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     logLevel: choice('LOG_LEVEL', 'info', LOG_LEVELS),
     smtpUrl: address('SMTP_URL', ['smtp:', 'smtps:']),
     seedFile: seedFile === undefined ? undefined : path.resolve(repoRoot, seedFile),

@@ -9,7 +9,7 @@ import { parseListingQuery } from '../src/domain/catalogue/listing-query.ts';
 import type { ProductResults, ProductSummary } from '../src/domain/catalogue/listings.ts';
 import type { ProductDetails, ReviewPage } from '../src/domain/catalogue/products.ts';
 import type { SeedData } from '../src/seed/seed-data.ts';
-import { brokenReferences } from '../src/seed/source.ts';
+import { DEMO_STORES } from '../src/seed/demo/stores.ts';
 import { describeApp, type TestContext } from './helper.ts';
 
 const list = (t: TestContext, query: string) =>
@@ -356,6 +356,7 @@ describeApp('catalogue', (t) => {
 });
 
 const OWN_SEED: SeedData = {
+  stores: [{ ...DEMO_STORES[0], storefront: undefined }],
   brands: [{ id: 'b1', slug: 'acme-audio', name: 'Acme Audio' }],
   categories: [
     { id: 'c1', slug: 'radios', name: 'Radios', image: 'https://cdn.example.com/radios.png' },
@@ -387,7 +388,6 @@ const OWN_SEED: SeedData = {
     },
   ],
   coupons: [],
-  storefronts: {},
 };
 
 const seedDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tessarine-seed-'));
@@ -408,12 +408,6 @@ describeApp(
         (await t.request<{ layout: null }>('GET', '/api/markets/pk/homepage')).body.layout,
         null,
       );
-    });
-
-    it('names the references of a seed that lead nowhere', () => {
-      const broken = structuredClone(OWN_SEED);
-      broken.products[0].category = 'c9';
-      assert.deepEqual(brokenReferences(broken), ['product radio-1: category c9']);
     });
   },
   { config: { seedFile } },

@@ -7,6 +7,7 @@ import { after, it } from 'node:test';
 import type { Policy } from '@tessarine/contract';
 import { mailsTo } from '../src/domain/mail/mail.ts';
 import { DEMO_CHECKOUT } from '../src/seed/demo/checkout.ts';
+import { DEMO_STORES } from '../src/seed/demo/stores.ts';
 import { readSeedFile } from '../src/seed/source.ts';
 import type { SeedData } from '../src/seed/seed-data.ts';
 import { describeApp, type TestContext } from './helper.ts';
@@ -103,25 +104,32 @@ describeApp('store policies', (t) => {
   });
 });
 
+const OWN_POLICIES = [
+  {
+    kind: 'warranty',
+    title: 'Two-year warranty',
+    version: '2026-03',
+    content: '<p>Two years.</p>',
+  },
+  { kind: 'terms', title: 'Our terms', version: '3', content: '<p>Be nice.</p>' },
+];
+
+const [PK, ZA] = DEMO_STORES;
 const OWN_SEED: SeedData = {
+  stores: [
+    {
+      ...PK,
+      policies: OWN_POLICIES,
+      support: { email: 'help@own-shop.example' },
+      storefront: undefined,
+    },
+    { ...ZA, policies: [], support: undefined, storefront: undefined },
+  ],
   brands: [],
   categories: [],
   attributes: [],
   products: [],
   coupons: [],
-  storefronts: {},
-  policies: {
-    pk: [
-      {
-        kind: 'warranty',
-        title: 'Two-year warranty',
-        version: '2026-03',
-        content: '<p>Two years.</p>',
-      },
-      { kind: 'terms', title: 'Our terms', version: '3', content: '<p>Be nice.</p>' },
-    ],
-  },
-  support: { pk: { email: 'help@own-shop.example' } },
 };
 
 const seedDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tessarine-policies-'));
@@ -133,7 +141,7 @@ describeApp(
   'policies and support address from a seed file',
   (t) => {
     it('serves the file’s policies instead of the demo ones, and mails enquiries to its address', async () => {
-      assert.deepEqual((await policies(t, 'pk')).body, OWN_SEED.policies?.pk);
+      assert.deepEqual((await policies(t, 'pk')).body, OWN_POLICIES);
       assert.deepEqual((await policies(t, 'za')).body, []);
       assert.equal((await policy(t, 'pk', 'returns')).status, 404);
 
@@ -153,9 +161,10 @@ describeApp(
 
     it('refuses a seed file whose policy kind cannot stand in an address', async () => {
       const file = path.join(seedDir, 'bad.json');
-      const bad = { ...OWN_SEED, policies: { pk: [{ ...OWN_SEED.policies!.pk[0], kind: 'a/b' }] } };
+      const bad = structuredClone(OWN_SEED);
+      bad.stores[0].policies = [{ ...OWN_POLICIES[0], kind: 'a/b' }];
       await fs.writeFile(file, JSON.stringify(bad));
-      await assert.rejects(readSeedFile(file), /policies\/pk\/0\/kind/);
+      await assert.rejects(readSeedFile(file), /stores\[0\]\.policies\[0\]\.kind/);
     });
   },
   { config: { seedFile } },

@@ -2,6 +2,12 @@ import { parseArgs } from 'node:util';
 import type { ShipmentRequest } from '../domain/staff/order-moves.ts';
 import { paragraph } from '../domain/text.ts';
 import { CARE_USAGE, parseCareCommand, type CareCommand } from './care-args.ts';
+import {
+  CATALOGUE_COMMANDS,
+  CATALOGUE_USAGE,
+  parseCatalogueCommand,
+  type CatalogueCommand,
+} from './catalogue-args.ts';
 import { UsageError } from './usage-error.ts';
 
 export type Command =
@@ -13,7 +19,8 @@ export type Command =
   | { name: 'ship'; order: string; shipment: ShipmentRequest }
   /** Without a shipment id, every shipment not delivered yet. */
   | { name: 'deliver'; order: string; shipmentId: string | undefined }
-  | CareCommand;
+  | CareCommand
+  | CatalogueCommand;
 
 export { UsageError };
 
@@ -30,6 +37,7 @@ Orders are named by their number (TS-PK-7F3K9Q) or their id.
                                              send a shipment; without --item, all that is unshipped
   deliver <order> <shipmentId> | --all       mark a shipment, or every open one, delivered
 ${CARE_USAGE}
+${CATALOGUE_USAGE}
   help                                       this text
 
 Mails to the customer go out when the command ends (or stay in the outbox without SMTP_URL).`;
@@ -50,7 +58,10 @@ const OPTIONS = {
 type Option = keyof typeof OPTIONS;
 
 /** Which options each command takes, and how many words follow its name. */
-const SHAPES: Record<Exclude<Command['name'], 'help'>, { words: number[]; options: Option[] }> = {
+const SHAPES: Record<
+  Exclude<Command['name'], 'help' | CatalogueCommand['name']>,
+  { words: number[]; options: Option[] }
+> = {
   orders: { words: [0], options: ['market', 'status'] },
   show: { words: [1], options: [] },
   accept: { words: [1], options: [] },
@@ -71,6 +82,7 @@ function parseItem(text: string): { lineId: string; quantity: number } {
 }
 
 export function parseCommand(argv: string[]): Command {
+  if (CATALOGUE_COMMANDS.includes(argv[0])) return parseCatalogueCommand(argv);
   let parsed;
   try {
     parsed = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });

@@ -13,6 +13,7 @@ import {
 import { findOrderId, listStaffOrders } from '../domain/orders/staff-orders.ts';
 import { runCareCommand } from './care-commands.ts';
 import type { Command } from './staff-args.ts';
+import type { CatalogueCommand } from './catalogue-args.ts';
 import { orderDetails, orderTable } from './staff-output.ts';
 
 const LISTED = 50;
@@ -20,7 +21,7 @@ const LISTED = 50;
 /** Runs one command against the database and gives what to print; refusals throw DomainError. */
 export async function runCommand(
   db: Db,
-  command: Exclude<Command, { name: 'help' }>,
+  command: Exclude<Command, { name: 'help' } | CatalogueCommand>,
   now: Date,
 ): Promise<string> {
   if (command.name === 'care') return runCareCommand(db, command, now);

@@ -10,6 +10,7 @@ import { outboxDelivery } from '../domain/mail/delivery.ts';
 import { deliverOutbox } from '../domain/mail/mail.ts';
 import { parseCommand, USAGE, UsageError } from './staff-args.ts';
 import { runCommand } from './staff-commands.ts';
+import { runCatalogueCommand } from './catalogue-commands.ts';
 
 const FAILED = 1;
 const BAD_USAGE = 2;
@@ -54,6 +55,10 @@ async function main(argv: string[]): Promise<number> {
   const db = openDatabase(config);
   try {
     await migrate(db);
+    if (command.name === 'catalogue' || command.name === 'stock' || command.name === 'media') {
+      console.log(await runCatalogueCommand(db, config, command));
+      return 0;
+    }
     console.log(await runCommand(db, command, new Date()));
     const reads = ['orders', 'show'].includes(command.name);
     if (!reads && !(command.name === 'care' && command.action === 'list')) {

@@ -15,6 +15,8 @@ export type FailureKind =
   | 'conflict'
   /** Understood but refused, such as a key reused with another body. */
   | 'unprocessable'
+  /** Larger than the shop takes; the message says the limit. */
+  | 'too_large'
   /** Asked too often; `retryAfterSeconds` says when to try again. */
   | 'too_many'
   /** The shop cannot take this now; the outcome is open and a retry may succeed. */

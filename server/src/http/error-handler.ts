@@ -82,6 +82,7 @@ const STATUS_OF_KIND: Record<FailureKind, number> = {
   not_found: 404,
   conflict: 409,
   unprocessable: 422,
+  too_large: 413,
   too_many: 429,
   unavailable: 503,
 };

@@ -1,8 +1,9 @@
 /*
- * The shop's catalogue, content, promo codes, checkout settings, policies and support addresses as one
- * plain value: the built-in demo builds it in code, and an operator can give the same shape as a JSON
- * file (setting SEED_FILE).
- * Amounts are in the currency's main unit; market ids are those of the markets seeder ("pk", "za").
+ * The shop as one plain value: its stores, each with everything that belongs to it in one place
+ * (currency, address rules, checkout, policies, support address, storefront), and the catalogue and
+ * promo codes they share. The built-in demo builds it in code; an operator gives the same shape as a
+ * JSON file (setting SEED_FILE) or imports it into a running shop through the staff API.
+ * Amounts are in the currency's main unit; offers and promo codes name stores by their id.
  */
 import { Type, type Static } from 'typebox';
 
@@ -18,7 +19,8 @@ const Drawing = Type.Object({
 const Offer = Type.Object({
   price: Type.Number({ exclusiveMinimum: 0 }),
   referencePrice: Type.Optional(Type.Number({ exclusiveMinimum: 0 })),
-  stock: Type.Integer({ minimum: 0 }),
+  /** Left out on import, a sold offer keeps its live stock (a new one starts at 0). */
+  stock: Type.Optional(Type.Integer({ minimum: 0 })),
   tiers: Type.Optional(
     Type.Array(
       Type.Object({
@@ -65,7 +67,8 @@ const Product = Type.Object({
   images: Type.Optional(Type.Array(Type.String())),
   drawing: Type.Optional(Drawing),
   variants: Type.Array(Variant, { minItems: 1 }),
-  reviews: Type.Array(Review),
+  /** Left out on import, a product keeps the reviews it has. */
+  reviews: Type.Optional(Type.Array(Review)),
 });
 
 const Category = Type.Object({
@@ -176,7 +179,45 @@ const Support = Type.Object({
   email: Type.String({ minLength: 3 }),
 });
 
+/** How the store's addresses are written and checked. */
+const AddressFormat = Type.Object({
+  phoneExample: Type.Optional(Type.String()),
+  cityLabel: Type.Optional(Type.String()),
+  regionLabel: Type.Optional(Type.String()),
+  regionRequired: Type.Boolean(),
+  /** The regions offered, in order; a delivery method may name only these. */
+  regions: Type.Array(Type.String({ minLength: 1 })),
+  postalCodeLabel: Type.Optional(Type.String()),
+  postalCodeRequired: Type.Boolean(),
+  postalCodeExample: Type.Optional(Type.String()),
+  /** A regular expression a postal code must match whole, such as "^[0-9]{4}$". */
+  postalCodePattern: Type.Optional(Type.String()),
+});
+
+const Store = Type.Object({
+  /** Used in addresses and by offers and promo codes, such as "pk". */
+  id: Type.String({ pattern: '^[a-z][a-z0-9-]{0,31}$' }),
+  /** Shown to shoppers, such as "PK". */
+  code: Type.String({ pattern: '^[A-Z][A-Z0-9]{1,7}$' }),
+  name: Type.String({ minLength: 1 }),
+  currency: Type.Object({
+    code: Type.String({ pattern: '^[A-Z]{3}$' }),
+    /** Fraction digits of its minor unit, as the currency is written (PKR 0, ZAR 2). */
+    digits: Type.Integer({ minimum: 0, maximum: 3 }),
+  }),
+  addressFormat: AddressFormat,
+  /** Payment, delivery, tax, return window and seller; a store without it takes no orders. */
+  checkout: Type.Optional(Checkout),
+  /** In the order they are listed. */
+  policies: Type.Optional(Type.Array(Policy)),
+  /** A store without one keeps enquiries for staff only. */
+  support: Type.Optional(Support),
+  storefront: Type.Optional(Storefront),
+});
+
 export const SeedDataSchema = Type.Object({
+  /** In the order they are listed. */
+  stores: Type.Array(Store),
   brands: Type.Array(Type.Object({ id: Type.String(), slug: Type.String(), name: Type.String() })),
   categories: Type.Array(Category),
   attributes: Type.Array(
@@ -188,22 +229,46 @@ export const SeedDataSchema = Type.Object({
   ),
   products: Type.Array(Product),
   coupons: Type.Array(Coupon),
-  /** By market id. */
-  storefronts: Type.Record(Type.String(), Storefront),
-  /** Payment, delivery and tax by market id; a store without an entry takes no orders. */
-  checkout: Type.Optional(Type.Record(Type.String(), Checkout)),
-  /** The policies of each store by market id, in the order they are listed. */
-  policies: Type.Optional(Type.Record(Type.String(), Type.Array(Policy))),
-  /** The support team's address by market id; a store without one keeps enquiries for staff only. */
-  support: Type.Optional(Type.Record(Type.String(), Support)),
 });
 
 export type SeedData = Static<typeof SeedDataSchema>;
+
+/** The parts of the shop an import may name for removal, by id (promo codes by store and code). */
+const Removals = Type.Object(
+  {
+    products: Type.Optional(Type.Array(Type.String({ minLength: 1 }))),
+    variants: Type.Optional(Type.Array(Type.String({ minLength: 1 }))),
+    categories: Type.Optional(Type.Array(Type.String({ minLength: 1 }))),
+    brands: Type.Optional(Type.Array(Type.String({ minLength: 1 }))),
+    coupons: Type.Optional(
+      Type.Array(Type.Object({ market: Type.String(), code: Type.String({ minLength: 1 }) })),
+    ),
+  },
+  { additionalProperties: false },
+);
+
+/** A document imported into a running shop: any of the sections, and what to remove. */
+export const ShopImportSchema = Type.Object(
+  {
+    stores: Type.Optional(Type.Array(Store)),
+    brands: Type.Optional(SeedDataSchema.properties.brands),
+    categories: Type.Optional(Type.Array(Category)),
+    attributes: Type.Optional(SeedDataSchema.properties.attributes),
+    products: Type.Optional(Type.Array(Product)),
+    coupons: Type.Optional(Type.Array(Coupon)),
+    remove: Type.Optional(Removals),
+  },
+  { additionalProperties: false },
+);
+
+export type ShopImport = Static<typeof ShopImportSchema>;
 export type SeedProduct = Static<typeof Product>;
 export type SeedVariant = Static<typeof Variant>;
 export type SeedReview = Static<typeof Review>;
 export type SeedDrawing = Static<typeof Drawing>;
 export type SeedPicture = Static<typeof Picture>;
+export type SeedStore = Static<typeof Store>;
+export type SeedAddressFormat = Static<typeof AddressFormat>;
 export type SeedStorefront = Static<typeof Storefront>;
 export type SeedCheckout = Static<typeof Checkout>;
 export type SeedPolicy = Static<typeof Policy>;

@@ -1,8 +1,10 @@
 import fs from 'node:fs/promises';
-import Value from 'typebox/value';
 import type { SeedContext } from './index.ts';
 import { demoSeedData } from './demo/index.ts';
-import { SeedDataSchema, type SeedData } from './seed-data.ts';
+import type { SeedData } from './seed-data.ts';
+import { SeedDataSchema } from './seed-data.ts';
+import Value from 'typebox/value';
+import { shapeProblems } from '../domain/shop-data/import-problems.ts';
 
 const loaded = new WeakMap<SeedContext, Promise<SeedData>>();
 
@@ -18,6 +20,10 @@ export function seedData(context: SeedContext): Promise<SeedData> {
   return data;
 }
 
+/**
+ * The seed file, checked for its shape; its references are checked as it is imported, with the
+ * catalogue's own rules.
+ */
 export async function readSeedFile(file: string): Promise<SeedData> {
   let parsed: unknown;
   try {
@@ -27,65 +33,16 @@ export async function readSeedFile(file: string): Promise<SeedData> {
       cause: error,
     });
   }
-  const problems = [...Value.Errors(SeedDataSchema, parsed)]
-    .slice(0, 10)
-    .map((issue) => `${issue.instancePath || '(top)'} ${issue.message}`);
+  const problems = shapeProblems(parsed);
+  if (problems.length === 0 && !Value.Check(SeedDataSchema, parsed)) {
+    problems.push({
+      place: '(document)',
+      message: 'must give every section: stores, brands, categories, attributes, products, coupons',
+    });
+  }
   if (problems.length > 0) {
-    throw new Error(`SEED_FILE ${file} is not a valid seed:\n  ${problems.join('\n  ')}`);
+    const lines = problems.slice(0, 10).map(({ place, message }) => `${place}: ${message}`);
+    throw new Error(`SEED_FILE ${file} is not a valid seed:\n  ${lines.join('\n  ')}`);
   }
-  const data = parsed as SeedData;
-  const broken = brokenReferences(data);
-  if (broken.length > 0) {
-    throw new Error(
-      `SEED_FILE ${file} refers to unknown ids:\n  ${broken.slice(0, 10).join('\n  ')}`,
-    );
-  }
-  return data;
-}
-
-/** References between the parts of a seed that name nothing; checked so that a typo fails clearly. */
-export function brokenReferences(data: SeedData): string[] {
-  const problems: string[] = [];
-  const brands = new Set(data.brands.map((brand) => brand.id));
-  const categories = new Set(data.categories.map((category) => category.id));
-  const values = new Set(data.attributes.flatMap((attribute) => attribute.values.map((v) => v.id)));
-  const products = new Set(data.products.map((product) => product.id));
-  for (const category of data.categories) {
-    if (category.parent && !categories.has(category.parent)) {
-      problems.push(`category ${category.id}: parent ${category.parent}`);
-    }
-  }
-  for (const product of data.products) {
-    if (product.brand && !brands.has(product.brand)) {
-      problems.push(`product ${product.id}: brand ${product.brand}`);
-    }
-    if (!categories.has(product.category)) {
-      problems.push(`product ${product.id}: category ${product.category}`);
-    }
-    for (const variant of product.variants) {
-      for (const value of variant.attributes) {
-        if (!values.has(value)) problems.push(`variant ${variant.id}: attribute value ${value}`);
-      }
-    }
-  }
-  for (const [market, storefront] of Object.entries(data.storefronts)) {
-    for (const entry of storefront.placements.products) {
-      if (!products.has(entry.productId))
-        problems.push(`${market} placement: product ${entry.productId}`);
-    }
-    for (const entry of storefront.placements.categories) {
-      if (!categories.has(entry.categoryId)) {
-        problems.push(`${market} placement: category ${entry.categoryId}`);
-      }
-    }
-    for (const banner of storefront.banners) {
-      if (banner.productId && !products.has(banner.productId)) {
-        problems.push(`${market} banner ${banner.id}: product ${banner.productId}`);
-      }
-      if (banner.categoryId && !categories.has(banner.categoryId)) {
-        problems.push(`${market} banner ${banner.id}: category ${banner.categoryId}`);
-      }
-    }
-  }
-  return problems;
+  return parsed as SeedData;
 }

@@ -52,6 +52,8 @@ export interface ProductTable {
   rating_average: number;
   rating_count: number;
   created_at: string;
+  /** 1 once taken out of the catalogue: sold nowhere, its row kept for the bags that hold it. */
+  retired: Generated<Flag>;
 }
 
 export interface ProductMediaTable {
@@ -66,6 +68,8 @@ export interface VariantTable {
   name: string;
   sku: string;
   position: number;
+  /** 1 once taken out of the catalogue: sold nowhere, its row and SKU kept. */
+  retired: Generated<Flag>;
 }
 
 export interface VariantAttributeValueTable {

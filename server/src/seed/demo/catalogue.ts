@@ -107,9 +107,15 @@ function random(seedText: string): () => number {
   };
 }
 
-/** Shop prices: 89,999 in rupees, 8,999 or 249 in rand. */
-function shopPrice(value: number, market: 'pk' | 'za'): number {
-  const step = market === 'pk' ? (value >= 10_000 ? 500 : 100) : value >= 1_000 ? 50 : 10;
+/** How a demo store rounds a price: the step for a price of `value`, such as 500 rupees. */
+export interface DemoPricing {
+  storeId: 'pk' | 'za';
+  step: (value: number) => number;
+}
+
+/** A shop price just under a round figure: 89,999 in rupees, 8,999 or 249 in rand. */
+function shopPrice(value: number, pricing: DemoPricing): number {
+  const step = pricing.step(value);
   return Math.max(step, Math.round(value / step) * step) - 1;
 }
 
@@ -126,7 +132,11 @@ const SHIPPING =
 const RETURNS =
   'Return it in its original packaging within the store’s return window (7 days in Pakistan, 30 days in South Africa) for a full refund. One-year warranty included.';
 
-function variantsOf(product: DemoProduct, rand: () => number): SeedVariant[] {
+function variantsOf(
+  product: DemoProduct,
+  rand: () => number,
+  stores: DemoPricing[],
+): SeedVariant[] {
   const storages = product.storage ?? [null];
   const sizes = product.sizes ?? [null];
   const variants: SeedVariant[] = [];
@@ -144,15 +154,16 @@ function variantsOf(product: DemoProduct, rand: () => number): SeedVariant[] {
         const suffix = [colour, storage, size].filter((part) => part !== null).join('-');
         const step = storage ? STORAGE[storage][1] - STORAGE[storages[0] ?? '64gb'][1] : 0;
         const offers: SeedVariant['offers'] = {};
-        for (const market of ['pk', 'za'] as const) {
+        for (const pricing of stores) {
+          const market = pricing.storeId;
           const base = product[market];
           if (base === undefined) continue;
-          const price = step === 0 ? base : shopPrice(base * (1 + step), market);
+          const price = step === 0 ? base : shopPrice(base * (1 + step), pricing);
           const sale = product.sale?.[market];
           const fixedStock = product.stock?.[market];
           offers[market] = {
             price,
-            ...(sale ? { referencePrice: shopPrice(price / (1 - sale), market) } : {}),
+            ...(sale ? { referencePrice: shopPrice(price / (1 - sale), pricing) } : {}),
             stock: fixedStock ?? 3 + Math.floor(rand() * 45),
             ...(product.tiers
               ? {
@@ -279,10 +290,10 @@ function describe(product: DemoProduct): string {
   return `<p>${product.blurb}</p><ul>${highlights}</ul><p>Genuine stock with the maker's warranty, sold and delivered by Tessarine.</p>`;
 }
 
-export function demoProducts(now: Date): SeedProduct[] {
+export function demoProducts(now: Date, stores: DemoPricing[]): SeedProduct[] {
   return DEMO_PRODUCTS.map((product, index) => {
     const rand = random(product.slug);
-    const variants = variantsOf(product, rand);
+    const variants = variantsOf(product, rand, stores);
     const brand = DEMO_BRANDS.find((entry) => entry.slug === product.brand);
     return {
       id: product.slug,

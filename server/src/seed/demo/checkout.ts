@@ -4,7 +4,7 @@ import type { SeedCheckout } from '../seed-data.ts';
  * Pakistan: a nationwide courier, a next-day service in the big cities, and no courier yet for
  * Gilgit-Baltistan. South Africa: every province by road, express in the metros.
  */
-export const DEMO_CHECKOUT: Record<string, SeedCheckout> = {
+export const DEMO_CHECKOUT: Record<'pk' | 'za', SeedCheckout> = {
   pk: {
     paymentMethods: [{ id: 'pk-cod', kind: 'cod', name: 'Cash on delivery' }],
     shippingMethods: [

@@ -136,7 +136,7 @@ function privacy(storeName: string, lawWording: string, supportAddress: string):
   );
 }
 
-export const DEMO_POLICIES: Record<string, SeedPolicy[]> = {
+export const DEMO_POLICIES: Record<'pk' | 'za', SeedPolicy[]> = {
   pk: [
     { kind: 'terms', title: 'Terms of sale', version: '1.0', content: PK_TERMS },
     { kind: 'returns', title: 'Returns and refunds', version: '1.0', content: PK_RETURNS },

@@ -1,41 +1,42 @@
 import type { SeedData, SeedStorefront } from '../seed-data.ts';
-import { deliveryPromise, freeDeliveryNote, returnWindow } from './store-terms.ts';
 
-const BENEFITS = (market: 'pk' | 'za') => [
+/** What a demo store's home page says of its own: each store's file gives it. */
+export interface StorefrontTexts {
+  storeId: string;
+  /** The benefit card about delivery, such as "Delivery across Pakistan", and its promise. */
+  deliveryTitle: string;
+  deliveryDescription: string;
+  returnDays: number;
+  /** Category chips named by the store; none shows every top-level category. */
+  navigationCategoryIds: string[];
+  announcement: string;
+  editorsPicks: string[];
+  featured: string[];
+  novaBannerHeading: string;
+}
+
+const benefits = (texts: StorefrontTexts) => [
   { title: 'Cash on delivery', description: 'Pay when your order arrives at your door.' },
   {
-    title: market === 'pk' ? 'Delivery across Pakistan' : 'Delivery to every province',
-    description: deliveryPromise(market),
+    title: texts.deliveryTitle,
+    description: texts.deliveryDescription,
   },
   {
-    title: `${returnWindow(market).replace(' days', '-day')} returns`,
+    title: `${texts.returnDays}-day returns`,
     description: 'Changed your mind? Send it back in its box.',
   },
   { title: 'Genuine warranty', description: "Every product comes with the maker's warranty." },
 ];
 
-function layout(market: 'pk' | 'za', picks: string[], categories: string[]) {
-  const prefix = `/${market}`;
+function layout(texts: StorefrontTexts, categories: string[]) {
+  const prefix = `/${texts.storeId}`;
+  const picks = texts.editorsPicks;
   return {
     navigationVisible: true,
-    // Pakistan names its chips; South Africa shows every top-level category.
-    navigationSource: market === 'pk' ? 'manual' : 'catalog',
-    navigationCategoryIds:
-      market === 'pk'
-        ? [
-            'cat-smartphones',
-            'cat-laptops',
-            'cat-audio',
-            'cat-wearables',
-            'cat-accessories',
-            'cat-gaming',
-          ]
-        : [],
+    navigationSource: texts.navigationCategoryIds.length > 0 ? 'manual' : 'catalog',
+    navigationCategoryIds: texts.navigationCategoryIds,
     announcementVisible: true,
-    announcementText:
-      market === 'pk'
-        ? `${freeDeliveryNote(market)} — see our delivery and returns policies.`
-        : 'Cash on delivery now in every province. Read our store policies.',
+    announcementText: texts.announcement,
     announcementLink: `${prefix}/policies`,
     sections: [
       {
@@ -99,7 +100,7 @@ function layout(market: 'pk' | 'za', picks: string[], categories: string[]) {
         source: 'manual',
         productIds: [],
         categoryIds: [],
-        benefits: BENEFITS(market),
+        benefits: benefits(texts),
       },
       {
         id: 'trending-products',
@@ -204,25 +205,9 @@ function layout(market: 'pk' | 'za', picks: string[], categories: string[]) {
   };
 }
 
-function storefront(market: 'pk' | 'za'): SeedStorefront {
-  const pk = market === 'pk';
-  const picks = pk
-    ? [
-        'lumora-nova-x2',
-        'sonvera-hush-700',
-        'veltrix-aero-14',
-        'corvane-pulse-watch-3',
-        'zenkai-z9-mini',
-      ]
-    : [
-        'lumora-nova-x2',
-        'sonvera-hush-700',
-        'veltrix-aero-14',
-        'corvane-pulse-watch-3',
-        'brisa-boom-xl',
-      ];
+export function demoStorefront(texts: StorefrontTexts): SeedStorefront {
   return {
-    layout: layout(market, picks, ['cat-wearables', 'cat-speakers', 'cat-cameras']),
+    layout: layout(texts, ['cat-wearables', 'cat-speakers', 'cat-cameras']),
     images: {
       'audio-week': { heading: 'Audio week', colours: ['#d0664a', '#7b3fb5'] },
     },
@@ -236,15 +221,7 @@ function storefront(market: 'pk' | 'za'): SeedStorefront {
           'corvane-fit-band-2',
           'lumora-lite-5',
         ].map((productId) => ({ placementCode: 'TRENDING_PRODUCTS', productId })),
-        ...(pk
-          ? [
-              'veltrix-blade-g15',
-              'quillon-view-27-qhd',
-              'nimbra-video-doorbell',
-              'kestiva-action-4k',
-            ]
-          : ['zenkai-z9', 'veltrix-blade-g15', 'nimbra-video-doorbell', 'kestiva-action-4k']
-        ).map((productId) => ({ placementCode: 'FEATURED_PRODUCTS', productId })),
+        ...texts.featured.map((productId) => ({ placementCode: 'FEATURED_PRODUCTS', productId })),
       ],
       categories: [
         ...[
@@ -263,19 +240,19 @@ function storefront(market: 'pk' | 'za'): SeedStorefront {
     },
     banners: [
       {
-        id: `${market}-banner-nova`,
-        heading: pk ? 'Lumora Nova X2 — now 10% off' : 'Meet the Lumora Nova X2',
+        id: `${texts.storeId}-banner-nova`,
+        heading: texts.novaBannerHeading,
         picture: { heading: 'Lumora Nova X2', colours: ['#1c3f8a', '#3a8ee6'] },
         productId: 'lumora-nova-x2',
       },
       {
-        id: `${market}-banner-audio`,
+        id: `${texts.storeId}-banner-audio`,
         heading: 'Sound that moves with you',
         picture: { heading: 'Audio', colours: ['#b3472f', '#e09a5a'] },
         categoryId: 'cat-audio',
       },
       {
-        id: `${market}-banner-trade-in`,
+        id: `${texts.storeId}-banner-trade-in`,
         heading: 'Trade in your old phone',
         picture: { heading: 'Trade in', colours: ['#1f6e5a', '#3fbf8f'] },
         externalUrl: 'https://www.example.com/tessarine/trade-in',
@@ -283,11 +260,6 @@ function storefront(market: 'pk' | 'za'): SeedStorefront {
     ],
   };
 }
-
-export const DEMO_STOREFRONTS: SeedData['storefronts'] = {
-  pk: storefront('pk'),
-  za: storefront('za'),
-};
 
 export const DEMO_COUPONS: SeedData['coupons'] = [
   { market: 'pk', code: 'WELCOME10', kind: 'percent', value: 10 },

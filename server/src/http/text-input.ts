@@ -7,6 +7,13 @@ const PARAGRAPHS = new Set(['message', 'reason', 'deliveryInstructions', 'return
 // Passwords are compared as they were first typed, so they are never changed.
 const VERBATIM = new Set(['password', 'confirmPassword', 'currentPassword', 'newPassword']);
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The body is a document of the shop's own texts: every one of them keeps its line breaks. */
+    paragraphs?: boolean;
+  }
+}
+
 /** Answers the text to keep; for a member's name (`isName`), the answer is not used. */
 type Visit = (path: string, name: string, text: string, isName: boolean) => string;
 
@@ -53,9 +60,10 @@ export function receiveText(app: FastifyInstance): void {
     ] as const) {
       eachText(value, (path, _name, text) => (isStorableText(text) ? text : refuse(path || part)));
     }
+    const paragraphs = request.routeOptions.config.paragraphs === true;
     request.body = eachText(request.body, (_path, name, text, isName) => {
       if (isName || VERBATIM.has(name)) return text;
-      return PARAGRAPHS.has(name) ? paragraph(text) : singleLine(text);
+      return paragraphs || PARAGRAPHS.has(name) ? paragraph(text) : singleLine(text);
     });
   });
 }

@@ -102,6 +102,8 @@ export const staffCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/staff/catalogue/import',
     {
       bodyLimit: importLimit,
+      // Descriptions and policies are HTML over several lines.
+      config: { paragraphs: true },
       errorHandler: tooLarge(
         (limit) =>
           `The document is larger than ${megabytes(limit)} (IMPORT_BODY_LIMIT). Split it: import its sections one after another, or its products in parts.`,

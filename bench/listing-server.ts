@@ -23,7 +23,7 @@ function seedFile(dir: string, count: number): string {
     product.name = `${product.name} ${i}`;
     product.images = [`/media/products/bench-${i}.png`];
     // A few reviews give the rating; thousands of products with dozens each only slow the seeding.
-    product.reviews = product.reviews.slice(0, 3);
+    product.reviews = product.reviews?.slice(0, 3);
     for (const variant of product.variants) {
       variant.id = `${variant.id}-${i}`;
       variant.sku = `${variant.sku}-${i}`;

@@ -168,16 +168,17 @@ export async function readProducts(
   ids?: string[],
 ): Promise<SeedProduct[]> {
   if (ids && ids.length === 0) return [];
-  let products = db.selectFrom('products').selectAll().where('retired', '=', 0).orderBy('id');
-  if (ids) products = products.where('id', 'in', ids);
-  const productRows = await products.execute();
-  const productIds = productRows.map((row) => row.id);
-  if (productIds.length === 0) return [];
   const inChunks = async <T>(read: (chunk: string[]) => Promise<T[]>, keys: string[]) => {
     const rows: T[] = [];
     for (let i = 0; i < keys.length; i += 500) rows.push(...(await read(keys.slice(i, i + 500))));
     return rows;
   };
+  const listed = () => db.selectFrom('products').selectAll().where('retired', '=', 0).orderBy('id');
+  const productRows = ids
+    ? await inChunks((chunk) => listed().where('id', 'in', chunk).execute(), ids)
+    : await listed().execute();
+  const productIds = productRows.map((row) => row.id);
+  if (productIds.length === 0) return [];
   const variants = await inChunks(
     (chunk) =>
       db

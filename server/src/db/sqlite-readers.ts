@@ -82,6 +82,17 @@ export function sqliteReaders(file: string): Kysely<Database> {
         for (const waiter of reader.waiting.values()) waiter.reject(error);
         reader.waiting.clear();
       });
+      // A reader that stopped is replaced, with the others, by the next read.
+      worker.on('exit', () => {
+        for (const waiter of reader.waiting.values()) {
+          waiter.reject(new Error('A database reader stopped.'));
+        }
+        reader.waiting.clear();
+        if (readers?.includes(reader)) {
+          for (const other of readers) if (other !== reader) void other.worker.terminate();
+          readers = null;
+        }
+      });
       return reader;
     });
 

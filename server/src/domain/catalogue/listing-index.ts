@@ -228,20 +228,31 @@ export function listedSummary(listing: MarketListing, position: number): Product
   return summary;
 }
 
-/** The listed products one word of a search matched: positions in ascending order, with their scores. */
-export interface WordHits {
+/** The listed products a search, or one word of it, matched: positions in ascending order, with their scores. */
+export interface SearchHits {
   positions: Int32Array;
   scores: Float64Array;
+  /** The positions most relevant first, worked out when first asked for. */
+  byRelevance?: Int32Array;
 }
 
-export function wordHits(listing: MarketListing, found: SearchMatch[]): WordHits {
-  const scoreAt = new Map<number, number>();
+export function wordHits(listing: MarketListing, found: SearchMatch[]): SearchHits {
+  const scoreAt = new Float64Array(listing.size).fill(NaN);
+  let count = 0;
   for (const match of found) {
     const at = listing.positions.get(match.productId);
-    if (at !== undefined) scoreAt.set(at, match.score);
+    if (at === undefined || !Number.isNaN(scoreAt[at])) continue;
+    scoreAt[at] = match.score;
+    count++;
   }
-  const positions = Int32Array.from(scoreAt.keys()).sort();
-  return { positions, scores: Float64Array.from(positions, (at) => scoreAt.get(at)!) };
+  const positions = new Int32Array(count);
+  const scores = new Float64Array(count);
+  for (let at = 0, n = 0; at < listing.size; at++) {
+    if (Number.isNaN(scoreAt[at])) continue;
+    positions[n] = at;
+    scores[n++] = scoreAt[at];
+  }
+  return { positions, scores };
 }
 
 /** Where `at` stands in the ascending `positions`, or -1. */
@@ -257,14 +268,12 @@ function indexOf(positions: Int32Array, at: number): number {
   return -1;
 }
 
-/**
- * The products every word matched, most relevant first (the sum of the words' scores; the
- * recommended order among equals), as positions in the listing.
- */
-export function searchHits(listing: MarketListing, words: WordHits[]): Int32Array {
-  if (words.length === 0) return new Int32Array(0);
+/** The products every word matched, each as relevant as the sum of its words' scores. */
+export function searchHits(words: SearchHits[]): SearchHits {
+  if (words.length === 0) return { positions: new Int32Array(0), scores: new Float64Array(0) };
+  if (words.length === 1) return { positions: words[0].positions, scores: words[0].scores };
   const [fewest, ...others] = [...words].sort((a, b) => a.positions.length - b.positions.length);
-  const found: number[] = [];
+  const positions: number[] = [];
   const scores: number[] = [];
   for (let n = 0; n < fewest.positions.length; n++) {
     const at = fewest.positions[n];
@@ -278,13 +287,24 @@ export function searchHits(listing: MarketListing, words: WordHits[]): Int32Arra
       score += other.scores[index];
     }
     if (Number.isNaN(score)) continue;
-    found.push(at);
+    positions.push(at);
     scores.push(score);
   }
-  const order = Array.from(found.keys());
-  const rank = listing.rankIn.recommended;
-  order.sort((a, b) => scores[b] - scores[a] || rank[found[a]] - rank[found[b]]);
-  return Int32Array.from(order, (i) => found[i]);
+  return { positions: Int32Array.from(positions), scores: Float64Array.from(scores) };
+}
+
+/** The hits most relevant first, the recommended order among equals; worked out once per search. */
+function relevanceOrder(listing: MarketListing, hits: SearchHits): Int32Array {
+  if (hits.byRelevance === undefined) {
+    const rank = listing.rankIn.recommended;
+    const order = Array.from(hits.positions.keys());
+    order.sort(
+      (a, b) =>
+        hits.scores[b] - hits.scores[a] || rank[hits.positions[a]] - rank[hits.positions[b]],
+    );
+    hits.byRelevance = Int32Array.from(order, (n) => hits.positions[n]);
+  }
+  return hits.byRelevance;
 }
 
 /** Below this share of the listing, matches are sorted by themselves instead of walking a sort. */
@@ -293,10 +313,10 @@ const FEW_MATCHES = 1 / 16;
 /** The products to look at: the search's hits, else those of the asked categories, else all. */
 function candidates(
   listing: MarketListing,
-  hits: Int32Array | null,
+  hits: SearchHits | null,
   categories: Uint8Array | null,
 ): Int32Array | null {
-  if (hits !== null) return hits;
+  if (hits !== null) return hits.positions;
   if (categories === null) return null;
   const lists = listing.membersOf.filter((_, c) => categories[c] === 1);
   const all = new Int32Array(lists.reduce((sum, list) => sum + list.length, 0));
@@ -316,7 +336,7 @@ function candidates(
 export function answerListing(
   listing: MarketListing,
   query: ListingQuery,
-  hits: Int32Array | null,
+  hits: SearchHits | null,
   categories: string[] | null,
 ): ProductResults {
   let inCategory: Uint8Array | null = null;
@@ -342,7 +362,10 @@ export function answerListing(
 
   const looked = candidates(listing, hits, inCategory);
   const count = looked === null ? listing.size : looked.length;
-  const matched: number[] = [];
+  const matched = new Int32Array(count);
+  let total = 0;
+  // Facet values are marked only until every one has been seen, which a large match does early.
+  let unseen = brandSeen.length + valueSeen.length;
   for (let n = 0; n < count; n++) {
     const i = looked === null ? n : looked[n];
     if (inCategory !== null && inCategory[categoryOf[i]] === 0) continue;
@@ -352,22 +375,32 @@ export function answerListing(
     if (price < minimumPrice || price > maximumPrice || ratings[i] < minimumRating) continue;
     const from = valueStart[i];
     const to = valueStart[i + 1];
-    if (brandOf[i] >= 0) brandSeen[brandOf[i]] = 1;
-    for (let v = from; v < to; v++) valueSeen[values[v]] = 1;
+    if (unseen > 0) {
+      const b = brandOf[i];
+      if (b >= 0 && brandSeen[b] === 0) {
+        brandSeen[b] = 1;
+        unseen--;
+      }
+      for (let v = from; v < to; v++) {
+        if (valueSeen[values[v]] === 1) continue;
+        valueSeen[values[v]] = 1;
+        unseen--;
+      }
+    }
     if (brand !== -1 && brandOf[i] !== brand) continue;
-    if (!hasEvery(values, from, to, wanted)) continue;
-    matched.push(i);
+    if (wanted.length > 0 && !hasEvery(values, from, to, wanted)) continue;
+    matched[total++] = i;
   }
 
   const start = (query.page - 1) * query.pageSize;
-  // The hits come most relevant first, and the matches keep their order.
+  const found = matched.subarray(0, total);
   const page =
     hits !== null && query.sort === 'recommended'
-      ? matched.slice(start, start + query.pageSize)
-      : pageOf(listing, query.sort, matched, start, query.pageSize);
+      ? walk(listing, relevanceOrder(listing, hits), found, start, query.pageSize)
+      : pageOf(listing, query.sort, found, start, query.pageSize);
   return {
     items: page.map((i) => listedSummary(listing, i)),
-    total: matched.length,
+    total,
     facets: {
       brands: listing.brands
         .filter((_, b) => brandSeen[b] === 1)
@@ -390,7 +423,7 @@ function hasEvery(values: Int32Array, from: number, to: number, wanted: Int32Arr
 function pageOf(
   listing: MarketListing,
   sort: SortCode,
-  matched: number[],
+  matched: Int32Array,
   start: number,
   count: number,
 ): number[] {
@@ -401,6 +434,18 @@ function pageOf(
     const places = Int32Array.from(matched, (i) => rank[i]).sort();
     return Array.from(places.subarray(start, start + count), (place) => order[place]);
   }
+  return walk(listing, order, matched, start, count);
+}
+
+/** The matches from `start` on, `count` of them, in the order of `order`. */
+function walk(
+  listing: MarketListing,
+  order: Int32Array,
+  matched: Int32Array,
+  start: number,
+  count: number,
+): number[] {
+  if (start >= matched.length) return [];
   const isMatched = new Uint8Array(listing.size);
   for (const i of matched) isMatched[i] = 1;
   const page: number[] = [];

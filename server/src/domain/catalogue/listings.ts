@@ -9,7 +9,7 @@ import {
   searchHits,
   wordHits,
   type MarketListing,
-  type WordHits,
+  type SearchHits,
 } from './listing-index.ts';
 import { requireMarket, type MarketInfo } from '../market.ts';
 import { toMain } from '../money.ts';
@@ -82,9 +82,9 @@ export interface ListingCaches {
   /** Each market's listing, by market id. */
   listings: CatalogueCache<MarketListing>;
   /** A search's hits in a market, by market and words. */
-  searches: CatalogueCache<Int32Array>;
+  searches: CatalogueCache<SearchHits>;
   /** One search word's hits in a market, by market and word: searches share their words. */
-  words: CatalogueCache<WordHits>;
+  words: CatalogueCache<SearchHits>;
   /** The category tree, under one key. */
   trees: CatalogueCache<CategoryTree>;
   /** Each market's category list, by market id. */
@@ -182,7 +182,7 @@ export async function listProducts(
                 wordHits(listed, await clauseMatches(reader, clause)),
               ),
             );
-            return searchHits(listed, await Promise.all(words));
+            return searchHits(await Promise.all(words));
           }),
       categoryId === null ? null : tree(reader, revision, caches),
     ]);

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { writeFile, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, test } from 'node:test';
+import { shopWithKenya } from '../../server/test/third-store-fixture.ts';
 import { startReferenceServer, throwawayDatabase } from './reference-server.ts';
 import { notPassed, runKit } from './run-kit.ts';
 
@@ -34,5 +38,28 @@ describe('the reference server keeps every promise the kit checks', () => {
         await database?.drop();
       }
     });
+  }
+});
+
+test('a store added to the seed by data alone keeps every promise', async () => {
+  const folder = await mkdtemp(path.join(tmpdir(), 'tessarine-third-store-'));
+  const seedFile = path.join(folder, 'shop.json');
+  await writeFile(seedFile, JSON.stringify(shopWithKenya(new Date())));
+  const server = await startReferenceServer(undefined, { SEED_FILE: seedFile });
+  try {
+    const run = await runKit([
+      '--api',
+      server.url,
+      '--market',
+      'ke',
+      '--allow-orders',
+      '--staff-token',
+      server.staffToken,
+    ]);
+    assert.equal(run.report.summary.passed, run.report.checks.length, notPassed(run));
+    assert.equal(run.report.market, 'ke');
+  } finally {
+    await server.stop();
+    await rm(folder, { recursive: true, force: true });
   }
 });

@@ -22,12 +22,17 @@ export async function throwawayDatabase(url: string): Promise<FreshDatabase> {
 
 /**
  * The reference server as its own process in development mode, on a fresh data folder (and the given
- * PostgreSQL database, if any), on a free loopback port; resolves once the market list answers.
+ * PostgreSQL database, if any), on a free loopback port, with any further `settings`; resolves once
+ * the market list answers.
  */
-export async function startReferenceServer(databaseUrl?: string): Promise<ReferenceServer> {
+export async function startReferenceServer(
+  databaseUrl?: string,
+  settings: Record<string, string> = {},
+): Promise<ReferenceServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tessarine-conformance-'));
   const staffToken = randomUUID();
   const server = await startServerProcess({
+    ...settings,
     DATABASE_URL: databaseUrl,
     DATA_DIR: dataDir,
     SHOP_DEV: 'true',

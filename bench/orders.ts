@@ -150,6 +150,10 @@ async function run(env: Record<string, string>): Promise<Run> {
   const dir = mkdtempSync(join(tmpdir(), 'tessarine-bench-orders-'));
   const server = await startServerProcess({
     ...env,
+    // Every shopper orders as a guest from this one client, with one contact.
+    MAIL_RATE_LIMIT: '100000',
+    GUEST_ORDER_CLIENT_LIMIT: '100000',
+    GUEST_ORDER_CONTACT_LIMIT: '100000',
     DATA_DIR: join(dir, 'data'),
     WEB_DIR: dir,
     SEED_FILE: seedFile(dir),

@@ -43,6 +43,8 @@ export async function startReferenceServer(
     SUPPORT_RATE_LIMIT: '1000',
     // Every run registers, recovers and orders as a guest from this one client.
     MAIL_RATE_LIMIT: '1000',
+    GUEST_ORDER_CLIENT_LIMIT: '1000',
+    GUEST_ORDER_CONTACT_LIMIT: '1000',
   }).catch(async (error: unknown) => {
     await rm(dataDir, { recursive: true, force: true });
     throw error;

@@ -31,11 +31,33 @@ export const StaffShipmentParams = Type.Object({
 });
 export type StaffShipmentParams = Static<typeof StaffShipmentParams>;
 
+const RejectionReason = Type.String({ minLength: 1, maxLength: 500, pattern: '\\S' });
+
 /** The reason goes to the customer in the rejection mail. */
-export const RejectOrderBody = Type.Object({
-  reason: Type.String({ minLength: 1, maxLength: 500, pattern: '\\S' }),
-});
+export const RejectOrderBody = Type.Object({ reason: RejectionReason });
 export type RejectOrderBody = Static<typeof RejectOrderBody>;
+
+/** Several orders refused with one reason, such as a run of made-up guest orders. */
+export const RejectOrdersBody = Type.Object({
+  orderIds: Type.Array(Type.String({ maxLength: 100 }), { minItems: 1, maxItems: 200 }),
+  reason: RejectionReason,
+});
+export type RejectOrdersBody = Static<typeof RejectOrdersBody>;
+
+/** An order of the batch that could not be refused, and why. */
+export const RefusedRejection = Type.Object({
+  orderId: Type.String(),
+  code: Type.String(),
+  detail: Type.String(),
+});
+export type RefusedRejection = Static<typeof RefusedRejection>;
+
+/** Each order is refused on its own: one that cannot be (already shipped, unknown) leaves the rest refused. */
+export const RejectedOrders = Type.Object({
+  rejected: Type.Array(Order),
+  refused: Type.Array(RefusedRejection),
+});
+export type RejectedOrders = Static<typeof RejectedOrders>;
 
 export const ShipmentItem = Type.Object({
   lineId: Type.String({ maxLength: 100 }),

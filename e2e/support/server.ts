@@ -72,6 +72,8 @@ export async function startServer(
     SHOP_DEV: 'on',
     // Every journey registers, recovers or orders as a guest from this one client.
     MAIL_RATE_LIMIT: '10000',
+    GUEST_ORDER_CLIENT_LIMIT: '10000',
+    GUEST_ORDER_CONTACT_LIMIT: '10000',
   };
   delete env.DATABASE_URL;
   const child = spawn(

@@ -69,6 +69,8 @@ export interface Config {
   hashing: { concurrency: number; maxWaitMs: number };
   /** A request must have arrived whole within this long. */
   requestTimeoutSeconds: number;
+  /** Guest orders allowed per window, per client address and per contact (e-mail address, phone). */
+  guestOrderLimit: { perClient: number; perContact: number; windowSeconds: number };
   /** Support enquiries allowed per client address and window. */
   supportRateLimit: { max: number; windowSeconds: number };
   /**
@@ -325,6 +327,11 @@ export function loadConfig(env: Env = process.env): Config {
       maxWaitMs: integer('HASH_WAIT_SECONDS', 5, 1, 120) * 1000,
     },
     requestTimeoutSeconds: integer('REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
+    guestOrderLimit: {
+      perClient: integer('GUEST_ORDER_CLIENT_LIMIT', 10, 1, 100_000),
+      perContact: integer('GUEST_ORDER_CONTACT_LIMIT', 3, 1, 100_000),
+      windowSeconds: integer('GUEST_ORDER_WINDOW_SECONDS', 24 * 60 * 60, 1, 7 * 24 * 60 * 60),
+    },
     supportRateLimit: {
       max: integer('SUPPORT_RATE_LIMIT', 5, 1, 100_000),
       windowSeconds: integer('SUPPORT_RATE_WINDOW_SECONDS', 60 * 60, 1, 24 * 60 * 60),

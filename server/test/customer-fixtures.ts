@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../src/config.ts';
 import { mailsTo } from '../src/domain/mail/mail.ts';
 import type { Db } from '../src/db/connect.ts';
-import { request } from './helper.ts';
+import { MANY_GUEST_ORDERS, request } from './helper.ts';
 
 /** A Pakistan address that the store's rules accept, with only the required fields. */
 export const KARACHI_ADDRESS = {
@@ -23,6 +23,7 @@ export const accountConfig: Partial<Config> = {
   authAccountRateLimit: 10_000,
   authClientRateLimit: 10_000,
   mailRateLimit: { max: 10_000, windowSeconds: 60 },
+  guestOrderLimit: MANY_GUEST_ORDERS,
   resendPauseSeconds: 60,
 };
 

@@ -95,6 +95,13 @@ export interface SuiteOptions {
   logStream?: LogStream;
 }
 
+/** Suites place many guest orders from one client, most with one phone number. */
+export const MANY_GUEST_ORDERS: Config['guestOrderLimit'] = {
+  perClient: 100_000,
+  perContact: 100_000,
+  windowSeconds: 60,
+};
+
 export const TEST_INDEX_HTML =
   '<!doctype html><html><head><title>Tessarine</title></head><body><div id="root"></div></body></html>';
 
@@ -198,6 +205,7 @@ export function describeApp(
           databaseUrl,
           shopDev: true,
           logLevel: 'silent',
+          guestOrderLimit: MANY_GUEST_ORDERS,
           ...options.config,
         };
         t.dialect = dialect;

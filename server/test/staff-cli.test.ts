@@ -7,11 +7,11 @@ import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import type { Order } from '@tessarine/contract';
 import { buildApp } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
+import { loadConfig, type Config } from '../src/config.ts';
 import { migrate, openDatabase } from '../src/db/connect.ts';
 import { seedIfEmpty } from '../src/seed/index.ts';
-import { request, TEST_INDEX_HTML } from './helper.ts';
-import { placeOrder } from './staff-fixtures.ts';
+import { MANY_GUEST_ORDERS, request, TEST_INDEX_HTML } from './helper.ts';
+import { placeOrder, type Placing } from './staff-fixtures.ts';
 
 const run = promisify(execFile);
 const CLI = path.resolve(import.meta.dirname, '../src/cli/staff.ts');
@@ -19,30 +19,43 @@ const CLI = path.resolve(import.meta.dirname, '../src/cli/staff.ts');
 describe('staff command line', () => {
   let dataDir = '';
   let placed: Order;
+  let config: Config;
+
+  /** Places guest orders through an app of its own on the shop's database, closed again after. */
+  async function placeOrders(...emails: string[]): Promise<Order[]> {
+    const db = openDatabase(config);
+    const app = await buildApp({ config, db });
+    const shop: Placing = {
+      app,
+      db,
+      request: (method, url, options) => request(app, method, url, options),
+    };
+    const orders = [];
+    for (const email of emails) orders.push(await placeOrder(shop, email));
+    await app.close();
+    await db.destroy();
+    return orders;
+  }
 
   before(async () => {
     dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tessarine-staff-cli-'));
     const webDir = path.join(dataDir, 'web');
     await fs.mkdir(webDir);
     await fs.writeFile(path.join(webDir, 'index.html'), TEST_INDEX_HTML);
-    const config = {
+    config = {
       ...loadConfig({}),
       dataDir,
       webDir,
       databaseUrl: undefined,
       shopDev: true,
       logLevel: 'silent',
+      guestOrderLimit: MANY_GUEST_ORDERS,
     };
     const db = openDatabase(config);
     await migrate(db);
     await seedIfEmpty(db, { config, now: new Date() });
-    const app = await buildApp({ config, db });
-    placed = await placeOrder(
-      { app, db, request: (method, url, options) => request(app, method, url, options) },
-      'cli.buyer@example.test',
-    );
-    await app.close();
     await db.destroy();
+    [placed] = await placeOrders('cli.buyer@example.test');
     // The placement's own mail was written there; the commands' mails are looked for alone.
     await fs.rm(path.join(dataDir, 'outbox'), { recursive: true, force: true });
   });
@@ -123,5 +136,29 @@ describe('staff command line', () => {
     assert.equal(unread.code, 2);
     assert.match(unread.stderr, /reject needs --reason/);
     assert.match(unread.stderr, /Usage: npm run staff/);
+  });
+
+  it('rejects a batch of orders in one move, each on its own, and exits 1 when some were refused', async () => {
+    const batch = await placeOrders('cli.batch.1@example.test', 'cli.batch.2@example.test');
+    const rejected = await staff(
+      'reject',
+      batch[0].number,
+      batch[1].number.toLowerCase(),
+      placed.number,
+      'TS-PK-NOSUCH',
+      '--reason',
+      'These orders look made up.',
+    );
+    assert.equal(rejected.code, 1, rejected.stderr);
+    const lines = rejected.stdout.split('\n');
+    assert.deepEqual(
+      lines.slice(0, 4).sort(),
+      [
+        `Not rejected ${placed.number}: Part of this order has been shipped already, so it can no longer be refused.`,
+        'Not rejected TS-PK-NOSUCH: There is no order TS-PK-NOSUCH.',
+        `Rejected ${batch[0].number}.`,
+        `Rejected ${batch[1].number}.`,
+      ].sort(),
+    );
   });
 });

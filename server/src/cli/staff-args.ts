@@ -15,7 +15,8 @@ export type Command =
   | { name: 'orders'; marketId?: string; status?: string }
   | { name: 'show'; order: string }
   | { name: 'accept'; order: string }
-  | { name: 'reject'; order: string; reason: string }
+  /** Several orders are refused each on its own, with the one reason. */
+  | { name: 'reject'; orders: string[]; reason: string }
   | { name: 'ship'; order: string; shipment: ShipmentRequest }
   /** Without a shipment id, every shipment not delivered yet. */
   | { name: 'deliver'; order: string; shipmentId: string | undefined }
@@ -32,7 +33,7 @@ Orders are named by their number (TS-PK-7F3K9Q) or their id.
                                              fulfilment code such as awaiting_checks or shipped
   show <order>                               one order with its lines, shipments and history
   accept <order>                             confirm an order that awaits checks
-  reject <order> --reason "<text>"           refuse it; the stock goes back, nothing is due
+  reject <order>... --reason "<text>"        refuse it (or each); the stock goes back, nothing is due
   ship <order> --carrier <code> [--tracking <number>] [--eta <date>] [--item <lineId>=<qty> ...]
                                              send a shipment; without --item, all that is unshipped
   deliver <order> <shipmentId> | --all       mark a shipment, or every open one, delivered
@@ -57,15 +58,15 @@ const OPTIONS = {
 
 type Option = keyof typeof OPTIONS;
 
-/** Which options each command takes, and how many words follow its name. */
+/** Which options each command takes, and how many words follow its name (at least one when `batch`). */
 const SHAPES: Record<
   Exclude<Command['name'], 'help' | CatalogueCommand['name']>,
-  { words: number[]; options: Option[] }
+  { words: number[]; options: Option[]; batch?: true }
 > = {
   orders: { words: [0], options: ['market', 'status'] },
   show: { words: [1], options: [] },
   accept: { words: [1], options: [] },
-  reject: { words: [1], options: ['reason'] },
+  reject: { words: [1], options: ['reason'], batch: true },
   ship: { words: [1], options: ['carrier', 'tracking', 'eta', 'item'] },
   deliver: { words: [1, 2], options: ['all'] },
   care: { words: [0, 1, 2], options: ['market', 'status', 'reason', 'instructions'] },
@@ -97,7 +98,8 @@ export function parseCommand(argv: string[]): Command {
   const shape = SHAPES[name];
   const extra = (Object.keys(values) as Option[]).find((option) => !shape.options.includes(option));
   if (extra) throw new UsageError(`${name} does not take --${extra}.`);
-  if (!shape.words.includes(words.length)) {
+  const fits = shape.batch ? words.length > 0 : shape.words.includes(words.length);
+  if (!fits) {
     throw new UsageError(words.length === 0 ? `${name} needs an order.` : `Too many words.`);
   }
   if (name === 'care') return parseCareCommand(words, values);
@@ -111,7 +113,7 @@ export function parseCommand(argv: string[]): Command {
       return { name, order };
     case 'reject':
       if (!values.reason?.trim()) throw new UsageError('reject needs --reason "<text>".');
-      return { name, order, reason: paragraph(values.reason) };
+      return { name, orders: words, reason: paragraph(values.reason) };
     case 'ship':
       if (!values.carrier?.trim()) throw new UsageError('ship needs --carrier <code>.');
       return {

@@ -1,13 +1,14 @@
 import { StaffOrderStatus } from '@tessarine/contract';
 import { Check } from 'typebox/value';
 import type { Db } from '../db/connect.ts';
-import { invalid, notFound } from '../domain/errors.ts';
+import { DomainError, invalid, notFound } from '../domain/errors.ts';
 import { loadOrderView } from '../domain/orders/order-view.ts';
 import {
   acceptOrder,
   deliverOpenShipments,
   deliverShipment,
   rejectOrder,
+  rejectOrders,
   shipOrder,
 } from '../domain/staff/order-moves.ts';
 import { findOrderId, listStaffOrders } from '../domain/orders/staff-orders.ts';
@@ -18,8 +19,51 @@ import { orderDetails, orderTable } from './staff-output.ts';
 
 const LISTED = 50;
 
-/** Runs one command against the database and gives what to print; refusals throw DomainError. */
+/** What a command prints; `refused` when a part of it was refused (an order of a batch). */
+export interface CommandOutcome {
+  text: string;
+  refused: boolean;
+}
+
+/** Runs one command against the database; a refusal of the whole throws DomainError. */
 export async function runCommand(
+  db: Db,
+  command: Exclude<Command, { name: 'help' } | CatalogueCommand>,
+  now: Date,
+): Promise<CommandOutcome> {
+  if (command.name === 'reject' && command.orders.length > 1) {
+    return rejectBatch(db, command.orders, command.reason, now);
+  }
+  return { text: await runMove(db, command, now), refused: false };
+}
+
+/** Each order on its own: one that cannot be refused (unknown, shipped) leaves the others refused. */
+async function rejectBatch(
+  db: Db,
+  references: string[],
+  reason: string,
+  now: Date,
+): Promise<CommandOutcome> {
+  const lines: string[] = [];
+  // Each order's id to the reference it was named by.
+  const named = new Map<string, string>();
+  for (const reference of references) {
+    try {
+      named.set(await findOrderId(db, reference), reference);
+    } catch (error) {
+      if (!(error instanceof DomainError)) throw error;
+      lines.push(`Not rejected ${reference}: ${error.message}`);
+    }
+  }
+  const { rejected, refused } = await rejectOrders(db, [...named.keys()], reason.trim(), now);
+  for (const order of rejected) lines.push(`Rejected ${order.number}.`);
+  for (const { orderId, detail } of refused) {
+    lines.push(`Not rejected ${named.get(orderId) ?? orderId}: ${detail}`);
+  }
+  return { text: lines.join('\n'), refused: lines.length > rejected.length };
+}
+
+async function runMove(
   db: Db,
   command: Exclude<Command, { name: 'help' } | CatalogueCommand>,
   now: Date,
@@ -33,7 +77,10 @@ export async function runCommand(
     return orderTable(await listStaffOrders(db, { marketId, status, limit: LISTED }));
   }
 
-  const orderId = await findOrderId(db, command.order);
+  const orderId = await findOrderId(
+    db,
+    command.name === 'reject' ? command.orders[0] : command.order,
+  );
   switch (command.name) {
     case 'show': {
       const order = await loadOrderView(db, orderId);

@@ -59,12 +59,13 @@ async function main(argv: string[]): Promise<number> {
       console.log(await runCatalogueCommand(db, config, command));
       return 0;
     }
-    console.log(await runCommand(db, command, new Date()));
+    const outcome = await runCommand(db, command, new Date());
+    console.log(outcome.text);
     const reads = ['orders', 'show'].includes(command.name);
     if (!reads && !(command.name === 'care' && command.action === 'list')) {
       await sendMail(db, config);
     }
-    return 0;
+    return outcome.refused ? FAILED : 0;
   } catch (error) {
     if (!(error instanceof DomainError)) throw error;
     console.error(error.message);

@@ -1,5 +1,7 @@
+import type { Kysely } from 'kysely';
 import type { Db } from '../db/connect.ts';
-import { tooMany } from '../domain/errors.ts';
+import type { Database } from '../db/schema.ts';
+import { DomainError, tooMany } from '../domain/errors.ts';
 import { digest } from '../domain/tokens.ts';
 
 export interface RateLimit {
@@ -53,20 +55,26 @@ export class AttemptLimiter {
     await this.count(this.limit.max, parts);
   }
 
-  /** Counts one attempt against `max`, under this limiter's window. */
-  async count(max: number, parts: string[]): Promise<void> {
-    const { count, retryAfterSeconds } = await this.add(parts);
+  /**
+   * Counts one attempt against `max`, under this limiter's window; through `executor` when given, so
+   * that an attempt counted in a transaction is taken back when the transaction fails.
+   */
+  async count(max: number, parts: string[], executor: Kysely<Database> = this.db): Promise<void> {
+    const { count, retryAfterSeconds } = await this.add(parts, executor);
     if (count > max) throw tooMany(retryAfterSeconds, TOO_MANY, 'rate_limited');
   }
 
   /** Counts one attempt; answers the key's count in its window and the seconds the window has left. */
-  async add(parts: string[]): Promise<{ count: number; retryAfterSeconds: number }> {
+  async add(
+    parts: string[],
+    executor: Kysely<Database> = this.db,
+  ): Promise<{ count: number; retryAfterSeconds: number }> {
     const now = this.now();
-    await this.sweep(now);
+    await this.sweep(now, executor);
     const key = this.keyOf(parts);
     const current = new Date(now).toISOString();
     const resetsAt = new Date(now + this.limit.windowSeconds * 1000).toISOString();
-    const row = await this.db
+    const row = await executor
       .insertInto('rate_limits')
       .values({ key, count: 1, resets_at: resetsAt })
       .onConflict((oc) =>
@@ -108,10 +116,10 @@ export class AttemptLimiter {
     return digest([this.name, ...parts.map((part) => part.trim().toLowerCase())].join('\u0000'));
   }
 
-  private async sweep(now: number): Promise<void> {
+  private async sweep(now: number, executor: Kysely<Database>): Promise<void> {
     if (now < this.nextSweep) return;
     this.nextSweep = now + SWEEP_EVERY_MS;
-    await this.db
+    await executor
       .deleteFrom('rate_limits')
       .where('resets_at', '<=', new Date(now).toISOString())
       .execute();
@@ -221,4 +229,47 @@ export function authLimiters(db: Db, limit: AuthRateLimit, now: () => number): A
  */
 export function mailLimiter(db: Db, limit: RateLimit, now: () => number): AttemptLimiter {
   return new AttemptLimiter(db, 'mail-client', limit, now);
+}
+
+export interface GuestOrderLimit {
+  /** Orders per client address and window. */
+  perClient: number;
+  /** Orders per contact (e-mail address, phone number) and window. */
+  perContact: number;
+  windowSeconds: number;
+}
+
+const TOO_MANY_ORDERS =
+  'You have placed several orders in a short time. Please wait before ordering again, or sign in to order.';
+
+/**
+ * Guest orders, which hold stock until the shop checks them, counted per client address and per
+ * contact. Counted in the order's own transaction: an order that fails is not counted.
+ */
+export function guestOrderLimiter(db: Db, limit: GuestOrderLimit, now: () => number) {
+  const counter = new AttemptLimiter(
+    db,
+    'guest-order',
+    { max: limit.perClient, windowSeconds: limit.windowSeconds },
+    now,
+  );
+  return async (
+    trx: Kysely<Database>,
+    client: string,
+    contact: { email: string; phone: string },
+  ): Promise<void> => {
+    const phone = contact.phone.replace(/\D/g, '');
+    try {
+      await counter.count(limit.perClient, ['client', client], trx);
+      await counter.count(limit.perContact, ['email', contact.email], trx);
+      if (phone !== '') await counter.count(limit.perContact, ['phone', phone], trx);
+    } catch (error) {
+      if (!(error instanceof DomainError) || error.kind !== 'too_many') throw error;
+      throw tooMany(
+        error.retryAfterSeconds ?? limit.windowSeconds,
+        TOO_MANY_ORDERS,
+        'too_many_orders',
+      );
+    }
+  };
 }

@@ -23,7 +23,7 @@ import { digest } from '../domain/tokens.ts';
 import { cartOwner } from '../http/cart-owner.ts';
 import { failures } from '../http/failure-replies.ts';
 import { idempotencyKey, idempotent } from '../http/idempotency.ts';
-import { mailLimiter } from '../http/rate-limit.ts';
+import { guestOrderLimiter, mailLimiter } from '../http/rate-limit.ts';
 
 const prefix = '/api/markets/:marketId/checkout';
 const OrderHeaders = Type.Object({
@@ -62,6 +62,7 @@ function checkoutInput(body: CheckoutInput): CheckoutInput {
 export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const now = () => app.now();
   const mails = mailLimiter(app.db, app.config.mailRateLimit, () => now().getTime());
+  const guestOrders = guestOrderLimiter(app.db, app.config.guestOrderLimit, () => now().getTime());
 
   async function context(request: FastifyRequest & { params: MarketParams }) {
     const market = await requireMarket(app.db, request.params.marketId);
@@ -140,19 +141,22 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
           payload: { marketId: market.id, ...input, reviewedFingerprint, acceptTerms },
         },
         now,
-        async (trx) => ({
-          status: 201,
-          body: {
-            order: await placeOrder(trx, {
-              market,
-              owner,
-              input,
-              now: now(),
-              reviewedFingerprint,
-              acceptTerms,
-            }),
-          },
-        }),
+        async (trx) => {
+          if (owner.customerId === null) await guestOrders(trx, request.ip, input.contact);
+          return {
+            status: 201,
+            body: {
+              order: await placeOrder(trx, {
+                market,
+                owner,
+                input,
+                now: now(),
+                reviewedFingerprint,
+                acceptTerms,
+              }),
+            },
+          };
+        },
         {
           holder: app.config.instanceId,
           // A guest's order mails an address nobody has confirmed.

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   Order,
+  RejectedOrders,
   RejectOrderBody,
+  RejectOrdersBody,
   ShipOrderBody,
   StaffOrderList,
   StaffOrderParams,
@@ -12,6 +14,7 @@ import {
   acceptOrder,
   deliverShipment,
   rejectOrder,
+  rejectOrders,
   shipOrder,
 } from '../domain/staff/order-moves.ts';
 import { listStaffOrders } from '../domain/orders/staff-orders.ts';
@@ -44,6 +47,18 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: StaffOrderParams, body: RejectOrderBody, response: moved } },
     async (request) =>
       rejectOrder(app.db, request.params.orderId, request.body.reason.trim(), app.now()),
+  );
+
+  app.post(
+    `${prefix}/reject`,
+    {
+      schema: {
+        body: RejectOrdersBody,
+        response: { 200: RejectedOrders, ...failures },
+      },
+    },
+    async (request) =>
+      rejectOrders(app.db, request.body.orderIds, request.body.reason.trim(), app.now()),
   );
 
   app.post(

@@ -1,10 +1,10 @@
 import type { Transaction } from 'kysely';
-import type { Order, ShipOrderBody } from '@tessarine/contract';
+import type { Order, RejectedOrders, ShipOrderBody } from '@tessarine/contract';
 import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
 import { heldForCancellation } from '../care/care-limits.ts';
 import { issueOrderDocument } from '../documents/order-documents.ts';
-import { invalidField, notFound } from '../errors.ts';
+import { DomainError, invalidField, notFound } from '../errors.ts';
 import { checkMove } from '../orders/lifecycle.ts';
 import { applyMove, lockOrder, stateOf } from '../orders/order-changes.ts';
 import { loadOrderView, type OrderRow } from '../orders/order-view.ts';
@@ -64,6 +64,28 @@ export function rejectOrder(db: Db, orderId: string, reason: string, now: Date):
     await refuseOrder(trx, order, reason, now);
     await queueRejectedMail(trx, mailed(order), reason, now);
   });
+}
+
+/**
+ * Refuses several orders with one reason, each in a transaction of its own, so that one that cannot
+ * be refused (already shipped, unknown) leaves the others refused.
+ */
+export async function rejectOrders(
+  db: Db,
+  orderIds: string[],
+  reason: string,
+  now: Date,
+): Promise<RejectedOrders> {
+  const outcome: RejectedOrders = { rejected: [], refused: [] };
+  for (const orderId of new Set(orderIds)) {
+    try {
+      outcome.rejected.push(await rejectOrder(db, orderId, reason, now));
+    } catch (error) {
+      if (!(error instanceof DomainError)) throw error;
+      outcome.refused.push({ orderId, code: error.code, detail: error.message });
+    }
+  }
+  return outcome;
 }
 
 // Date parsing takes much that is no date ("1" is the year 2001), so the text must start as one.

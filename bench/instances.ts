@@ -108,6 +108,8 @@ const cluster = await startCluster({
     LOG_LEVEL: 'silent',
     METRICS_TOKEN,
     MAIL_RATE_LIMIT: '100000',
+    GUEST_ORDER_CLIENT_LIMIT: '100000',
+    GUEST_ORDER_CONTACT_LIMIT: '100000',
     MEDIA_STORAGE: 'database',
   },
 });

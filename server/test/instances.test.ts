@@ -66,6 +66,8 @@ describe('three instances on one PostgreSQL behind HAProxy', { skip: skipReason(
         LOG_LEVEL: 'warn',
         MEDIA_STORAGE: 'database',
         MAIL_RATE_LIMIT: '100000',
+        GUEST_ORDER_CLIENT_LIMIT: '100000',
+        GUEST_ORDER_CONTACT_LIMIT: '100000',
         SHUTDOWN_DRAIN_SECONDS: '1',
       },
     });

@@ -5,9 +5,10 @@ import { smtpDelivery } from '../src/domain/mail/mail.ts';
 import { describeApp } from './helper.ts';
 import { accountConfig, signedInCustomer, uniqueEmail } from './customer-fixtures.ts';
 
-/** A mail server that accepts every message and keeps the recipients each one was sent to. */
+/** A mail server that accepts every message and keeps the recipients and id of each. */
 async function recipientRecorder() {
   const recipients: string[][] = [];
+  const messageIds: string[] = [];
   const server = net.createServer((socket) => {
     let current: string[] = [];
     let inData = false;
@@ -19,6 +20,7 @@ async function recipientRecorder() {
         const line = buffer.slice(0, end);
         buffer = buffer.slice(end + 2);
         if (inData) {
+          if (/^Message-ID:/i.test(line)) messageIds.push(line.replace(/^Message-ID:\s*/i, ''));
           if (line !== '.') continue;
           inData = false;
           recipients.push(current);
@@ -37,7 +39,12 @@ async function recipientRecorder() {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as net.AddressInfo;
-  return { port, recipients, close: () => new Promise((resolve) => server.close(resolve)) };
+  return {
+    port,
+    recipients,
+    messageIds,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
 }
 
 const recorder = await recipientRecorder();
@@ -124,7 +131,7 @@ describeApp(
   { config: accountConfig },
 );
 
-it('hands the mail server one recipient, whatever the address text holds', async () => {
+it('hands the mail server one recipient, whatever the address text holds, under the outbox id', async () => {
   const delivery = smtpDelivery(`smtp://127.0.0.1:${recorder.port}`, 'shop@example.test');
   await delivery.send({
     id: 'mail-1',
@@ -135,4 +142,5 @@ it('hands the mail server one recipient, whatever the address text holds', async
   });
   assert.equal(recorder.recipients.length, 1);
   assert.equal(recorder.recipients[0].length, 1);
+  assert.deepEqual(recorder.messageIds, ['<mail-1@example.test>'], 'a resend is the same message');
 });

@@ -69,8 +69,10 @@ export function loggerOptions(
   };
 }
 
+const PROBES = new Set(['/health', '/ready']);
+
 /**
- * One line per answered request: its id (also sent back as X-Request-Id), method, route pattern,
+ * One line per answered request (the probes' at debug level): its id (also sent back as X-Request-Id), method, route pattern,
  * path without the query (page addresses carry recovery and order access tokens there), status, the
  * failure's code and duration in milliseconds.
  */
@@ -79,7 +81,9 @@ export function requestLog(app: FastifyInstance): void {
     reply.header('x-request-id', request.id);
   });
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
+    // A balancer asks the probes every second or two; their lines would drown the rest.
+    const level = PROBES.has(request.routeOptions.url ?? '') ? 'debug' : 'info';
+    request.log[level](
       {
         method: request.method,
         route: request.routeOptions.url ?? null,

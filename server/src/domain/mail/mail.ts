@@ -206,6 +206,7 @@ export async function deliverOutbox(
 
 /** Sends through the mail server at an smtp:// or smtps:// address (user and password in the address). */
 export function smtpDelivery(smtpUrl: string, from: string): Delivery {
+  const senderDomain = /@([^\s>]+)/.exec(from)?.[1] ?? 'localhost';
   // The mail library loads with the first mail, not at start.
   let transport: Promise<Transporter> | undefined;
   return {
@@ -215,7 +216,17 @@ export function smtpDelivery(smtpUrl: string, from: string): Delivery {
       );
       // An address object is taken as one recipient; a text would be parsed as a list.
       const to = { name: '', address: mail.to };
-      await (await transport).sendMail({ from, to, subject: mail.subject, text: mail.body });
+      await (
+        await transport
+      ).sendMail({
+        from,
+        to,
+        subject: mail.subject,
+        text: mail.body,
+        // The outbox's id: a mail sent again (its sender stopped before noting it sent) is the same
+        // message to whoever receives it.
+        messageId: `<${mail.id}@${senderDomain}>`,
+      });
     },
   };
 }

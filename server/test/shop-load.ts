@@ -147,11 +147,13 @@ export async function shopAsGuest(
   };
 
   for (let visit = 1; going(); visit++) {
+    // A bag of a few lines, as shoppers keep them: every few visits another guest begins afresh.
+    if (visit % 4 === 0) cartToken = undefined;
     const listing = await send(
       'GET',
       `/products?page=${1 + (visit % 3)}&sort=${visit % 2 ? 'popular' : 'newest'}`,
     );
-    const products = (listing?.body.products as { id: string }[] | undefined) ?? [];
+    const products = (listing?.body.items as { id: string }[] | undefined) ?? [];
     const product = products[visit % Math.max(1, products.length)];
     if (product) await send('GET', `/products/${product.id}`);
     const variantId = variants[visit % variants.length];

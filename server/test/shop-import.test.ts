@@ -6,6 +6,7 @@ import { readCatalogueRevision } from '../src/db/connect.ts';
 import type { SeedData, SeedProduct, ShopImport } from '../src/seed/seed-data.ts';
 import { checkoutInput, shopper, stockOf } from './checkout-fixtures.ts';
 import { describeApp, type Answer, type TestContext } from './helper.ts';
+import { shopWithKenya } from './third-store-fixture.ts';
 
 const STAFF_TOKEN = 'catalogue-staff-token';
 const staff = { authorization: `Bearer ${STAFF_TOKEN}` };
@@ -254,6 +255,29 @@ describeApp(
       assert.equal((await t.request('GET', '/api/markets/pk/products/good-lantern')).status, 404);
       const unknownSection = await importing<Refusal>(t, { product: [] });
       assert.equal(unknownSection.status, 422);
+    });
+
+    it('opens a store imported into the running shop, and keeps its currency', async () => {
+      const kenya = shopWithKenya(new Date()).stores.find((store) => store.id === 'ke');
+      const sold = newProduct('kenyan-lantern', 2500);
+      sold.variants[0].offers = { ke: { price: 2499.5, stock: 3 } };
+      const doc = { ...lanterns, stores: [kenya], products: [sold] };
+      assert.deepEqual(changed((await importing(t, doc)).body).stores, { created: 1 });
+      const listing = await t.request<{ items: { id: string; fromUnitPrice: number }[] }>(
+        'GET',
+        '/api/markets/ke/products?search=quokka',
+      );
+      assert.deepEqual(
+        listing.body.items.map((item) => [item.id, item.fromUnitPrice]),
+        [['kenyan-lantern', 2499.5]],
+      );
+      assert.deepEqual(changed((await importing(t, doc)).body), {});
+
+      const recurrency = structuredClone(doc);
+      recurrency.stores[0] = { ...kenya!, currency: { code: 'KES', digits: 0 } };
+      const refused = await importing<Refusal>(t, recurrency);
+      assert.equal(refused.status, 422);
+      assert.match(refused.body.errors['stores[0].currency.digits'].join(' '), /2 fraction digits/);
     });
 
     it('sets and adds stock atomically with orders, never below zero', async () => {

@@ -161,4 +161,29 @@ describe('staff command line', () => {
       ].sort(),
     );
   });
+
+  it('exports the catalogue, imports it back, and changes stock by a negative number', async () => {
+    const exported = await staff('catalogue', 'export');
+    assert.equal(exported.code, 0, exported.stderr);
+    const doc = JSON.parse(exported.stdout) as {
+      products: { variants: { id: string; offers: Record<string, unknown> }[] }[];
+    };
+    const file = path.join(dataDir, 'shop.json');
+    await fs.writeFile(file, exported.stdout);
+    const dry = await staff('catalogue', 'import', file, '--dry-run');
+    assert.equal(dry.code, 0, dry.stderr);
+    assert.match(dry.stdout, /nothing written[^]*products +0 created, 0 updated, \d+ unchanged/);
+
+    const variantId = doc.products.flatMap((p) => p.variants).find((v) => v.offers.pk)?.id ?? '';
+    assert.equal((await staff('stock', 'set', variantId, 'pk', '5')).code, 0);
+    const taken = await staff('stock', 'add', variantId, 'pk', '-3');
+    assert.equal(taken.stdout.trim(), `${variantId} in pk: 2 in stock.`);
+    const refused = await staff('stock', 'add', variantId, 'pk', '-3');
+    assert.deepEqual([refused.code, /below zero/.test(refused.stderr)], [1, true]);
+
+    await fs.writeFile(file, JSON.stringify({ products: [{ id: 'x' }] }));
+    const bad = await staff('catalogue', 'import', file);
+    assert.equal(bad.code, 1);
+    assert.match(bad.stderr, /nothing was changed[^]*products\[0\]: is missing slug/);
+  });
 });

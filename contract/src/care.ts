@@ -8,41 +8,32 @@ import { Amount, Timestamp } from './common.ts';
  */
 
 /** What the request path names: the customer asks for "cancellations" or "returns". */
-export const CareKind = Type.Union([Type.Literal('cancellation'), Type.Literal('return')]);
+export const CareKind = Type.Enum(['cancellation', 'return']);
 export type CareKind = Static<typeof CareKind>;
 
 /**
  * requested → approved (a return, with instructions) → completed; requested or approved → rejected.
  * A cancellation needs no approval: staff complete it when they have carried it out.
  */
-export const CareStatus = Type.Union([
-  Type.Literal('requested'),
-  Type.Literal('approved'),
-  Type.Literal('rejected'),
-  Type.Literal('completed'),
-]);
+export const CareStatus = Type.Enum(['requested', 'approved', 'rejected', 'completed']);
 export type CareStatus = Static<typeof CareStatus>;
 
 /** The order's history names each step of its care. */
-export const CareEventStatus = Type.Union([
-  Type.Literal('cancellation_requested'),
-  Type.Literal('cancellation_rejected'),
-  Type.Literal('partially_cancelled'),
-  Type.Literal('return_requested'),
-  Type.Literal('return_approved'),
-  Type.Literal('return_rejected'),
-  Type.Literal('returned'),
+export const CareEventStatus = Type.Enum([
+  'cancellation_requested',
+  'cancellation_rejected',
+  'partially_cancelled',
+  'return_requested',
+  'return_approved',
+  'return_rejected',
+  'returned',
 ]);
 export type CareEventStatus = Static<typeof CareEventStatus>;
 
-export const RefundStatus = Type.Union([Type.Literal('issued')]);
+export const RefundStatus = Type.Enum(['issued']);
 export type RefundStatus = Static<typeof RefundStatus>;
 
-export const DocumentKind = Type.Union([
-  Type.Literal('confirmation'),
-  Type.Literal('invoice'),
-  Type.Literal('credit-note'),
-]);
+export const DocumentKind = Type.Enum(['confirmation', 'invoice', 'credit-note']);
 export type DocumentKind = Static<typeof DocumentKind>;
 
 /** An order line with what of it can still be cancelled (unshipped) or returned (delivered). */
@@ -114,7 +105,7 @@ export type CareParams = Static<typeof CareParams>;
 
 export const CareRequestParams = Type.Object({
   orderId: Type.String({ maxLength: 100 }),
-  kind: Type.Union([Type.Literal('cancellations'), Type.Literal('returns')]),
+  kind: Type.Enum(['cancellations', 'returns']),
 });
 export type CareRequestParams = Static<typeof CareRequestParams>;
 

@@ -42,12 +42,12 @@ export const TransferBody = Type.Object({
 });
 export type TransferBody = Static<typeof TransferBody>;
 
-export const LineStatus = Type.Union([
-  Type.Literal('ok'),
-  Type.Literal('out_of_stock'),
-  Type.Literal('insufficient_stock'),
-  Type.Literal('not_sold_here'),
-  Type.Literal('price_changed'),
+export const LineStatus = Type.Enum([
+  'ok',
+  'out_of_stock',
+  'insufficient_stock',
+  'not_sold_here',
+  'price_changed',
 ]);
 export type LineStatus = Static<typeof LineStatus>;
 

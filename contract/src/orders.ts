@@ -3,40 +3,30 @@ import { CareEventStatus } from './care.ts';
 import { Amount, Nullable, Timestamp } from './common.ts';
 
 /** An order cancelled in full by its customer is cancelled in every one of its states. */
-export const AcceptanceStatus = Type.Union([
-  Type.Literal('awaiting_checks'),
-  Type.Literal('accepted'),
-  Type.Literal('rejected'),
-  Type.Literal('cancelled'),
-]);
+export const AcceptanceStatus = Type.Enum(['awaiting_checks', 'accepted', 'rejected', 'cancelled']);
 export type AcceptanceStatus = Static<typeof AcceptanceStatus>;
 
-export const FulfillmentStatus = Type.Union([
-  Type.Literal('pending'),
-  Type.Literal('processing'),
-  Type.Literal('partially_shipped'),
-  Type.Literal('shipped'),
-  Type.Literal('in_transit'),
-  Type.Literal('delivered'),
-  Type.Literal('cancelled'),
+export const FulfillmentStatus = Type.Enum([
+  'pending',
+  'processing',
+  'partially_shipped',
+  'shipped',
+  'in_transit',
+  'delivered',
+  'cancelled',
 ]);
 export type FulfillmentStatus = Static<typeof FulfillmentStatus>;
 
 /** Cancelled: nothing was or will be paid (the order was refused or cancelled in full). */
-export const PaymentStatus = Type.Union([
-  Type.Literal('pending'),
-  Type.Literal('paid'),
-  Type.Literal('refunded'),
-  Type.Literal('cancelled'),
-]);
+export const PaymentStatus = Type.Enum(['pending', 'paid', 'refunded', 'cancelled']);
 export type PaymentStatus = Static<typeof PaymentStatus>;
 
-export const ShipmentStatus = Type.Union([
-  Type.Literal('pending'),
-  Type.Literal('shipped'),
-  Type.Literal('in_transit'),
-  Type.Literal('delivered'),
-  Type.Literal('cancelled'),
+export const ShipmentStatus = Type.Enum([
+  'pending',
+  'shipped',
+  'in_transit',
+  'delivered',
+  'cancelled',
 ]);
 export type ShipmentStatus = Static<typeof ShipmentStatus>;
 

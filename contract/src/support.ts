@@ -2,14 +2,14 @@ import { Type, type Static } from 'typebox';
 import { MarketParams, Nullable, Timestamp } from './common.ts';
 
 /** What an enquiry is about, in the order the app offers them. */
-export const SupportTopic = Type.Union([
-  Type.Literal('order'),
-  Type.Literal('delivery'),
-  Type.Literal('payment'),
-  Type.Literal('return'),
-  Type.Literal('product'),
-  Type.Literal('account'),
-  Type.Literal('other'),
+export const SupportTopic = Type.Enum([
+  'order',
+  'delivery',
+  'payment',
+  'return',
+  'product',
+  'account',
+  'other',
 ]);
 export type SupportTopic = Static<typeof SupportTopic>;
 

@@ -7,6 +7,16 @@ import { describeApp } from './helper.ts';
 const PHONE = 'lumora-nova-x2-black-128gb';
 const CART = '/api/markets/pk/cart';
 
+/** What the test reads of an operation of the API document. */
+interface Operation {
+  operationId: string;
+  summary?: string;
+  tags?: string[];
+  security?: Record<string, string[]>[];
+  requestBody?: unknown;
+  responses: object;
+}
+
 type WrongType = [
   method: 'POST' | 'PUT',
   url: string,
@@ -104,7 +114,9 @@ describeApp(
       const doc = res.json() as {
         openapi: string;
         info: { title: string; version: string };
-        paths: Record<string, Record<string, { requestBody?: unknown; responses: object }>>;
+        tags: { name: string }[];
+        components: { securitySchemes: Record<string, unknown> };
+        paths: Record<string, Record<string, Operation>>;
       };
       assert.match(doc.openapi, /^3\./);
       assert.ok(doc.info.title && doc.info.version);
@@ -123,6 +135,27 @@ describeApp(
         'web hosting is left out',
       );
       assert.ok(!('/api/openapi.json' in doc.paths));
+
+      // Each operation says what it is called, what it does, where it belongs and who may call it.
+      const tags = new Set(doc.tags.map((tag) => tag.name));
+      const schemes = new Set(Object.keys(doc.components.securitySchemes));
+      const ids = new Set<string>();
+      for (const [path, methods] of Object.entries(doc.paths)) {
+        for (const [method, op] of Object.entries(methods)) {
+          const label = `${method.toUpperCase()} ${path}`;
+          assert.match(op.operationId ?? '', /^[a-z][A-Za-z]+$/, label);
+          assert.ok(!ids.has(op.operationId), `${label}: ${op.operationId} is used twice`);
+          ids.add(op.operationId);
+          assert.ok(op.summary, label);
+          assert.ok(op.tags?.length && op.tags.every((tag) => tags.has(tag)), label);
+          assert.ok(Array.isArray(op.security), label);
+          for (const alternative of op.security)
+            assert.ok(
+              Object.keys(alternative).every((name) => schemes.has(name)),
+              label,
+            );
+        }
+      }
 
       const addItem = doc.paths['/api/markets/{marketId}/cart/items'].post;
       assert.match(JSON.stringify(addItem.requestBody), /"quantity":\{[^}]*"type":"integer"/);

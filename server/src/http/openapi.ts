@@ -1,10 +1,29 @@
 import swagger from '@fastify/swagger';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifySchema } from 'fastify';
 import pkg from '../../package.json' with { type: 'json' };
+import { SCHEME_HEADERS, SECURITY_SCHEMES, TAGS } from './operation.ts';
+
+/** The header schema without the headers the security schemes describe. */
+function withoutSchemeHeaders(headers: FastifySchema['headers']): FastifySchema['headers'] {
+  if (typeof headers !== 'object' || headers === null || !('properties' in headers)) return headers;
+  const { properties, required, ...rest } = headers as {
+    properties: Record<string, unknown>;
+    required?: string[];
+  };
+  const kept = Object.entries(properties).filter(([name]) => !SCHEME_HEADERS.includes(name));
+  if (kept.length === 0) return undefined;
+  const stillRequired = required?.filter((name) => !SCHEME_HEADERS.includes(name));
+  return {
+    ...rest,
+    properties: Object.fromEntries(kept),
+    ...(stillRequired?.length ? { required: stillRequired } : {}),
+  };
+}
 
 /**
  * The OpenAPI document, built from the schemas the routes validate and answer with. Register before
- * the routes, whose additions it collects. Only the shop API and the operations probes are described; web hosting is not part of it.
+ * the routes, whose additions it collects. Only the shop API and the operations probes are
+ * described; web hosting is not part of it.
  */
 export async function openApi(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
@@ -15,15 +34,24 @@ export async function openApi(app: FastifyInstance): Promise<void> {
         description:
           'What the Tessarine app asks of a shop server. Failures answer with `ErrorBody`.',
         version: pkg.version,
+        contact: { name: 'Tessarine developers' },
+        license: { name: 'Proprietary', identifier: 'LicenseRef-Proprietary' },
       },
+      servers: [
+        {
+          url: 'http://127.0.0.1:8080',
+          description:
+            'The reference server as `npm start` runs it; a shop’s own server is at its own origin',
+        },
+      ],
+      tags: Object.entries(TAGS).map(([name, description]) => ({ name, description })),
+      components: { securitySchemes: SECURITY_SCHEMES },
     },
-    transform: ({ schema, url }) => ({
-      schema:
-        url.startsWith('/api/') || schema?.tags?.includes('operations')
-          ? schema
-          : { ...schema, hide: true },
-      url,
-    }),
+    transform: ({ schema, url }) => {
+      const described = url.startsWith('/api/') || schema?.tags?.includes('operations');
+      if (!described) return { schema: { ...schema, hide: true }, url };
+      return { schema: { ...schema, headers: withoutSchemeHeaders(schema.headers) }, url };
+    },
   });
   app.get('/api/openapi.json', { schema: { hide: true } }, () => app.swagger());
 }

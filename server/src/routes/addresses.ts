@@ -23,6 +23,7 @@ import {
 import { requireCustomer } from '../http/auth.ts';
 import { failures } from '../http/failure-replies.ts';
 import { idempotencyKey, idempotent } from '../http/idempotency.ts';
+import { operation } from '../http/operation.ts';
 
 function toInput(body: AddressBody): AddressInput {
   return {
@@ -45,7 +46,18 @@ export const addressesRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/markets/:marketId/address-format',
-    { schema: { params: MarketParams, response: { 200: AddressFormat, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'getAddressFormat',
+          summary: 'Reads the address form of a store',
+          tag: 'addresses',
+          access: 'public',
+        }),
+        params: MarketParams,
+        response: { 200: AddressFormat, ...failures },
+      },
+    },
     async (request) => {
       return addressFormatOf(app.db, request.params.marketId);
     },
@@ -53,7 +65,17 @@ export const addressesRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/customer/addresses',
-    { schema: { response: { 200: AddressList, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'listAddresses',
+          summary: 'Lists the saved addresses',
+          tag: 'addresses',
+          access: 'customer',
+        }),
+        response: { 200: AddressList, ...failures },
+      },
+    },
     async (request) => {
       const { customerId } = await requireCustomer(request);
       return listAddresses(app.db, customerId);
@@ -65,6 +87,12 @@ export const addressesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/customer/addresses',
     {
       schema: {
+        ...operation({
+          id: 'createAddress',
+          summary: 'Saves a new address',
+          tag: 'addresses',
+          access: 'customer',
+        }),
         headers: IdempotencyHeader,
         body: AddressBody,
         response: { 201: Address, ...failures },
@@ -96,6 +124,12 @@ export const addressesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/customer/addresses/:id',
     {
       schema: {
+        ...operation({
+          id: 'updateAddress',
+          summary: 'Changes a saved address',
+          tag: 'addresses',
+          access: 'customer',
+        }),
         params: AddressParams,
         body: AddressChangeBody,
         response: { 200: Address, ...failures },
@@ -125,6 +159,12 @@ export const addressesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/customer/addresses/:id',
     {
       schema: {
+        ...operation({
+          id: 'deleteAddress',
+          summary: 'Removes a saved address',
+          tag: 'addresses',
+          access: 'customer',
+        }),
         params: AddressParams,
         querystring: AddressDeleteQuery,
         response: { 204: NoContent, ...failures },

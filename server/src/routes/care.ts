@@ -14,6 +14,7 @@ import { customerDocument } from '../domain/documents/order-documents.ts';
 import { requireCustomer } from '../http/auth.ts';
 import { failures } from '../http/failure-replies.ts';
 import { idempotent } from '../http/idempotency.ts';
+import { operation } from '../http/operation.ts';
 
 const prefix = '/api/customer/orders/:orderId/care';
 
@@ -27,7 +28,18 @@ export const careRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     prefix,
-    { schema: { params: CareParams, response: { 200: CareOverview, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'getOrderCare',
+          summary: 'Reads what can be asked for an order and what was asked',
+          tag: 'care',
+          access: 'customer',
+        }),
+        params: CareParams,
+        response: { 200: CareOverview, ...failures },
+      },
+    },
     async (request) => {
       const { customerId } = await requireCustomer(request);
       return careOverview(app.db, customerId, request.params.orderId, now());
@@ -38,6 +50,12 @@ export const careRoutes: FastifyPluginAsyncTypebox = async (app) => {
     `${prefix}/:kind`,
     {
       schema: {
+        ...operation({
+          id: 'requestOrderCare',
+          summary: 'Asks for a cancellation or a return',
+          tag: 'care',
+          access: 'customer',
+        }),
         params: CareRequestParams,
         body: CareRequestBody,
         response: { 201: CareRequest, ...failures },
@@ -78,7 +96,18 @@ export const careRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     `${prefix}/documents/:kind/:documentId`,
-    { schema: { params: DocumentParams, response: { 200: DocumentContent, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'getCareDocument',
+          summary: 'Downloads a care document as PDF',
+          tag: 'care',
+          access: 'customer',
+        }),
+        params: DocumentParams,
+        response: { 200: DocumentContent, ...failures },
+      },
+    },
     async (request) => {
       const { customerId } = await requireCustomer(request);
       return customerDocument(app.db, { customerId, ...request.params });

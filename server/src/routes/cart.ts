@@ -30,6 +30,7 @@ import { commitTransfer, mergeGuestCart, previewTransfer } from '../domain/cart/
 import { requireCustomer } from '../http/auth.ts';
 import { cartOwner, cartToken } from '../http/cart-owner.ts';
 import { failures } from '../http/failure-replies.ts';
+import { operation } from '../http/operation.ts';
 
 const headers = CartTokenHeader;
 const bag = { 200: Cart, ...failures };
@@ -47,14 +48,38 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return change;
   }
 
-  app.get(prefix, { schema: { params: MarketParams, headers, response: bag } }, async (request) => {
-    const { market, owner, now } = await context(request);
-    return viewCart(app.db, market, owner, now);
-  });
+  app.get(
+    prefix,
+    {
+      schema: {
+        ...operation({ id: 'getBag', summary: 'Reads the bag', tag: 'bag', access: 'bag' }),
+        params: MarketParams,
+        headers,
+        response: bag,
+      },
+    },
+    async (request) => {
+      const { market, owner, now } = await context(request);
+      return viewCart(app.db, market, owner, now);
+    },
+  );
 
   app.post(
     `${prefix}/items`,
-    { schema: { params: MarketParams, headers, body: CartItemBody, response: bag } },
+    {
+      schema: {
+        ...operation({
+          id: 'addBagItem',
+          summary: 'Adds a variant to the bag',
+          tag: 'bag',
+          access: 'bag',
+        }),
+        params: MarketParams,
+        headers,
+        body: CartItemBody,
+        response: bag,
+      },
+    },
     async (request) => {
       const change = await context(request);
       return app.db
@@ -65,7 +90,19 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${prefix}/buy-now`,
-    { schema: { params: MarketParams, body: CartItemBody, response: bag } },
+    {
+      schema: {
+        ...operation({
+          id: 'buyNow',
+          summary: 'Makes a bag of one variant for buying it at once',
+          tag: 'bag',
+          access: 'optionalCustomer',
+        }),
+        params: MarketParams,
+        body: CartItemBody,
+        response: bag,
+      },
+    },
     async (request) => {
       const { market, now } = await context(request);
       return buyNowCart(app.db, market, request.body.variantId, request.body.quantity, now);
@@ -74,7 +111,20 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     `${prefix}/items/:variantId`,
-    { schema: { params: LineParams, headers, body: QuantityBody, response: bag } },
+    {
+      schema: {
+        ...operation({
+          id: 'setBagQuantity',
+          summary: 'Sets the quantity of a line of the bag',
+          tag: 'bag',
+          access: 'bag',
+        }),
+        params: LineParams,
+        headers,
+        body: QuantityBody,
+        response: bag,
+      },
+    },
     async (request) => {
       const change = await context(request);
       return app.db
@@ -87,7 +137,20 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     `${prefix}/items/:variantId/saved`,
-    { schema: { params: LineParams, headers, body: SavedBody, response: bag } },
+    {
+      schema: {
+        ...operation({
+          id: 'saveBagLineForLater',
+          summary: 'Moves a line to or from saved for later',
+          tag: 'bag',
+          access: 'bag',
+        }),
+        params: LineParams,
+        headers,
+        body: SavedBody,
+        response: bag,
+      },
+    },
     async (request) => {
       const change = await context(request);
       return app.db
@@ -98,7 +161,19 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     `${prefix}/items/:variantId`,
-    { schema: { params: LineParams, headers, response: bag } },
+    {
+      schema: {
+        ...operation({
+          id: 'removeBagLine',
+          summary: 'Removes a line from the bag',
+          tag: 'bag',
+          access: 'bag',
+        }),
+        params: LineParams,
+        headers,
+        response: bag,
+      },
+    },
     async (request) => {
       const change = await context(request);
       return app.db
@@ -109,7 +184,19 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     `${prefix}/saved/:variantId`,
-    { schema: { params: LineParams, headers, response: bag } },
+    {
+      schema: {
+        ...operation({
+          id: 'removeSavedLine',
+          summary: 'Removes a line saved for later',
+          tag: 'bag',
+          access: 'bag',
+        }),
+        params: LineParams,
+        headers,
+        response: bag,
+      },
+    },
     async (request) => {
       const change = await context(request);
       return app.db
@@ -121,7 +208,18 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     `${prefix}/coupon`,
     {
-      schema: { params: MarketParams, headers, body: CouponBody, response: bag },
+      schema: {
+        ...operation({
+          id: 'applyCoupon',
+          summary: 'Applies a promo code to the bag',
+          tag: 'bag',
+          access: 'bag',
+        }),
+        params: MarketParams,
+        headers,
+        body: CouponBody,
+        response: bag,
+      },
     },
     async (request) => {
       const change = await context(request);
@@ -131,7 +229,19 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     `${prefix}/coupon`,
-    { schema: { params: MarketParams, headers, response: bag } },
+    {
+      schema: {
+        ...operation({
+          id: 'removeCoupon',
+          summary: 'Removes the promo code from the bag',
+          tag: 'bag',
+          access: 'bag',
+        }),
+        params: MarketParams,
+        headers,
+        response: bag,
+      },
+    },
     async (request) => {
       const change = await context(request);
       return app.db.transaction().execute((trx) => clearCoupon(trx, change));
@@ -141,7 +251,19 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The guest bag of "X-Cart-Token" joins the signed-in customer's bag.
   app.post(
     `${prefix}/merge`,
-    { schema: { params: MarketParams, headers, response: bag } },
+    {
+      schema: {
+        ...operation({
+          id: 'mergeGuestBag',
+          summary: 'Joins a guest bag to the signed-in customer’s bag',
+          tag: 'bag',
+          access: 'customer',
+        }),
+        params: MarketParams,
+        headers,
+        response: bag,
+      },
+    },
     async (request) => {
       const market = await requireMarket(app.db, request.params.marketId);
       const { customerId } = await requireCustomer(request);
@@ -174,6 +296,12 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     `${prefix}/transfer-preview`,
     {
       schema: {
+        ...operation({
+          id: 'previewBagTransfer',
+          summary: 'Shows the bag as it would be in another store',
+          tag: 'bag',
+          access: 'bag',
+        }),
         params: MarketParams,
         headers,
         body: TransferPreviewBody,
@@ -187,6 +315,12 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     `${prefix}/transfer`,
     {
       schema: {
+        ...operation({
+          id: 'transferBag',
+          summary: 'Moves the bag to another store',
+          tag: 'bag',
+          access: 'bag',
+        }),
         params: MarketParams,
         headers,
         body: TransferBody,

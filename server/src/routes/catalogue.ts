@@ -21,6 +21,7 @@ import {
 } from '../domain/catalogue/listings.ts';
 import { requireMarket } from '../domain/market.ts';
 import { productDetails, reviewPage } from '../domain/catalogue/products.ts';
+import { operation } from '../http/operation.ts';
 
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const caches = listingCaches();
@@ -28,6 +29,12 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/markets/:marketId/products',
     {
       schema: {
+        ...operation({
+          id: 'listProducts',
+          summary: 'Lists, searches and filters products',
+          tag: 'catalogue',
+          access: 'public',
+        }),
         params: MarketParams,
         querystring: ProductListingQuery,
         response: { 200: ProductResults, ...failures },
@@ -43,6 +50,12 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/markets/:marketId/products/:productId',
     {
       schema: {
+        ...operation({
+          id: 'getProduct',
+          summary: 'Reads a product with its variants and prices',
+          tag: 'catalogue',
+          access: 'public',
+        }),
         params: ProductParams,
         querystring: ProductQuery,
         response: { 200: ProductDetails, ...failures },
@@ -59,6 +72,12 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/markets/:marketId/products/:productId/reviews',
     {
       schema: {
+        ...operation({
+          id: 'listReviews',
+          summary: 'Lists a product’s published reviews',
+          tag: 'catalogue',
+          access: 'public',
+        }),
         params: ProductParams,
         querystring: ReviewQuery,
         response: { 200: ReviewPage, ...failures },
@@ -73,7 +92,18 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/markets/:marketId/categories',
-    { schema: { params: MarketParams, response: { 200: CategoryList, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'listCategories',
+          summary: 'Lists the categories of a store',
+          tag: 'catalogue',
+          access: 'public',
+        }),
+        params: MarketParams,
+        response: { 200: CategoryList, ...failures },
+      },
+    },
     (request) => listCategories(app.db, request.params.marketId, caches),
   );
 };

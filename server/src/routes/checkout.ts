@@ -24,6 +24,7 @@ import { cartOwner } from '../http/cart-owner.ts';
 import { failures } from '../http/failure-replies.ts';
 import { idempotencyKey, idempotent } from '../http/idempotency.ts';
 import { guestOrderLimiter, mailLimiter } from '../http/rate-limit.ts';
+import { operation } from '../http/operation.ts';
 
 const prefix = '/api/markets/:marketId/checkout';
 const OrderHeaders = Type.Object({
@@ -71,7 +72,18 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     `${prefix}/options`,
-    { schema: { params: MarketParams, response: { 200: CheckoutOptions, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'getCheckoutOptions',
+          summary: 'Reads the delivery and payment methods of a store',
+          tag: 'checkout',
+          access: 'public',
+        }),
+        params: MarketParams,
+        response: { 200: CheckoutOptions, ...failures },
+      },
+    },
     async (request) => {
       const market = await requireMarket(app.db, request.params.marketId);
       return { paymentMethods: await paymentMethods(app.db, market.id) };
@@ -82,6 +94,12 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
     `${prefix}/delivery-options`,
     {
       schema: {
+        ...operation({
+          id: 'listDeliveryOptions',
+          summary: 'Lists the delivery options for an address',
+          tag: 'checkout',
+          access: 'bag',
+        }),
         params: MarketParams,
         headers: CartTokenHeader,
         body: DeliveryOptionsBody,
@@ -100,6 +118,12 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
     `${prefix}/quote`,
     {
       schema: {
+        ...operation({
+          id: 'quoteOrder',
+          summary: 'Prices the order as it would be placed',
+          tag: 'checkout',
+          access: 'bag',
+        }),
         params: MarketParams,
         headers: CartTokenHeader,
         body: CheckoutInput,
@@ -123,6 +147,12 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
     `${prefix}/orders`,
     {
       schema: {
+        ...operation({
+          id: 'placeOrder',
+          summary: 'Places the order',
+          tag: 'checkout',
+          access: 'bag',
+        }),
         params: MarketParams,
         headers: OrderHeaders,
         body: PlaceOrderBody,

@@ -11,11 +11,23 @@ import { sendShelved } from '../http/send-shelved.ts';
 import { requireMarket } from '../domain/market.ts';
 import { homeContent, homeImageUrl, homePage } from '../domain/catalogue/storefront.ts';
 import { notFound } from '../domain/errors.ts';
+import { operation } from '../http/operation.ts';
 
 export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/markets/:marketId/homepage',
-    { schema: { params: MarketParams, response: { 200: HomePage, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'getHomePage',
+          summary: 'Reads the home page of a store',
+          tag: 'content',
+          access: 'public',
+        }),
+        params: MarketParams,
+        response: { 200: HomePage, ...failures },
+      },
+    },
     async (request) => {
       const market = await requireMarket(app.db, request.params.marketId);
       return homePage(app.db, market);
@@ -24,7 +36,18 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/markets/:marketId/content',
-    { schema: { params: MarketParams, response: { 200: HomeContent, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'getHomeContent',
+          summary: 'Reads the home page texts of a store',
+          tag: 'content',
+          access: 'public',
+        }),
+        params: MarketParams,
+        response: { 200: HomeContent, ...failures },
+      },
+    },
     async (request) => {
       const market = await requireMarket(app.db, request.params.marketId);
       return homeContent(app.db, market);
@@ -36,6 +59,12 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/markets/:marketId/homepage/images/:key',
     {
       schema: {
+        ...operation({
+          id: 'getHomeImage',
+          summary: 'Reads a home page picture',
+          tag: 'content',
+          access: 'public',
+        }),
         params: HomeImageParams,
         querystring: HomeImageQuery,
         response: {

@@ -33,6 +33,7 @@ import {
 import { optionalCustomer } from '../http/auth.ts';
 import { failures } from '../http/failure-replies.ts';
 import { authLimiters, authRateLimit, mailLimiter } from '../http/rate-limit.ts';
+import { operation } from '../http/operation.ts';
 
 const session = { 200: Session, ...failures };
 const done = { 204: NoContent, ...failures };
@@ -64,7 +65,16 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/customer/register',
     {
-      schema: { body: RegistrationBody, response: { 202: RegistrationReply, ...failures } },
+      schema: {
+        ...operation({
+          id: 'register',
+          summary: 'Registers a new account',
+          tag: 'account',
+          access: 'public',
+        }),
+        body: RegistrationBody,
+        response: { 202: RegistrationReply, ...failures },
+      },
     },
     async (request, reply) => {
       const registration = await checkRegistration(app.db, request.body);
@@ -80,7 +90,18 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/customer/verify/resend',
-    { schema: { body: ResendBody, response: { 200: CodeIssue, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'resendVerificationCode',
+          summary: 'Sends the verification code again',
+          tag: 'account',
+          access: 'public',
+        }),
+        body: ResendBody,
+        response: { 200: CodeIssue, ...failures },
+      },
+    },
     async (request) => {
       const email = requireEmail(request.body.email);
       await mails.hit(request.ip);
@@ -97,7 +118,18 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/customer/verify',
-    { schema: { body: VerifyBody, response: session } },
+    {
+      schema: {
+        ...operation({
+          id: 'verifyAccount',
+          summary: 'Verifies a new account by its code',
+          tag: 'account',
+          access: 'public',
+        }),
+        body: VerifyBody,
+        response: session,
+      },
+    },
     async (request) => {
       const email = requireEmail(request.body.email);
       const attempt = await limits.codeCheck.hit(request.ip, email);
@@ -117,7 +149,13 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/customer/sign-in',
-    { schema: { body: SignInBody, response: session } },
+    {
+      schema: {
+        ...operation({ id: 'signIn', summary: 'Signs in', tag: 'account', access: 'public' }),
+        body: SignInBody,
+        response: session,
+      },
+    },
     async (request) => {
       const email = requireEmail(request.body.email);
       const { deviceMark } = request.body;
@@ -139,7 +177,18 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/customer/refresh',
-    { schema: { body: RefreshBody, response: session } },
+    {
+      schema: {
+        ...operation({
+          id: 'refreshSession',
+          summary: 'Renews the access token by the refresh token',
+          tag: 'account',
+          access: 'public',
+        }),
+        body: RefreshBody,
+        response: session,
+      },
+    },
     async (request) => {
       const { tokens, customer } = await refreshSession(
         app.db,
@@ -154,7 +203,16 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/customer/sign-out',
     {
-      schema: { body: SignOutBody, response: done },
+      schema: {
+        ...operation({
+          id: 'signOut',
+          summary: 'Signs out',
+          tag: 'account',
+          access: 'optionalCustomer',
+        }),
+        body: SignOutBody,
+        response: done,
+      },
     },
     async (request, reply) => {
       const refreshToken = request.body?.refreshToken;
@@ -167,7 +225,18 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/customer/password/forgot',
-    { schema: { body: EmailBody, response: done } },
+    {
+      schema: {
+        ...operation({
+          id: 'forgotPassword',
+          summary: 'Sends a password recovery mail',
+          tag: 'account',
+          access: 'public',
+        }),
+        body: EmailBody,
+        response: done,
+      },
+    },
     async (request, reply) => {
       const email = requireEmail(request.body.email);
       await mails.hit(request.ip);
@@ -182,7 +251,18 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/customer/password/reset',
-    { schema: { body: ResetPasswordBody, response: done } },
+    {
+      schema: {
+        ...operation({
+          id: 'resetPassword',
+          summary: 'Sets a new password by a recovery token',
+          tag: 'account',
+          access: 'public',
+        }),
+        body: ResetPasswordBody,
+        response: done,
+      },
+    },
     async (request, reply) => {
       const attempt = await limits.recovery.hit(request.ip);
       const { token, newPassword } = request.body;

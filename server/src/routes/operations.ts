@@ -2,10 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { sql } from 'kysely';
 import { migrationsCurrent } from '../db/connect.ts';
+import { failures } from '../http/failure-replies.ts';
+import { operation } from '../http/operation.ts';
 
 const Status = Type.Object({ status: Type.String() });
 const Readiness = Type.Object({
-  status: Type.Union([Type.Literal('ready'), Type.Literal('unavailable')]),
+  status: Type.Enum(['ready', 'unavailable']),
   /** What is not ready, when something is not. */
   reason: Type.Optional(Type.String()),
 });
@@ -37,9 +39,13 @@ export const operationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/health',
     {
       schema: {
-        tags: ['operations'],
-        summary: 'The process answers',
-        response: { 200: Status },
+        ...operation({
+          id: 'getHealth',
+          summary: 'Says the process answers',
+          tag: 'operations',
+          access: 'public',
+        }),
+        response: { 200: Status, ...failures },
       },
     },
     async (_request, reply) => {
@@ -52,9 +58,15 @@ export const operationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/ready',
     {
       schema: {
-        tags: ['operations'],
-        summary: 'The database answers, migrations are current and the instance is not stopping',
-        response: { 200: Readiness, 503: Readiness },
+        ...operation({
+          id: 'getReadiness',
+          summary: 'Says whether the instance should be sent traffic',
+          description:
+            'Ready when the database answers, migrations are current and the instance is not stopping.',
+          tag: 'operations',
+          access: 'public',
+        }),
+        response: { 200: Readiness, 503: Readiness, ...failures },
       },
     },
     async (_request, reply) => {

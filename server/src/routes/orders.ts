@@ -18,6 +18,7 @@ import { requireEmail } from '../domain/account/customers.ts';
 import { requireCustomer } from '../http/auth.ts';
 import { failures } from '../http/failure-replies.ts';
 import { AttemptLimiter, mailLimiter } from '../http/rate-limit.ts';
+import { operation } from '../http/operation.ts';
 
 const ACCESS_LINK_SENT =
   'If that order number and email match an order, we have sent a secure link to that email.';
@@ -43,7 +44,18 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/customer/orders',
-    { schema: { querystring: CustomerOrdersQuery, response: { 200: OrderList, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'listOrders',
+          summary: 'Lists the customer’s orders',
+          tag: 'orders',
+          access: 'customer',
+        }),
+        querystring: CustomerOrdersQuery,
+        response: { 200: OrderList, ...failures },
+      },
+    },
     async (request) => {
       const { customerId } = await requireCustomer(request);
       const { marketId, page } = request.query;
@@ -53,7 +65,18 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/customer/orders/:orderId',
-    { schema: { params: OrderParams, response: { 200: Order, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'getOrder',
+          summary: 'Reads one of the customer’s orders',
+          tag: 'orders',
+          access: 'customer',
+        }),
+        params: OrderParams,
+        response: { 200: Order, ...failures },
+      },
+    },
     async (request) => {
       const { customerId } = await requireCustomer(request);
       return customerOrder(app.db, customerId, request.params.orderId);
@@ -64,6 +87,12 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/markets/:marketId/orders/guest',
     {
       schema: {
+        ...operation({
+          id: 'getGuestOrder',
+          summary: 'Reads a guest order by its access token',
+          tag: 'orders',
+          access: 'guestOrder',
+        }),
         params: MarketParams,
         headers: OrderAccessHeader,
         response: { 200: Order, ...failures },
@@ -78,6 +107,12 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/markets/:marketId/orders/guest/keep',
     {
       schema: {
+        ...operation({
+          id: 'keepGuestOrderAccess',
+          summary: 'Trades an access link’s token for a lasting one',
+          tag: 'orders',
+          access: 'guestOrder',
+        }),
         params: MarketParams,
         headers: OrderAccessHeader,
         response: { 200: OrderResult, ...failures },
@@ -91,6 +126,12 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/markets/:marketId/orders/access',
     {
       schema: {
+        ...operation({
+          id: 'requestOrderAccessLink',
+          summary: 'Mails a link to a guest order',
+          tag: 'orders',
+          access: 'public',
+        }),
         params: MarketParams,
         body: AccessLinkBody,
         response: { 200: AccessLinkReply, ...failures },

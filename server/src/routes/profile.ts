@@ -22,6 +22,7 @@ import { requireCustomer } from '../http/auth.ts';
 import { failures } from '../http/failure-replies.ts';
 import { AttemptLimiter } from '../http/rate-limit.ts';
 import { codeReply } from './customer-auth.ts';
+import { operation } from '../http/operation.ts';
 
 const done = { 204: NoContent, ...failures };
 
@@ -39,7 +40,17 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/customer/profile',
-    { schema: { response: { 200: Profile, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'getProfile',
+          summary: 'Reads the profile',
+          tag: 'profile',
+          access: 'customer',
+        }),
+        response: { 200: Profile, ...failures },
+      },
+    },
     async (request) => {
       const { customerId } = await requireCustomer(request);
       return loadProfile(app.db, customerId, config.resendPauseSeconds);
@@ -50,7 +61,16 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/api/customer/profile',
     {
-      schema: { body: ProfileBody, response: { 200: ProfileReply, ...failures } },
+      schema: {
+        ...operation({
+          id: 'updateProfile',
+          summary: 'Changes the profile',
+          tag: 'profile',
+          access: 'customer',
+        }),
+        body: ProfileBody,
+        response: { 200: ProfileReply, ...failures },
+      },
     },
     async (request) => {
       const { customerId } = await requireCustomer(request);
@@ -70,7 +90,18 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/customer/profile/verify',
-    { schema: { body: ProfileVerifyBody, response: { 200: Customer, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'verifyContactChange',
+          summary: 'Confirms a new email or phone by its code',
+          tag: 'profile',
+          access: 'customer',
+        }),
+        body: ProfileVerifyBody,
+        response: { 200: Customer, ...failures },
+      },
+    },
     async (request) => {
       const { customerId } = await requireCustomer(request);
       await contactCodes.hit(customerId);
@@ -80,7 +111,17 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/customer/profile/verify/resend',
-    { schema: { response: { 200: CodeIssue, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'resendContactCode',
+          summary: 'Sends the code for a new email or phone again',
+          tag: 'profile',
+          access: 'customer',
+        }),
+        response: { 200: CodeIssue, ...failures },
+      },
+    },
     async (request) => {
       const { customerId } = await requireCustomer(request);
       await contactResends.hit(customerId);
@@ -91,7 +132,17 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/api/customer/profile/pending-contact',
-    { schema: { response: done } },
+    {
+      schema: {
+        ...operation({
+          id: 'cancelContactChange',
+          summary: 'Drops a new email or phone not yet confirmed',
+          tag: 'profile',
+          access: 'customer',
+        }),
+        response: done,
+      },
+    },
     async (request, reply) => {
       const { customerId } = await requireCustomer(request);
       await dropContactChange(app.db, customerId);
@@ -101,7 +152,18 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/api/customer/password',
-    { schema: { body: PasswordBody, response: done } },
+    {
+      schema: {
+        ...operation({
+          id: 'changePassword',
+          summary: 'Changes the password',
+          tag: 'profile',
+          access: 'customer',
+        }),
+        body: PasswordBody,
+        response: done,
+      },
+    },
     async (request, reply) => {
       const { customerId } = await requireCustomer(request);
       await changePassword(
@@ -118,7 +180,17 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/customer/sessions',
-    { schema: { response: { 200: ActiveSessionList, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'listSessions',
+          summary: 'Lists the active sign-ins',
+          tag: 'profile',
+          access: 'customer',
+        }),
+        response: { 200: ActiveSessionList, ...failures },
+      },
+    },
     async (request) => {
       const { customerId, sessionId } = await requireCustomer(request);
       return listSessions(app.db, customerId, sessionId, now());
@@ -127,7 +199,18 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/api/customer/sessions/:sessionId',
-    { schema: { params: SessionParams, response: done } },
+    {
+      schema: {
+        ...operation({
+          id: 'endSession',
+          summary: 'Ends one sign-in',
+          tag: 'profile',
+          access: 'customer',
+        }),
+        params: SessionParams,
+        response: done,
+      },
+    },
     async (request, reply) => {
       const { customerId } = await requireCustomer(request);
       await app.db

@@ -15,6 +15,7 @@ import {
 } from '../domain/care/staff-care.ts';
 import { failures } from '../http/failure-replies.ts';
 import { staffOnly } from '../http/staff-auth.ts';
+import { operation } from '../http/operation.ts';
 
 const moved = { 200: StaffCareRequest, ...failures };
 const LISTED = 200;
@@ -26,7 +27,18 @@ export const staffCareRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     prefix,
-    { schema: { querystring: StaffCareQuery, response: { 200: StaffCareList, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'listCareRequests',
+          summary: 'Lists care requests',
+          tag: 'staff',
+          access: 'staff',
+        }),
+        querystring: StaffCareQuery,
+        response: { 200: StaffCareList, ...failures },
+      },
+    },
     async (request) => {
       const { marketId, status } = request.query;
       return { requests: await listCareRequests(app.db, { marketId, status, limit: LISTED }) };
@@ -35,7 +47,19 @@ export const staffCareRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${prefix}/:requestId/approve`,
-    { schema: { params: StaffCareParams, body: ApproveCareBody, response: moved } },
+    {
+      schema: {
+        ...operation({
+          id: 'approveCareRequest',
+          summary: 'Approves a care request',
+          tag: 'staff',
+          access: 'staff',
+        }),
+        params: StaffCareParams,
+        body: ApproveCareBody,
+        response: moved,
+      },
+    },
     async (request) =>
       approveCareRequest(
         app.db,
@@ -47,14 +71,37 @@ export const staffCareRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${prefix}/:requestId/reject`,
-    { schema: { params: StaffCareParams, body: RejectCareBody, response: moved } },
+    {
+      schema: {
+        ...operation({
+          id: 'rejectCareRequest',
+          summary: 'Rejects a care request',
+          tag: 'staff',
+          access: 'staff',
+        }),
+        params: StaffCareParams,
+        body: RejectCareBody,
+        response: moved,
+      },
+    },
     async (request) =>
       rejectCareRequest(app.db, request.params.requestId, request.body.reason, app.now()),
   );
 
   app.post(
     `${prefix}/:requestId/complete`,
-    { schema: { params: StaffCareParams, response: moved } },
+    {
+      schema: {
+        ...operation({
+          id: 'completeCareRequest',
+          summary: 'Completes a care request',
+          tag: 'staff',
+          access: 'staff',
+        }),
+        params: StaffCareParams,
+        response: moved,
+      },
+    },
     async (request) => completeCareRequest(app.db, request.params.requestId, app.now()),
   );
 };

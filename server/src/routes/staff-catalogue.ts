@@ -12,6 +12,7 @@ import { staffOnly } from '../http/staff-auth.ts';
 import { drawDocumentPictures } from '../seed/document-pictures.ts';
 import { openMediaStore } from '../storage/media-store.ts';
 import { SeedDataSchema } from '../seed/seed-data.ts';
+import { operation } from '../http/operation.ts';
 
 const Counts = Type.Object({
   created: Type.Integer(),
@@ -94,7 +95,17 @@ export const staffCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/staff/catalogue',
-    { schema: { response: { 200: SeedDataSchema, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'exportShop',
+          summary: 'Exports the shop as a document',
+          tag: 'staff',
+          access: 'staff',
+        }),
+        response: { 200: SeedDataSchema, ...failures },
+      },
+    },
     async () => readShopDocument(app.db),
   );
 
@@ -110,6 +121,12 @@ export const staffCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         importLimit,
       ),
       schema: {
+        ...operation({
+          id: 'importShop',
+          summary: 'Imports a shop document',
+          tag: 'staff',
+          access: 'staff',
+        }),
         querystring: Type.Object({ dryRun: Type.Optional(Type.Boolean()) }),
         response: { 200: ImportSummary, ...failures },
       },
@@ -124,7 +141,18 @@ export const staffCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.patch(
     '/api/staff/stock',
-    { schema: { body: StockBody, response: { 200: StockLevels, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'changeStock',
+          summary: 'Sets or adds stock',
+          tag: 'staff',
+          access: 'staff',
+        }),
+        body: StockBody,
+        response: { 200: StockLevels, ...failures },
+      },
+    },
     async (request) => ({ items: await changeStock(app.db, stockChanges(request.body.items)) }),
   );
 
@@ -144,6 +172,12 @@ export const staffCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
           pictureLimit,
         ),
         schema: {
+          ...operation({
+            id: 'putMedia',
+            summary: 'Keeps a picture under a key',
+            tag: 'staff',
+            access: 'staff',
+          }),
           params: Type.Object({ key: Type.String() }),
           response: { 200: Picture, 201: Picture, ...failures },
         },

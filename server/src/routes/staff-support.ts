@@ -3,6 +3,7 @@ import { StaffSupportList, StaffSupportQuery } from '@tessarine/contract';
 import { listEnquiries } from '../domain/support/enquiries.ts';
 import { failures } from '../http/failure-replies.ts';
 import { staffOnly } from '../http/staff-auth.ts';
+import { operation } from '../http/operation.ts';
 
 export const staffSupportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   staffOnly(app);
@@ -10,7 +11,16 @@ export const staffSupportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/staff/support',
     {
-      schema: { querystring: StaffSupportQuery, response: { 200: StaffSupportList, ...failures } },
+      schema: {
+        ...operation({
+          id: 'listSupportEnquiries',
+          summary: 'Lists support enquiries',
+          tag: 'staff',
+          access: 'staff',
+        }),
+        querystring: StaffSupportQuery,
+        response: { 200: StaffSupportList, ...failures },
+      },
     },
     async (request) => {
       const { marketId, limit } = request.query;

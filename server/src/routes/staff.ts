@@ -20,6 +20,7 @@ import {
 import { listStaffOrders } from '../domain/orders/staff-orders.ts';
 import { failures } from '../http/failure-replies.ts';
 import { staffOnly } from '../http/staff-auth.ts';
+import { operation } from '../http/operation.ts';
 
 const moved = { 200: Order, ...failures };
 
@@ -29,7 +30,18 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     prefix,
-    { schema: { querystring: StaffOrderQuery, response: { 200: StaffOrderList, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'listStaffOrders',
+          summary: 'Lists orders for staff',
+          tag: 'staff',
+          access: 'staff',
+        }),
+        querystring: StaffOrderQuery,
+        response: { 200: StaffOrderList, ...failures },
+      },
+    },
     async (request) => {
       const { marketId, status, limit } = request.query;
       return { orders: await listStaffOrders(app.db, { marketId, status, limit: limit ?? 50 }) };
@@ -38,13 +50,36 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${prefix}/:orderId/accept`,
-    { schema: { params: StaffOrderParams, response: moved } },
+    {
+      schema: {
+        ...operation({
+          id: 'acceptOrder',
+          summary: 'Accepts an order',
+          tag: 'staff',
+          access: 'staff',
+        }),
+        params: StaffOrderParams,
+        response: moved,
+      },
+    },
     async (request) => acceptOrder(app.db, request.params.orderId, app.now()),
   );
 
   app.post(
     `${prefix}/:orderId/reject`,
-    { schema: { params: StaffOrderParams, body: RejectOrderBody, response: moved } },
+    {
+      schema: {
+        ...operation({
+          id: 'rejectOrder',
+          summary: 'Rejects an order',
+          tag: 'staff',
+          access: 'staff',
+        }),
+        params: StaffOrderParams,
+        body: RejectOrderBody,
+        response: moved,
+      },
+    },
     async (request) =>
       rejectOrder(app.db, request.params.orderId, request.body.reason.trim(), app.now()),
   );
@@ -63,13 +98,31 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${prefix}/:orderId/shipments`,
-    { schema: { params: StaffOrderParams, body: ShipOrderBody, response: moved } },
+    {
+      schema: {
+        ...operation({ id: 'shipOrder', summary: 'Ships an order', tag: 'staff', access: 'staff' }),
+        params: StaffOrderParams,
+        body: ShipOrderBody,
+        response: moved,
+      },
+    },
     async (request) => shipOrder(app.db, request.params.orderId, request.body, app.now()),
   );
 
   app.post(
     `${prefix}/:orderId/shipments/:shipmentId/deliver`,
-    { schema: { params: StaffShipmentParams, response: moved } },
+    {
+      schema: {
+        ...operation({
+          id: 'deliverShipment',
+          summary: 'Marks a shipment delivered',
+          tag: 'staff',
+          access: 'staff',
+        }),
+        params: StaffShipmentParams,
+        response: moved,
+      },
+    },
     async (request) =>
       deliverShipment(app.db, request.params.orderId, request.params.shipmentId, app.now()),
   );

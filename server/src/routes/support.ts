@@ -11,6 +11,7 @@ import { optionalCustomer } from '../http/auth.ts';
 import { failures } from '../http/failure-replies.ts';
 import { idempotencyKey, idempotent } from '../http/idempotency.ts';
 import { AttemptLimiter } from '../http/rate-limit.ts';
+import { operation } from '../http/operation.ts';
 
 /** Every enquiry's key, whoever sends it; the payload names the store. */
 const SUPPORT_SCOPE = 'support';
@@ -26,6 +27,12 @@ export const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/markets/:marketId/support',
     {
       schema: {
+        ...operation({
+          id: 'sendSupportEnquiry',
+          summary: 'Sends an enquiry to the shop',
+          tag: 'support',
+          access: 'optionalCustomer',
+        }),
         params: MarketParams,
         headers: IdempotencyHeader,
         body: SupportEnquiryBody,

@@ -11,11 +11,23 @@ import { requireMarket } from '../domain/market.ts';
 import { listWishlist, removeFromWishlist, saveToWishlist } from '../domain/account/wishlist.ts';
 import { requireCustomer } from '../http/auth.ts';
 import { failures } from '../http/failure-replies.ts';
+import { operation } from '../http/operation.ts';
 
 export const wishlistRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/customer/wishlist',
-    { schema: { querystring: WishlistQuery, response: { 200: Wishlist, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'listWishlist',
+          summary: 'Lists the saved products',
+          tag: 'wishlist',
+          access: 'customer',
+        }),
+        querystring: WishlistQuery,
+        response: { 200: Wishlist, ...failures },
+      },
+    },
     async (request) => {
       const { customerId } = await requireCustomer(request);
       const market = await requireMarket(app.db, request.query.marketId);
@@ -28,6 +40,12 @@ export const wishlistRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/customer/wishlist/:productId',
     {
       schema: {
+        ...operation({
+          id: 'addToWishlist',
+          summary: 'Saves a product',
+          tag: 'wishlist',
+          access: 'customer',
+        }),
         params: WishlistParams,
         querystring: WishlistSaveQuery,
         body: WishlistSaveBody,
@@ -54,7 +72,18 @@ export const wishlistRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/api/customer/wishlist/:productId',
-    { schema: { params: WishlistParams, response: { 204: NoContent, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'removeFromWishlist',
+          summary: 'Removes a saved product',
+          tag: 'wishlist',
+          access: 'customer',
+        }),
+        params: WishlistParams,
+        response: { 204: NoContent, ...failures },
+      },
+    },
     async (request, reply) => {
       const { customerId } = await requireCustomer(request);
       await removeFromWishlist(app.db, customerId, request.params.productId);

@@ -1,0 +1,106 @@
+import type { FastifyInstance } from 'fastify';
+
+/** The areas the API document groups its operations by, each with what it covers. */
+export const TAGS = {
+  markets: 'The country stores and what each sells in',
+  catalogue: 'Products, variants, reviews and categories of a store',
+  content: 'The home page and its pictures',
+  bag: 'A store’s bag, for a signed-in customer or a guest',
+  checkout: 'Delivery, payment, quotes and placing orders',
+  account: 'Registration, verification, sign-in, sessions and recovery',
+  profile: 'The signed-in customer’s details, password and sign-ins',
+  addresses: 'The signed-in customer’s saved addresses',
+  wishlist: 'The signed-in customer’s saved products',
+  orders: 'A customer’s orders, and a guest’s order by its access token',
+  care: 'Cancellations, returns and their documents',
+  support: 'Enquiries to the shop',
+  policies: 'A store’s policies',
+  staff: 'The shop’s staff: orders, care, support, catalogue, stock and media',
+  operations: 'Probes for whoever runs the shop',
+} as const;
+export type Tag = keyof typeof TAGS;
+
+/** The security schemes of the document, by name. */
+export const SECURITY_SCHEMES = {
+  accessToken: {
+    type: 'http',
+    scheme: 'bearer',
+    description: 'A signed-in customer’s access token, from sign-in, verification or a refresh.',
+  },
+  staffToken: {
+    type: 'http',
+    scheme: 'bearer',
+    description: 'The shop’s staff token; without one set, the staff API answers 404.',
+  },
+  cartToken: {
+    type: 'apiKey',
+    in: 'header',
+    name: 'X-Cart-Token',
+    description: 'A guest’s bag, by the `cartToken` its first answer gave.',
+  },
+  orderAccess: {
+    type: 'apiKey',
+    in: 'header',
+    name: 'X-Order-Access',
+    description:
+      'A guest’s order, by the `guestAccessToken` placing it gave, or an access link’s token.',
+  },
+} as const;
+type Scheme = keyof typeof SECURITY_SCHEMES;
+
+/** The headers of the security schemes: the document names them there, not among the parameters. */
+export const SCHEME_HEADERS: readonly string[] = Object.values(SECURITY_SCHEMES).flatMap(
+  (scheme) => ('name' in scheme ? [scheme.name.toLowerCase()] : []),
+);
+
+const needs = (...schemes: Scheme[]) => Object.fromEntries(schemes.map((s) => [s, []]));
+const ANYONE = {};
+
+/**
+ * Who may call an operation, as the document's `security`: the alternatives any of which lets a
+ * request in, where an empty one means no credential at all.
+ */
+export const ACCESS = {
+  /** Anyone, with nothing to present. */
+  public: [],
+  /** A signed-in customer. */
+  customer: [needs('accessToken')],
+  /** Anyone; an access token, when sent, must be valid and makes the answer the customer's. */
+  optionalCustomer: [needs('accessToken'), ANYONE],
+  /** The customer's bag, a guest's by its cart token, or a new guest bag. */
+  bag: [needs('accessToken'), needs('cartToken'), ANYONE],
+  /** A guest's order. */
+  guestOrder: [needs('orderAccess')],
+  /** The shop's staff. */
+  staff: [needs('staffToken')],
+} satisfies Record<string, Record<string, never[]>[]>;
+export type Access = keyof typeof ACCESS;
+
+export interface OperationInfo {
+  /** The name a generated client gives the call: a verb and what it acts on, in camel case. */
+  id: string;
+  /** One line: what the call does. */
+  summary: string;
+  tag: Tag;
+  access: Access;
+  /** More than the summary says, when there is more to say. */
+  description?: string;
+}
+
+/** The route schema members that describe an operation in the API document. */
+export function operation({ id, summary, tag, access, description }: OperationInfo) {
+  return {
+    operationId: id,
+    summary,
+    tags: [tag],
+    security: ACCESS[access],
+    ...(description === undefined ? {} : { description }),
+  };
+}
+
+/** Every route the plugin adds afterwards is described with this access, as its guard enforces. */
+export function describeAccess(app: FastifyInstance, access: Access): void {
+  app.addHook('onRoute', (route) => {
+    route.schema = { ...route.schema, security: ACCESS[access] };
+  });
+}

@@ -88,6 +88,12 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
     `${prefix}/reject`,
     {
       schema: {
+        ...operation({
+          id: 'rejectOrders',
+          summary: 'Rejects several orders at once',
+          tag: 'staff',
+          access: 'staff',
+        }),
         body: RejectOrdersBody,
         response: { 200: RejectedOrders, ...failures },
       },

@@ -11,3 +11,4 @@ export * from './care.ts';
 export * from './staff.ts';
 export * from './checkout.ts';
 export * from './support.ts';
+export * from './privacy.ts';

@@ -28,6 +28,7 @@ import { mailDelivery } from './http/outbox.ts';
 import { idempotencyUpkeep } from './http/idempotency.ts';
 import { customerAuthRoutes } from './routes/customer-auth.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { accountDataRoutes } from './routes/account-data.ts';
 import { addressesRoutes } from './routes/addresses.ts';
 import { wishlistRoutes } from './routes/wishlist.ts';
 import { staffRoutes } from './routes/staff.ts';
@@ -123,6 +124,7 @@ export async function buildApp({ config, db, now, logStream }: AppDeps): Promise
   await app.register(contentRoutes);
   await app.register(customerAuthRoutes);
   await app.register(profileRoutes);
+  await app.register(accountDataRoutes);
   await app.register(addressesRoutes);
   await app.register(wishlistRoutes);
   await app.register(staffRoutes);

@@ -11,10 +11,12 @@ import { loadConfig, type Config } from '../src/config.ts';
 import { migrate, openDatabase } from '../src/db/connect.ts';
 import { seedIfEmpty } from '../src/seed/index.ts';
 import { MANY_GUEST_ORDERS, request, TEST_INDEX_HTML } from './helper.ts';
+import { signedInCustomer } from './customer-fixtures.ts';
 import { placeOrder, type Placing } from './staff-fixtures.ts';
 
 const run = promisify(execFile);
 const CLI = path.resolve(import.meta.dirname, '../src/cli/staff.ts');
+const LEAVING = 'cli.leaving@example.test';
 
 describe('staff command line', () => {
   let dataDir = '';
@@ -54,6 +56,9 @@ describe('staff command line', () => {
     const db = openDatabase(config);
     await migrate(db);
     await seedIfEmpty(db, { config, now: new Date() });
+    const app = await buildApp({ config, db });
+    await signedInCustomer(app, LEAVING);
+    await app.close();
     await db.destroy();
     [placed] = await placeOrders('cli.buyer@example.test');
     // The placement's own mail was written there; the commands' mails are looked for alone.
@@ -185,5 +190,26 @@ describe('staff command line', () => {
     const bad = await staff('catalogue', 'import', file);
     assert.equal(bad.code, 1);
     assert.match(bad.stderr, /nothing was changed[^]*products\[0\]: is missing slug/);
+  });
+
+  it('deletes a customer account by its address, tells the address, and is harmless to repeat', async () => {
+    const deleted = await staff('customer', 'delete', LEAVING.toUpperCase());
+    assert.equal(deleted.code, 0, deleted.stderr);
+    assert.match(deleted.stdout, /Deleted the account of/);
+    const outbox = path.join(dataDir, 'outbox');
+    const mails = await Promise.all(
+      (await fs.readdir(outbox)).map(async (name) =>
+        JSON.parse(await fs.readFile(path.join(outbox, name), 'utf8')),
+      ),
+    );
+    assert.ok(mails.some((mail) => mail.to === LEAVING && /account is deleted/.test(mail.subject)));
+
+    const again = await staff('customer', 'delete', LEAVING);
+    assert.equal(again.code, 0, again.stderr);
+    assert.match(again.stdout, /No account has the address/);
+
+    const unread = await staff('customer', 'remove', LEAVING);
+    assert.equal(unread.code, 2);
+    assert.match(unread.stderr, /customer takes: delete <email>/);
   });
 });

@@ -21,7 +21,9 @@ export type Command =
   /** Without a shipment id, every shipment not delivered yet. */
   | { name: 'deliver'; order: string; shipmentId: string | undefined }
   | CareCommand
-  | CatalogueCommand;
+  | CatalogueCommand
+  /** Erases the account of the address, at the customer's request by mail. */
+  | { name: 'customer'; action: 'delete'; email: string };
 
 export { UsageError };
 
@@ -39,6 +41,8 @@ Orders are named by their number (TS-PK-7F3K9Q) or their id.
   deliver <order> <shipmentId> | --all       mark a shipment, or every open one, delivered
 ${CARE_USAGE}
 ${CATALOGUE_USAGE}
+  customer delete <email>                    delete the account of the address, as asked by its
+                                             owner: personal data goes, orders stay without it
   help                                       this text
 
 Mails to the customer go out when the command ends (or stay in the outbox without SMTP_URL).`;
@@ -70,6 +74,7 @@ const SHAPES: Record<
   ship: { words: [1], options: ['carrier', 'tracking', 'eta', 'item'] },
   deliver: { words: [1, 2], options: ['all'] },
   care: { words: [0, 1, 2], options: ['market', 'status', 'reason', 'instructions'] },
+  customer: { words: [2], options: [] },
 };
 
 function isCommandName(name: string): name is keyof typeof SHAPES {
@@ -98,6 +103,12 @@ export function parseCommand(argv: string[]): Command {
   const shape = SHAPES[name];
   const extra = (Object.keys(values) as Option[]).find((option) => !shape.options.includes(option));
   if (extra) throw new UsageError(`${name} does not take --${extra}.`);
+  if (name === 'customer') {
+    if (words[0] !== 'delete' || words.length !== 2) {
+      throw new UsageError('customer takes: delete <email>.');
+    }
+    return { name, action: 'delete', email: words[1] };
+  }
   const fits = shape.batch ? words.length > 0 : shape.words.includes(words.length);
   if (!fits) {
     throw new UsageError(words.length === 0 ? `${name} needs an order.` : `Too many words.`);

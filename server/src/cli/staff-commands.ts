@@ -12,12 +12,22 @@ import {
   shipOrder,
 } from '../domain/staff/order-moves.ts';
 import { findOrderId, listStaffOrders } from '../domain/orders/staff-orders.ts';
+import { requireEmail } from '../domain/account/customers.ts';
+import { deleteAccountOf } from '../domain/account/erasure.ts';
+import { forgetCustomerOutcomes } from '../http/idempotency.ts';
 import { runCareCommand } from './care-commands.ts';
 import type { Command } from './staff-args.ts';
 import type { CatalogueCommand } from './catalogue-args.ts';
 import { orderDetails, orderTable } from './staff-output.ts';
 
 const LISTED = 50;
+
+async function deleteCustomer(db: Db, email: string, now: Date): Promise<string> {
+  const customerId = await deleteAccountOf(db, requireEmail(email), now);
+  if (customerId === null) return `No account has the address ${email.trim()}; nothing was deleted.`;
+  await forgetCustomerOutcomes(db, customerId);
+  return `Deleted the account of ${email.trim()}. Its orders stay, without the address; a last mail tells the customer.`;
+}
 
 /** What a command prints; `refused` when a part of it was refused (an order of a batch). */
 export interface CommandOutcome {
@@ -69,6 +79,7 @@ async function runMove(
   now: Date,
 ): Promise<string> {
   if (command.name === 'care') return runCareCommand(db, command, now);
+  if (command.name === 'customer') return deleteCustomer(db, command.email, now);
   if (command.name === 'orders') {
     const { marketId, status } = command;
     if (status !== undefined && !Check(StaffOrderStatus, status)) {

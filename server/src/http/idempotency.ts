@@ -279,3 +279,19 @@ export function idempotencyUpkeep(app: FastifyInstance): void {
     await pruning;
   });
 }
+
+/**
+ * Forgets the outcomes kept for a customer's keys (new addresses, orders, care requests): they hold
+ * what the customer sent, and go with a deleted account rather than after their retention.
+ */
+export async function forgetCustomerOutcomes(db: Db, customerId: string): Promise<void> {
+  await db
+    .deleteFrom('idempotency_keys')
+    .where((eb) =>
+      eb.or([
+        eb('scope', 'in', [`address:${customerId}`, `order:customer:${customerId}`]),
+        eb('scope', 'like', `care:${customerId}:%`),
+      ]),
+    )
+    .execute();
+}

@@ -27,6 +27,7 @@ import * as deviceMarks from './141-device-marks.ts';
 import * as idempotencyClaims from './145-idempotency-claims.ts';
 import * as mediaFiles from './170-media-files.ts';
 import * as outboxClaimedBy from './171-outbox-claimed-by.ts';
+import * as outboxForgetAddress from './180-outbox-forget-address.ts';
 import * as retiredCatalogue from './190-retired-catalogue.ts';
 
 /** Every migration by name; names sort in the order they run. */
@@ -59,5 +60,6 @@ export const migrations: Record<string, Migration> = {
   '145_idempotency_claims': idempotencyClaims,
   '170_media_files': mediaFiles,
   '171_outbox_claimed_by': outboxClaimedBy,
+  '180_outbox_forget_address': outboxForgetAddress,
   '190_retired_catalogue': retiredCatalogue,
 };

@@ -1,3 +1,4 @@
+import type { Generated } from 'kysely';
 import type { Flag } from '../flags.ts';
 
 export interface CustomerTable {
@@ -110,6 +111,8 @@ export interface MailOutboxTable {
   claimed_until: string | null;
   /** The instance holding the claim; null for the staff command line, which runs to the end. */
   claimed_by: string | null;
+  /** Set: the address and text are blanked once the mail is handed on. */
+  forget_on_delivery: Generated<Flag>;
 }
 
 export interface CustomersSchema {

@@ -6,11 +6,14 @@ import type { Transporter } from 'nodemailer';
 import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
 import { skippingLocked } from '../../db/claim.ts';
+import { flag, isSet } from '../../db/flags.ts';
 
 export interface Mail {
   to: string;
   subject: string;
   body: string;
+  /** Blank the address and the text once the mail is handed on (the goodbye of an erased account). */
+  forgetOnDelivery?: boolean;
 }
 
 export interface OutboxMail extends Mail {
@@ -24,6 +27,8 @@ export interface OutboxMail extends Mail {
  * takes never shows in the answer time.
  */
 export async function queueMail(db: Kysely<Database>, mail: Mail, now: Date): Promise<void> {
+  // An order left behind by a deleted account has no address any more; its news goes nowhere.
+  if (mail.to === '') return;
   await db
     .insertInto('mail_outbox')
     .values({
@@ -37,6 +42,7 @@ export async function queueMail(db: Kysely<Database>, mail: Mail, now: Date): Pr
       next_attempt_at: now.toISOString(),
       claimed_until: null,
       claimed_by: null,
+      forget_on_delivery: flag(mail.forgetOnDelivery ?? false),
     })
     .execute();
 }
@@ -183,7 +189,12 @@ export async function deliverOutbox(
         });
         await db
           .updateTable('mail_outbox')
-          .set({ delivered_at: now().toISOString(), claimed_until: null, claimed_by: null })
+          .set({
+            delivered_at: now().toISOString(),
+            claimed_until: null,
+            claimed_by: null,
+            ...(isSet(row.forget_on_delivery) ? { to_address: '', body: '' } : {}),
+          })
           .where('id', '=', row.id)
           .execute();
       } catch (error) {

@@ -1,12 +1,18 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { SupportEnquiry, SupportReceipt, SupportTopic } from '@tessarine/contract';
 import type { Database } from '../../db/schema.ts';
+import type { SupportEnquiryTable } from '../../db/schema/support.ts';
 import { invalid } from '../errors.ts';
 import { queueMail } from '../mail/mail.ts';
 import type { MarketInfo } from '../market.ts';
 import { isEmail } from '../account/customers.ts';
-import { receiptMail, supportTeamMail, type ReceivedEnquiry } from './mails.ts';
+import {
+  receiptMail,
+  supportTeamMail,
+  supportTeamSubject,
+  type ReceivedEnquiry,
+} from './mails.ts';
 import { newReference } from './references.ts';
 
 export interface Enquiry {
@@ -107,7 +113,11 @@ export async function listEnquiries(
     .orderBy('reference')
     .limit(filter.limit)
     .execute();
-  return rows.map((row) => ({
+  return rows.map(toEnquiry);
+}
+
+function toEnquiry(row: Selectable<SupportEnquiryTable>): SupportEnquiry {
+  return {
     id: row.id,
     reference: row.reference,
     marketId: row.market_id,
@@ -118,5 +128,55 @@ export async function listEnquiries(
     orderRef: row.order_ref,
     message: row.message,
     createdAt: row.created_at,
-  }));
+  };
+}
+
+/** Enquiries of an account: those sent while signed in, and those sent from its address as a guest. */
+function fromAccount(db: Kysely<Database>, customerId: string, emailKey: string) {
+  return db
+    .selectFrom('support_enquiries')
+    .where((eb) =>
+      eb.or([eb('customer_id', '=', customerId), eb(eb.fn('lower', ['email']), '=', emailKey)]),
+    );
+}
+
+/** The account's enquiries, oldest first. */
+export async function accountEnquiries(
+  db: Kysely<Database>,
+  customerId: string,
+  emailKey: string,
+): Promise<SupportEnquiry[]> {
+  const rows = await fromAccount(db, customerId, emailKey)
+    .selectAll()
+    .orderBy('created_at')
+    .orderBy('reference')
+    .execute();
+  return rows.map(toEnquiry);
+}
+
+/**
+ * The account's enquiries go with it, and so do the outbox's copies of the mails that told the
+ * store's team about them; the team's own mailbox is the team's to tidy.
+ */
+export async function eraseAccountEnquiries(
+  trx: Transaction<Database>,
+  customerId: string,
+  emailKey: string,
+): Promise<void> {
+  const enquiries = await fromAccount(trx, customerId, emailKey)
+    .select(['id', 'reference', 'topic'])
+    .execute();
+  if (enquiries.length === 0) return;
+  await trx
+    .deleteFrom('mail_outbox')
+    .where('subject', 'in', enquiries.map(supportTeamSubject))
+    .execute();
+  await trx
+    .deleteFrom('support_enquiries')
+    .where(
+      'id',
+      'in',
+      enquiries.map((enquiry) => enquiry.id),
+    )
+    .execute();
 }

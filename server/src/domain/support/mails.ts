@@ -10,10 +10,15 @@ export interface ReceivedEnquiry extends Enquiry {
 }
 
 /** The enquiry for the store's support team, with the shopper's texts kept apart from the shop's. */
+/** The subject of the team's mail about an enquiry, which names the enquiry alone. */
+export function supportTeamSubject(enquiry: Pick<ReceivedEnquiry, 'reference' | 'topic'>): string {
+  return `Support enquiry ${enquiry.reference} (${enquiry.topic})`;
+}
+
 export function supportTeamMail(market: MarketInfo, enquiry: ReceivedEnquiry, to: string): Mail {
   return {
     to,
-    subject: `Support enquiry ${enquiry.reference} (${enquiry.topic})`,
+    subject: supportTeamSubject(enquiry),
     body: [
       `A new enquiry reached the ${market.name} store.`,
       '',

@@ -48,7 +48,10 @@ async function everyTable(t: TestContext): Promise<Map<string, string[]>> {
       .selectFrom(name as 'customers')
       .selectAll()
       .execute();
-    tables.set(name, rows.map((row) => JSON.stringify(row)));
+    tables.set(
+      name,
+      rows.map((row) => JSON.stringify(row)),
+    );
   }
   return tables;
 }
@@ -95,10 +98,14 @@ describeApp(
         .select('product_id')
         .where('id', '=', variantId)
         .executeTakeFirstOrThrow();
-      const saved = await t.request('PUT', `/api/customer/wishlist/${product.product_id}?marketId=pk`, {
-        token,
-        body: {},
-      });
+      const saved = await t.request(
+        'PUT',
+        `/api/customer/wishlist/${product.product_id}?marketId=pk`,
+        {
+          token,
+          body: {},
+        },
+      );
       assert.equal(saved.status, 204, saved.text);
 
       const buyer = shopper(t, { access: token });
@@ -221,7 +228,9 @@ describeApp(
       const other = { ...customer, accessToken: second.body.accessToken };
       assert.equal((await exportOf(other)).status, 401);
       for (const refreshToken of [customer.refreshToken, second.body.refreshToken]) {
-        const renewed = await t.request('POST', '/api/customer/refresh', { body: { refreshToken } });
+        const renewed = await t.request('POST', '/api/customer/refresh', {
+          body: { refreshToken },
+        });
         assert.equal(renewed.status, 401);
       }
       assert.equal((await signIn(t.app, customer.email, customer.password)).status, 401);
@@ -238,11 +247,15 @@ describeApp(
       for (const [table, rows] of await everyTable(t)) {
         const personal = [customer.email.toLowerCase(), customer.id];
         if (!kept.includes(table)) personal.push(PHONE.toLowerCase(), FIRST_NAME.toLowerCase());
-        const holding = rows.filter((row) => personal.some((text) => row.toLowerCase().includes(text)));
+        const holding = rows.filter((row) =>
+          personal.some((text) => row.toLowerCase().includes(text)),
+        );
         assert.deepEqual(holding, [], `${table} holds the account's personal data`);
       }
 
-      const list = await t.request<StaffOrderList>('GET', '/api/staff/orders', { token: STAFF_TOKEN });
+      const list = await t.request<StaffOrderList>('GET', '/api/staff/orders', {
+        token: STAFF_TOKEN,
+      });
       const staffView = list.body.orders.find((listed) => listed.id === order.id);
       assert.ok(staffView, 'staff still read the order');
       assert.equal(staffView.lines.length, order.lines.length);
@@ -262,7 +275,10 @@ describeApp(
 
     it('lets staff delete an account by its address, once', async () => {
       const customer = await signedInCustomer(t.app);
-      assert.equal(await deleteAccountOf(t.db, customer.email.toUpperCase(), new Date()), customer.id);
+      assert.equal(
+        await deleteAccountOf(t.db, customer.email.toUpperCase(), new Date()),
+        customer.id,
+      );
       assert.equal(await deleteAccountOf(t.db, customer.email, new Date()), null);
       assert.equal((await exportOf(customer)).status, 401);
     });

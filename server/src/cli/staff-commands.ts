@@ -24,7 +24,8 @@ const LISTED = 50;
 
 async function deleteCustomer(db: Db, email: string, now: Date): Promise<string> {
   const customerId = await deleteAccountOf(db, requireEmail(email), now);
-  if (customerId === null) return `No account has the address ${email.trim()}; nothing was deleted.`;
+  if (customerId === null)
+    return `No account has the address ${email.trim()}; nothing was deleted.`;
   await forgetCustomerOutcomes(db, customerId);
   return `Deleted the account of ${email.trim()}. Its orders stay, without the address; a last mail tells the customer.`;
 }

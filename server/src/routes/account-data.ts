@@ -17,7 +17,12 @@ export const accountDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { response: { 200: AccountExport, ...failures } } },
     async (request, reply) => {
       const { customerId } = await requireCustomer(request);
-      const document = await exportAccount(app.db, customerId, app.config.resendPauseSeconds, now());
+      const document = await exportAccount(
+        app.db,
+        customerId,
+        app.config.resendPauseSeconds,
+        now(),
+      );
       return reply
         .header('content-disposition', 'attachment; filename="tessarine-my-data.json"')
         .send(document);

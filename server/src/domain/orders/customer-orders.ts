@@ -55,7 +55,10 @@ export async function customerOrder(
 }
 
 /** Every order of the customer in every market, oldest first, as the customer sees them. */
-export async function everyCustomerOrder(db: Kysely<Database>, customerId: string): Promise<Order[]> {
+export async function everyCustomerOrder(
+  db: Kysely<Database>,
+  customerId: string,
+): Promise<Order[]> {
   const rows = await db
     .selectFrom('orders')
     .selectAll()

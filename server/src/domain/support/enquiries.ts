@@ -7,12 +7,7 @@ import { invalid } from '../errors.ts';
 import { queueMail } from '../mail/mail.ts';
 import type { MarketInfo } from '../market.ts';
 import { isEmail } from '../account/customers.ts';
-import {
-  receiptMail,
-  supportTeamMail,
-  supportTeamSubject,
-  type ReceivedEnquiry,
-} from './mails.ts';
+import { receiptMail, supportTeamMail, supportTeamSubject, type ReceivedEnquiry } from './mails.ts';
 import { newReference } from './references.ts';
 
 export interface Enquiry {

@@ -132,7 +132,10 @@ function privacy(storeName: string, lawWording: string, supportAddress: string):
     '<h2>How long</h2>',
     '<p>We keep order records as long as tax and accounting rules require, and the rest while your account is open.</p>',
     '<h2>Your rights</h2>',
-    `<p>${lawWording} To ask for a copy, a correction or the deletion of your data, write to ${supportAddress}.</p>`,
+    `<p>${lawWording} In the app, Account › Profile & security › Download my data gives you a copy of everything we keep about you, and Delete account deletes your account; you can also write to ${supportAddress}.</p>`,
+    '<h2>When you delete your account</h2>',
+    '<p>We erase your name, email address, phone number, saved addresses, wishlist, bags, sign-ins and any codes or changes still waiting, and the enquiries you sent us. Your email address can be used for a new account straight away.</p>',
+    '<p>Your orders stay, because tax law requires us to keep invoices: each keeps its items, amounts, invoices and the name and addresses it was placed with, no longer linked to any account and without your email address. We send one last email to confirm the deletion and then forget the address.</p>',
   );
 }
 

@@ -7,7 +7,7 @@ export type { Customer, Session } from '@tessarine/contract';
 export type SessionListener = (session: Session | undefined) => void;
 
 /** Why a sign-in ended without the shopper signing out. */
-export type SignedOutReason = 'ended' | 'password-changed';
+export type SignedOutReason = 'ended' | 'password-changed' | 'account-deleted';
 
 export const REFRESH_KEY = 'tessarine-refresh';
 /** The mark the server gave this device at a sign-in; it stays when the shopper signs out. */

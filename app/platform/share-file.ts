@@ -13,4 +13,13 @@ export const fileSharing = {
       if (file.exists) file.delete();
     }
   },
+  shareJson: async (fileName, text) => {
+    const file = new File(Paths.cache, fileName);
+    try {
+      file.write(text);
+      await Sharing.shareAsync(file.uri, { mimeType: 'application/json', UTI: 'public.json' });
+    } finally {
+      if (file.exists) file.delete();
+    }
+  },
 } satisfies FileSharing;

@@ -28,6 +28,8 @@ export interface FileSharing {
   canShare(): Promise<boolean>;
   /** Writes Base64 PDF content as a file of that name and hands it to the user; leaves no file behind. */
   sharePdf(fileName: string, base64: string): Promise<void>;
+  /** Writes JSON text as a file of that name and hands it to the user; leaves no file behind. */
+  shareJson(fileName: string, text: string): Promise<void>;
 }
 
 /** Opens an https address in the device's browser. */

@@ -4,17 +4,19 @@ import type { SignedOutReason } from '../core/session';
 
 export const SIGNED_OUT = 'You were signed out. Sign in again to continue.';
 export const PASSWORD_CHANGED = 'Your password was changed. Sign in with your new password.';
+export const ACCOUNT_DELETED = 'Your account is deleted. Thank you for shopping with Tessarine.';
 
 const WORDS: Record<SignedOutReason, string> = {
   ended: SIGNED_OUT,
   'password-changed': PASSWORD_CHANGED,
+  'account-deleted': ACCOUNT_DELETED,
 };
 
 // A password change leads straight on to the sign-in screen, so only the screen speaks of it;
 // a prompt on the page the shopper was on must not take the notice away from it.
 const HEARD_BY = {
-  prompt: ['ended'],
-  screen: ['ended', 'password-changed'],
+  prompt: ['ended', 'account-deleted'],
+  screen: ['ended', 'password-changed', 'account-deleted'],
 } satisfies Record<string, SignedOutReason[]>;
 
 /**

@@ -3,13 +3,17 @@ import { signOut } from '../../core/session';
 import { confirm } from '../../platform/confirm';
 import { useShop } from '../../state/shop';
 import { useAction } from '../../ui/async';
-import { Button, ErrorNotice, Muted, Page, Title } from '../../ui/kit';
+import { Text } from 'react-native';
+import { usePromptNotice } from '../../state/signed-out-notice';
+import { Button, Card, ErrorNotice, Muted, Page, Title } from '../../ui/kit';
+import { styles } from '../../ui/theme';
 import { AccountEntries } from './account-entries';
 
 export function AccountScreen() {
   const { session } = useShop();
   const action = useAction();
   const customer = session?.customer;
+  const notice = usePromptNotice(!customer);
 
   const askToSignOut = async () => {
     const choice = await confirm({
@@ -24,6 +28,13 @@ export function AccountScreen() {
     <Page>
       <Title>{customer ? `Hello, ${customer.firstName}` : 'Your Tessarine'}</Title>
       <Muted>{customer?.email || 'Sign in to make shopping yours.'}</Muted>
+      {notice ? (
+        <Card>
+          <Text style={styles.text} accessibilityLiveRegion="polite">
+            {notice}
+          </Text>
+        </Card>
+      ) : null}
       {customer ? null : (
         <Button title="Sign in / Create account" onPress={() => router.push('/auth')} />
       )}

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import type { Customer } from '../../core/session';
 import { useAction, useResource } from '../../ui/async';
 import { ErrorNotice, Loading, Muted, Page, Title } from '../../ui/kit';
+import { downloadMyData } from './account-data-requests';
+import { DataCard } from './data-card';
 import { PasswordCard } from './password-card';
 import { ProfileCard } from './profile-card';
 import { PendingContactPanel } from './profile-pending';
@@ -137,6 +139,7 @@ export function ProfileForm() {
       <ErrorNotice message={action.error} />
       {notice ? <Muted>{notice}</Muted> : null}
       <SessionsCard sessions={sessions} busy={action.busy} onRevoke={onRevoke} />
+      <DataCard busy={action.busy} onDownload={() => void action.run(downloadMyData)} />
     </Page>
   );
 }

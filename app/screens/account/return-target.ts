@@ -1,6 +1,7 @@
 import type { Href } from 'expo-router';
 
 const ACCOUNT: Href = '/account';
+export const DELETE_ACCOUNT = '/account/delete';
 
 /** The product route's own parameters; anything else in a return path is dropped. */
 const PRODUCT_PARAMS = ['id', 'variant', 'save'] as const;
@@ -27,5 +28,6 @@ function productTarget(returnTo: string): Href | undefined {
 /** Where the sign-in screen goes once someone is signed in. */
 export function returnTarget(returnTo: string, variant: string, quantity: string): Href {
   if (returnTo === 'checkout') return { pathname: '/checkout', params: { variant, quantity } };
+  if (returnTo === DELETE_ACCOUNT) return DELETE_ACCOUNT;
   return productTarget(returnTo) ?? ACCOUNT;
 }

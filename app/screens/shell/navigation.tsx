@@ -19,6 +19,7 @@ const titles: Record<string, string> = {
   wishlist: 'Wishlist',
   addresses: 'Your addresses',
   profile: 'Profile & security',
+  'account/delete': 'Delete account',
   support: 'Help & support',
   policies: 'Store policies',
   '+not-found': 'Page not found',

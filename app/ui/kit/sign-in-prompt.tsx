@@ -6,8 +6,11 @@ import { Empty } from './empty';
 import { Page } from './page';
 import { Card } from './text';
 
-/** `notice` says why the shopper sees it, when a sign-in has just ended without their asking. */
-export function SignInPrompt({ notice = '' }: { notice?: string }) {
+/**
+ * `notice` says why the shopper sees it, when a sign-in has just ended without their asking;
+ * `returnTo` is the page the sign-in screen comes back to.
+ */
+export function SignInPrompt({ notice = '', returnTo }: { notice?: string; returnTo?: string }) {
   return (
     <Page>
       {notice ? (
@@ -21,7 +24,12 @@ export function SignInPrompt({ notice = '' }: { notice?: string }) {
         title="Your Tessarine account"
         message="Sign in to see your saved items, addresses and orders."
       />
-      <Button title="Sign in / Create account" onPress={() => router.push('/auth')} />
+      <Button
+        title="Sign in / Create account"
+        onPress={() =>
+          router.push(returnTo ? { pathname: '/auth', params: { returnTo } } : '/auth')
+        }
+      />
     </Page>
   );
 }

@@ -2,7 +2,7 @@
  * One, two and three server instances on one PostgreSQL (BENCH_DATABASE_URL, else TEST_DATABASE_URL;
  * a fresh database is made there and dropped afterwards) behind HAProxy, all in the same run: the
  * same mixed load of guests who browse listings and products, change their bags and place an order
- * (of any variant the store sells) every third visit (every other order sent twice with its key, as after a lost answer) comes from
+ * (of any variant the store sells) every third visit, each guest from an address and phone of its own, (every other order sent twice with its key, as after a lost answer) comes from
  * LOAD_PROCESSES processes of their own through the balancer. Prints throughput and latency per
  * instance count, the ratio of three to one, and the CPU that each part used, to show where the
  * limit then lies. BENCH_SECONDS (10) long per run, after a warm-up of 3 seconds.
@@ -29,7 +29,7 @@ interface LoadResult {
   cpuSeconds: number;
 }
 
-function runLoad(origin: string, seconds: number): Promise<LoadResult> {
+function runLoad(origin: string, seconds: number, index: number): Promise<LoadResult> {
   const child = spawn(
     process.execPath,
     [
@@ -39,6 +39,7 @@ function runLoad(origin: string, seconds: number): Promise<LoadResult> {
       origin,
       String(seconds),
       String(SHOPPERS_PER_PROCESS),
+      String(index),
     ],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -107,6 +108,9 @@ const cluster = await startCluster({
   env: {
     LOG_LEVEL: 'silent',
     METRICS_TOKEN,
+    // The guests' own addresses come from a proxy in front of the balancer (X-Forwarded-For), so
+    // the limits count each guest alone, as they would for shoppers on their own connections.
+    TRUST_PROXY: '2',
     MAIL_RATE_LIMIT: '100000',
     GUEST_ORDER_CLIENT_LIMIT: '100000',
     GUEST_ORDER_CONTACT_LIMIT: '100000',
@@ -164,7 +168,7 @@ try {
     const balancer = await startBalancer(ports, dir);
     try {
       await Promise.all(
-        Array.from({ length: LOAD_PROCESSES }, () => runLoad(balancer.url, WARM_UP_SECONDS)),
+        Array.from({ length: LOAD_PROCESSES }, (_, i) => runLoad(balancer.url, WARM_UP_SECONDS, i)),
       );
       const cpuBefore = await Promise.all(
         ports.map((port) => metric(port, 'tessarine_process_cpu_seconds_total')),
@@ -177,7 +181,7 @@ try {
       );
       const postgresBefore = cpuSecondsOf('postgres');
       const running = Promise.all(
-        Array.from({ length: LOAD_PROCESSES }, () => runLoad(balancer.url, SECONDS)),
+        Array.from({ length: LOAD_PROCESSES }, (_, i) => runLoad(balancer.url, SECONDS, i)),
       );
       // The pools' use, sampled while the load runs: connections held and requests waiting for one.
       const pool = { inUse: 0, waiting: 0, samples: 0 };

@@ -129,12 +129,13 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   await fs.mkdir(webDir, { recursive: true });
   const ports = await Promise.all(Array.from({ length: options.instances }, freePort));
   const envOf = (i: number) => ({
+    // One proxy, the balancer, unless the caller says more stand in front.
+    TRUST_PROXY: '1',
     ...options.env,
     DATABASE_URL: options.databaseUrl,
     PORT: String(ports[i]),
     DATA_DIR: path.join(options.dir, `instance-${i}`),
     WEB_DIR: webDir,
-    TRUST_PROXY: '1',
   });
   const running: ServerProcess[] = [];
   let balancer: Balancer | undefined;

@@ -40,8 +40,8 @@ const ADDRESS = {
 };
 
 /**
- * A guest who browses, changes the bag and now and then buys at once, as long as `going()` says,
- * through `origin`. An order that gets no answer is sent again with the same key and body, as the
+ * A guest with a phone number of its own who browses, changes the bag and now and then buys at
+ * once, as long as `going()` says, through `origin`. An order that gets no answer is sent again with the same key and body, as the
  * app does, until it is answered or `patienceMs` has passed; every other order is sent twice, as if
  * the first answer was lost, and must come back as the same order.
  */
@@ -49,10 +49,16 @@ export async function shopAsGuest(
   origin: string,
   going: () => boolean,
   record: LoadRecord,
-  { orderEvery = 3, patienceMs = 30_000, variants = [LOAD_VARIANT] } = {},
+  {
+    orderEvery = 3,
+    patienceMs = 30_000,
+    variants = [LOAD_VARIANT],
+    clientAddress,
+  }: { orderEvery?: number; patienceMs?: number; variants?: string[]; clientAddress?: string } = {},
 ): Promise<void> {
   const base = `${origin}/api/markets/${MARKET}`;
   let cartToken: string | undefined;
+  const phone = `+92 3${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
   const send = async (
     method: string,
     path: string,
@@ -66,6 +72,8 @@ export async function shopAsGuest(
         headers: {
           ...(body ? { 'content-type': 'application/json' } : {}),
           ...(cartToken ? { 'x-cart-token': cartToken } : {}),
+          // The address a proxy in front of the balancer saw, when the guest has one of its own.
+          ...(clientAddress ? { 'x-forwarded-for': clientAddress } : {}),
           ...headers,
         },
         body: body ? JSON.stringify(body) : undefined,
@@ -99,7 +107,7 @@ export async function shopAsGuest(
     const variantId = variants[Math.floor(Math.random() * variants.length)];
     record.orders.push(attempt);
     const input = {
-      contact: { firstName: 'Amina', lastName: 'Khan', email: attempt.email, phone: ADDRESS.phone },
+      contact: { firstName: 'Amina', lastName: 'Khan', email: attempt.email, phone },
       shipping: ADDRESS,
       billing: null,
       shippingMethodId: 'pk-standard',

@@ -101,6 +101,11 @@ describe('backing up and restoring the SQLite database', () => {
     const restoredDir = path.join(tmp, 'restored');
     const restore = await cli(restoredDir, 'restore', file);
     assert.equal(restore.code, 0, restore.output);
+    assert.deepEqual(
+      await fs.readdir(path.dirname(file)),
+      ['shop.sqlite'],
+      'one file, nothing beside it',
+    );
     const restored = await openShop({ ...config, dataDir: restoredDir });
     try {
       assert.equal((await restored.request('GET', '/ready')).status, 200);

@@ -16,6 +16,11 @@ async function copyWhole(source: SqliteDatabase.Database, target: string): Promi
   const partial = `${target}.partial`;
   try {
     await source.backup(partial);
+    // One file by itself: the copy keeps the source's WAL mode, whose side files a later reader
+    // would leave beside it. The server turns WAL on again when it opens the database.
+    const copy = new SqliteDatabase(partial, { fileMustExist: true });
+    copy.pragma('journal_mode = DELETE');
+    copy.close();
     fs.renameSync(partial, target);
   } finally {
     fs.rmSync(partial, { force: true });

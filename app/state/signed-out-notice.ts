@@ -15,8 +15,11 @@ const WORDS: Record<SignedOutReason, string> = {
 // A password change leads straight on to the sign-in screen, so only the screen speaks of it;
 // a prompt on the page the shopper was on must not take the notice away from it.
 const HEARD_BY = {
-  prompt: ['ended', 'account-deleted'],
-  screen: ['ended', 'password-changed', 'account-deleted'],
+  prompt: ['ended'],
+  screen: ['ended', 'password-changed'],
+  // A deleted account leaves for the hub, which shows the shop signed out; pages of the account
+  // still open beneath it must not take the notice away from it.
+  hub: ['account-deleted'],
 } satisfies Record<string, SignedOutReason[]>;
 
 /**
@@ -28,11 +31,11 @@ export function signedOutNotice(by: keyof typeof HEARD_BY): string {
   return reason ? WORDS[reason] : '';
 }
 
-/** For a sign-in prompt: its notice while it is shown, taken when it comes into view. */
-export function usePromptNotice(shown: boolean): string {
+/** For a sign-in prompt (or the hub): its notice while it is shown, taken when it comes into view. */
+export function usePromptNotice(shown: boolean, by: 'prompt' | 'hub' = 'prompt'): string {
   const [notice, setNotice] = useState('');
   useEffect(() => {
-    if (shown) setNotice(signedOutNotice('prompt'));
-  }, [shown]);
+    if (shown) setNotice(signedOutNotice(by));
+  }, [shown, by]);
   return shown ? notice : '';
 }

@@ -13,7 +13,7 @@ export function AccountScreen() {
   const { session } = useShop();
   const action = useAction();
   const customer = session?.customer;
-  const notice = usePromptNotice(!customer);
+  const notice = usePromptNotice(!customer, 'hub');
 
   const askToSignOut = async () => {
     const choice = await confirm({

@@ -31,9 +31,14 @@ describe('returnTarget', () => {
     '/product?id=p-1?x=1',
     '/product?id=p-1#elsewhere',
     '/profile',
+    '/account/delete?next=/elsewhere',
     'Checkout',
   ])('refuses %j and goes to the account hub', (returnTo) => {
     expect(returnTarget(returnTo, 'v-9', '2')).toEqual(account);
+  });
+
+  it('comes back to the account deletion page, the link a shop gives out for it', () => {
+    expect(returnTarget('/account/delete', '', '')).toEqual('/account/delete');
   });
 
   it('goes on to checkout, carrying the buy-now item', () => {

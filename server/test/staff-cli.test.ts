@@ -189,7 +189,7 @@ describe('staff command line', () => {
     await fs.writeFile(file, JSON.stringify({ products: [{ id: 'x' }] }));
     const bad = await staff('catalogue', 'import', file);
     assert.equal(bad.code, 1);
-    assert.match(bad.stderr, /nothing was changed[^]*products\[0\]: is missing slug/);
+    assert.match(bad.stderr, /nothing was changed[^]*products\[0\]\.slug: is required/);
   });
 
   it('deletes a customer account by its address, tells the address, and is harmless to repeat', async () => {

@@ -1,61 +1,7 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import { invalid, type DomainError } from '../domain/errors.ts';
 import { shopperFieldName } from './field-names.ts';
-
-const TYPE_WORDS: Record<string, string> = {
-  string: 'text',
-  number: 'a number',
-  integer: 'a whole number',
-  boolean: 'true or false',
-  object: 'an object',
-  array: 'a list',
-  null: 'empty',
-};
-
-function typeList(type: unknown): string[] {
-  return (Array.isArray(type) ? type : String(type).split(',')).map(String);
-}
-
-function typeWords(types: string[]): string {
-  return [...new Set(types)].map((t) => TYPE_WORDS[t] ?? t).join(' or ');
-}
-
-/** What is wrong, other than the type, as the rest of a sentence that begins with the field's name. */
-function problem(issue: FastifySchemaValidationError): string {
-  const p = issue.params as Record<string, unknown>;
-  switch (issue.keyword) {
-    case 'required':
-      return 'is required';
-    case 'minLength':
-      return p.limit === 1 ? 'must not be empty' : `must be at least ${p.limit} characters`;
-    case 'maxLength':
-      return `can be at most ${p.limit} characters`;
-    case 'minimum':
-      return `must be at least ${p.limit}`;
-    case 'maximum':
-      return `can be at most ${p.limit}`;
-    case 'exclusiveMinimum':
-      return `must be more than ${p.limit}`;
-    case 'exclusiveMaximum':
-      return `must be less than ${p.limit}`;
-    case 'minItems':
-      return `must have at least ${p.limit} ${p.limit === 1 ? 'item' : 'items'}`;
-    case 'maxItems':
-      return `can have at most ${p.limit} ${p.limit === 1 ? 'item' : 'items'}`;
-    case 'enum':
-      return `must be one of: ${(p.allowedValues as unknown[]).join(', ')}`;
-    case 'const':
-      return `must be ${String(p.allowedValue)}`;
-    case 'format':
-      return `must be a valid ${p.format}`;
-    case 'pattern':
-      return 'is not in the expected format';
-    case 'additionalProperties':
-      return 'is not a known field';
-    default:
-      return 'is not valid';
-  }
-}
+import { schemaProblem, typeList, typeWords } from '../domain/schema-problems.ts';
 
 /** "/lines/0/quantity" → "lines.0.quantity"; the missing or extra property names itself; "" for the whole request. */
 function fieldOf(issue: FastifySchemaValidationError): string {
@@ -93,7 +39,8 @@ export function validationError(
     const field = fieldOf(issue);
     let entry = fields.get(field);
     if (!entry) fields.set(field, (entry = { problems: [], types: [] }));
-    const found = issue.keyword === 'type' ? WRONG_TYPE : problem(issue);
+    const found =
+      issue.keyword === 'type' ? WRONG_TYPE : schemaProblem(issue.keyword, issue.params);
     if (!entry.problems.includes(found)) entry.problems.push(found);
     if (issue.keyword === 'type')
       entry.types.push(...typeList((issue.params as { type: unknown }).type));

@@ -1,10 +1,9 @@
 import fs from 'node:fs/promises';
 import type { SeedContext } from './index.ts';
 import { demoSeedData } from './demo/index.ts';
-import type { SeedData } from './seed-data.ts';
-import { SeedDataSchema } from './seed-data.ts';
 import Value from 'typebox/value';
 import { shapeProblems } from '../domain/shop-data/import-problems.ts';
+import { SeedDataSchema, type SeedData } from './seed-data.ts';
 
 const loaded = new WeakMap<SeedContext, Promise<SeedData>>();
 

@@ -3,6 +3,7 @@ import Value from 'typebox/value';
 import type { Database } from '../../db/schema.ts';
 import { isEmail } from '../account/customers.ts';
 import { ShopImportSchema, type ShopImport } from '../../seed/seed-data.ts';
+import { schemaProblem, typeList, typeWords } from '../schema-problems.ts';
 import { normalCouponCode } from './catalogue-rows.ts';
 
 /** A fault of the document, at its place in it: "products[12].variants[0].offers.pk.price". */
@@ -86,33 +87,27 @@ function placeOf(pointer: string): string {
     );
 }
 
-function schemaMessage(issue: { keyword: string; message: string; params: unknown }): string {
-  const params = issue.params as { limit?: number; requiredProperties?: string[] };
-  switch (issue.keyword) {
-    case 'exclusiveMinimum':
-      return `must be more than ${params.limit}`;
-    case 'minimum':
-      return `must be at least ${params.limit}`;
-    case 'maximum':
-      return `must be at most ${params.limit}`;
-    case 'required':
-      return `is missing ${(params.requiredProperties ?? []).join(', ')}`;
-    case 'additionalProperties':
-      return 'has a field the format does not know';
-    default:
-      return issue.message;
-  }
-}
-
 /** Problems of the document's shape; none means it is a ShopImport. */
 export function shapeProblems(document: unknown): Problem[] {
   if (document === null || typeof document !== 'object' || Array.isArray(document)) {
     return [{ place: '(document)', message: 'must be a JSON object of sections' }];
   }
-  return [...Value.Errors(ShopImportSchema, document)].map((issue) => ({
-    place: placeOf(issue.instancePath) || '(document)',
-    message: schemaMessage(issue),
-  }));
+  return [...Value.Errors(ShopImportSchema, document)].flatMap((issue): Problem[] => {
+    const place = placeOf(issue.instancePath);
+    const params = issue.params as { requiredProperties?: string[]; type?: unknown };
+    const inside = (name: string) => (place ? `${place}.${name}` : name);
+    if (issue.keyword === 'required') {
+      return (params.requiredProperties ?? []).map((name) => ({
+        place: inside(name),
+        message: 'is required',
+      }));
+    }
+    const message =
+      issue.keyword === 'type'
+        ? `must be ${typeWords(typeList(params.type))}`
+        : schemaProblem(issue.keyword, issue.params);
+    return [{ place: place || '(document)', message }];
+  });
 }
 
 function fractionDigitsOf(currency: string): number | undefined {

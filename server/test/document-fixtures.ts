@@ -1,16 +1,14 @@
+import { execFileSync } from 'node:child_process';
 import type { Db } from '../src/db/connect.ts';
 import { customerDocument } from '../src/domain/documents/order-documents.ts';
 
-/** The text a PDF's uncompressed pages show: each text run's hex strings, joined. */
+/**
+ * The text of a PDF as a reader extracts it (poppler's pdftotext, through the fonts' character maps),
+ * without the direction marks it puts around right-to-left words.
+ */
 export function pageText(pdf: Buffer): string {
-  const runs = pdf.toString('latin1').match(/\[([^\]]*)\] TJ/g) ?? [];
-  return runs
-    .map((run) =>
-      [...run.matchAll(/<([0-9a-f]+)>/g)]
-        .map(([, hex]) => Buffer.from(hex, 'hex').toString('latin1'))
-        .join(''),
-    )
-    .join('\n');
+  const text = execFileSync('pdftotext', ['-enc', 'UTF-8', '-', '-'], { input: pdf });
+  return text.toString('utf8').replace(/[\u202a-\u202e]/g, '');
 }
 
 /** The text of one of a customer's order documents, as its PDF shows it. */
@@ -20,10 +18,11 @@ export async function documentText(
   orderId: string,
   document: { id: string; kind: string },
 ): Promise<string> {
-  const pdf = await customerDocument(
-    db,
-    { customerId, orderId, kind: document.kind, documentId: document.id },
-    { compress: false },
-  );
+  const pdf = await customerDocument(db, {
+    customerId,
+    orderId,
+    kind: document.kind,
+    documentId: document.id,
+  });
   return pageText(Buffer.from(pdf.content, 'base64'));
 }

@@ -140,6 +140,33 @@ describeApp(
         }
       }
     });
+
+    it('prints Urdu and mixed-script addresses as they were typed, in the fonts that draw them, and a placeholder for what none does', async () => {
+      const customer = await signedInCustomer(t.app);
+      const buyer = shopper(t, { access: customer.accessToken });
+      const [variant] = await stockedVariants(t.db);
+      await buyer.add(variant, 1);
+      const shipping = {
+        ...KARACHI,
+        recipient: 'علی حسن خان',
+        line1: 'Flat 3, 東京 Tower, दिल्ली روڈ',
+        line2: 'Zoë 👩‍💻 Café',
+        city: 'کراچی',
+      };
+      const placed = await buyer.order(checkoutInput(customer.email, { shipping }));
+      assert.equal(placed.status, 201, placed.text);
+      const [confirmation] = (await careOf(t, customer).overview(placed.body.order.id)).body
+        .documents;
+      const text = await documentText(t.db, customer.id, placed.body.order.id, confirmation);
+      const lines = text.split('\n').map((line) => line.trim());
+      for (const expected of ['علی حسن خان', 'Flat 3, 東京 Tower, दिल्ली روڈ', 'Zoë \ufffd Café']) {
+        assert.ok(lines.includes(expected), `"${expected}" is not a line of:\n${text}`);
+      }
+      assert.ok(
+        lines.some((line) => line.includes('کراچی')),
+        text,
+      );
+    });
   },
   { config: careConfig },
 );

@@ -1,5 +1,6 @@
 import { formatMinor } from '../money-text.ts';
 import type { DocumentFacts } from './facts.ts';
+import { Typesetter } from './typeset.ts';
 
 export interface PdfOptions {
   /** Compressed streams are smaller; uncompressed ones can be read as text. */
@@ -40,6 +41,7 @@ export async function renderPdf(facts: DocumentFacts, options: PdfOptions = {}):
       ModDate: issued,
     },
   });
+  const type = new Typesetter(doc);
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -50,7 +52,7 @@ export async function renderPdf(facts: DocumentFacts, options: PdfOptions = {}):
   const currency = { code: facts.currencyCode, digits: facts.currencyDigits };
   const money = (minor: number) => formatMinor(minor, currency);
   const amountAt = (text: string, y: number) =>
-    doc.text(text, RIGHT - AMOUNT_WIDTH, y, { width: AMOUNT_WIDTH, align: 'right' });
+    type.text(text, RIGHT - AMOUNT_WIDTH, y, { width: AMOUNT_WIDTH, align: 'right' });
 
   /** Two blocks of lines side by side, each under its heading; the page goes on below both. */
   const blocks = (left: [string, string[]], right: [string, string[]] | null) => {
@@ -59,31 +61,31 @@ export async function renderPdf(facts: DocumentFacts, options: PdfOptions = {}):
     for (const [index, block] of [left, right].entries()) {
       if (block === null) continue;
       const x = index === 0 ? MARGIN : SECOND_BLOCK_X;
-      doc.font('Helvetica-Bold').text(block[0], x, top, { width: BLOCK_WIDTH });
-      doc.font('Helvetica');
-      for (const line of block[1]) doc.text(line, x, doc.y, { width: BLOCK_WIDTH });
+      type.bold().text(block[0], x, top, { width: BLOCK_WIDTH });
+      type.regular();
+      for (const line of block[1]) type.text(line, x, doc.y, { width: BLOCK_WIDTH });
       bottom = Math.max(bottom, doc.y);
     }
     doc.x = MARGIN;
     doc.y = bottom;
   };
 
-  doc.font('Helvetica-Bold').fontSize(20).text(facts.shopName);
-  doc.font('Helvetica').fontSize(10).text(`${facts.marketName} store`);
+  type.bold().size(20).text(facts.shopName);
+  type.regular().size(10).text(`${facts.marketName} store`);
   if (facts.seller) {
-    doc.text(facts.seller.legalName);
-    for (const line of facts.seller.address) doc.text(line);
-    doc.text(facts.seller.registration);
+    type.text(facts.seller.legalName);
+    for (const line of facts.seller.address) type.text(line);
+    type.text(facts.seller.registration);
   }
   doc.moveDown(1.5);
-  doc.font('Helvetica-Bold').fontSize(16).text(`${facts.title} ${facts.number}`);
-  doc.font('Helvetica').fontSize(10);
-  doc.text(`${facts.title} date ${day(facts.issuedAt)}`);
+  type.bold().size(16).text(`${facts.title} ${facts.number}`);
+  type.regular().size(10);
+  type.text(`${facts.title} date ${day(facts.issuedAt)}`);
   if (facts.corrects) {
-    doc.text(`Corrects invoice ${facts.corrects.number} of ${day(facts.corrects.issuedAt)}`);
+    type.text(`Corrects invoice ${facts.corrects.number} of ${day(facts.corrects.issuedAt)}`);
   }
-  doc.text(`Order ${facts.orderNumber}, placed ${day(facts.placedAt)}`);
-  doc.text(`${facts.paymentMethodName} · amounts in ${facts.currencyCode}`);
+  type.text(`Order ${facts.orderNumber}, placed ${day(facts.placedAt)}`);
+  type.text(`${facts.paymentMethodName} · amounts in ${facts.currencyCode}`);
   doc.moveDown();
   blocks(
     facts.billTo ? ['Bill to', facts.billTo] : ['Delivery address', facts.deliverTo],
@@ -92,27 +94,27 @@ export async function renderPdf(facts: DocumentFacts, options: PdfOptions = {}):
   doc.moveDown(1.5);
 
   let y = doc.y;
-  doc.font('Helvetica-Bold');
-  doc.text('Item', MARGIN, y);
-  doc.text('Unit price', UNIT_PRICE_X, y, {
+  type.bold();
+  type.text('Item', MARGIN, y);
+  type.text('Unit price', UNIT_PRICE_X, y, {
     width: QUANTITY_X - UNIT_PRICE_X - COLUMN_GAP,
     align: 'right',
   });
-  doc.text('Qty', QUANTITY_X, y);
+  type.text('Qty', QUANTITY_X, y);
   amountAt('Amount', y);
-  doc.font('Helvetica');
+  type.regular();
   doc.moveDown(0.5);
   for (const line of facts.lines) {
     y = doc.y;
-    doc.text(line.description, MARGIN, y, { width: UNIT_PRICE_X - MARGIN - COLUMN_GAP });
+    type.text(line.description, MARGIN, y, { width: UNIT_PRICE_X - MARGIN - COLUMN_GAP });
     const after = doc.y;
     if (line.unitPrice !== undefined) {
-      doc.text(money(line.unitPrice), UNIT_PRICE_X, y, {
+      type.text(money(line.unitPrice), UNIT_PRICE_X, y, {
         width: QUANTITY_X - UNIT_PRICE_X - COLUMN_GAP,
         align: 'right',
       });
     }
-    doc.text(String(line.quantity), QUANTITY_X, y);
+    type.text(String(line.quantity), QUANTITY_X, y);
     amountAt(money(line.amount), y);
     doc.y = Math.max(after, doc.y);
   }
@@ -121,14 +123,15 @@ export async function renderPdf(facts: DocumentFacts, options: PdfOptions = {}):
   doc.moveDown(0.5);
   for (const total of facts.totals) {
     y = doc.y;
-    doc.font(total.label.startsWith('Total') ? 'Helvetica-Bold' : 'Helvetica');
-    doc.text(total.label, QUANTITY_X - 120, y, { width: 220 });
+    if (total.label.startsWith('Total')) type.bold();
+    else type.regular();
+    type.text(total.label, QUANTITY_X - 120, y, { width: 220 });
     amountAt(money(total.amount), y);
   }
-  doc.font('Helvetica');
+  type.regular();
   if (facts.notes.length > 0) {
     doc.moveDown(1.5);
-    for (const note of facts.notes) doc.text(note, MARGIN, doc.y, { width: RIGHT - MARGIN });
+    for (const note of facts.notes) type.text(note, MARGIN, doc.y, { width: RIGHT - MARGIN });
   }
   doc.end();
   return done;

@@ -164,6 +164,13 @@ describeApp(
       );
       assert.equal(listed.body.total, 0);
 
+      const emptied = await importing<Refusal>(t, { remove: { categories: ['cat-lanterns'] } });
+      assert.equal(emptied.status, 422, 'its removed product still names the category');
+      assert.match(
+        emptied.body.errors['remove.categories[0]'].join(' '),
+        /removed products: quokka-lantern/,
+      );
+
       // Brought back by id, it is sold again.
       assert.deepEqual(
         changed((await importing(t, { products: [newProduct('quokka-lantern')] })).body),

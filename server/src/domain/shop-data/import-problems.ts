@@ -409,6 +409,18 @@ export function documentProblems(doc: ShopImport, known: KnownShop): Problem[] {
     const inUse = productsOf((row) => row.category === id);
     if (inUse.length > 0)
       fault(at, `category "${id}" still holds products: ${inUse.slice(0, 5).join(', ')}`);
+    // A removed product keeps its row, and with it its category, for the bags that hold it.
+    const retired = [...known.products]
+      .filter(
+        ([productId, row]) => row.retired && row.category === id && !productIds.has(productId),
+      )
+      .map(([productId]) => productId);
+    if (inUse.length === 0 && retired.length > 0) {
+      fault(
+        at,
+        `category "${id}" is still the category of removed products: ${retired.slice(0, 5).join(', ')}; move them to another category by importing them before removing them again`,
+      );
+    }
     const children = [...parents].filter(
       ([child, parent]) => parent === id && !removedCategories.has(child),
     );

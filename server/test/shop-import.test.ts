@@ -120,6 +120,11 @@ describeApp(
       await guest.add('quokka-lantern-amber', 1);
       await guest.cart();
 
+      // An order placed before the change keeps its price.
+      const buyer = shopper(t);
+      await buyer.add('quokka-lantern-amber', 1);
+      assert.equal((await buyer.order(checkoutInput('early@example.test'))).status, 201);
+
       // A new price, the stock left out: the live stock stays, the bag tells of the price.
       await t.request('PATCH', '/api/staff/stock', {
         headers: staff,
@@ -133,6 +138,15 @@ describeApp(
         variants: { updated: 1 },
       });
       assert.equal(await stockOf(t.db, 'quokka-lantern-amber'), 9);
+      const ordered = await t.db
+        .selectFrom('order_lines')
+        .select('unit_price')
+        .where('variant_id', '=', 'quokka-lantern-amber')
+        .execute();
+      assert.deepEqual(
+        ordered.map((line) => line.unit_price),
+        [1999],
+      );
       const page = await t.request<{ variants: { unitPrice: number }[] }>(
         'GET',
         '/api/markets/pk/products/quokka-lantern',

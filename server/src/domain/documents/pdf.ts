@@ -1,6 +1,5 @@
 import { formatMinor } from '../money-text.ts';
 import type { DocumentFacts } from './facts.ts';
-import { Typesetter } from './typeset.ts';
 
 export interface PdfOptions {
   /** Compressed streams are smaller; uncompressed ones can be read as text. */
@@ -24,8 +23,11 @@ const day = (iso: string) => iso.slice(0, 10);
  * same bytes on every download.
  */
 export async function renderPdf(facts: DocumentFacts, options: PdfOptions = {}): Promise<Buffer> {
-  // Loaded with the first document rather than at start: few requests need it.
-  const { default: PDFDocument } = await import('pdfkit');
+  // Loaded with the first document rather than at start: few requests need them.
+  const [{ default: PDFDocument }, { Typesetter }] = await Promise.all([
+    import('pdfkit'),
+    import('./typeset.ts'),
+  ]);
   const issued = new Date(facts.issuedAt);
   const doc = new PDFDocument({
     size: 'A4',

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { DomainError, conflict, invalid } from '../errors.ts';
 import type { MediaStore } from '../../storage/media-store.ts';
-import { uploadedMediaName } from './shop-import.ts';
+import { uploadedMediaName } from './media-keys.ts';
 
 /** A key names one picture: lower-case letters, digits, "-" and "_", then its kind's extension. */
 const KEY = /^[a-z0-9][a-z0-9_-]{0,99}\.(jpg|jpeg|png|webp)$/;

@@ -4,7 +4,8 @@ import { MarketParams, Nullable, Picture } from './common.ts';
 export const LineParams = Type.Object({ ...MarketParams.properties, variantId: Type.String() });
 export type LineParams = Static<typeof LineParams>;
 
-const Quantity = Type.Integer({ description: 'a whole number of items' });
+/** A line holds at most 99 of a variant. */
+const Quantity = Type.Integer({ minimum: 1, maximum: 99, description: 'a whole number of items' });
 
 export const CartItemBody = Type.Object({
   variantId: Type.String({ minLength: 1, maxLength: 200 }),

@@ -35,8 +35,17 @@ export type MarketParams = Static<typeof MarketParams>;
 export const CartTokenHeader = Type.Object({ 'x-cart-token': Type.Optional(Type.String()) });
 export type CartTokenHeader = Static<typeof CartTokenHeader>;
 
-/** A creation that may be repeated after a failure names itself with a fresh key, reused by every repeat. */
-export const IdempotencyHeader = Type.Object({ 'idempotency-key': Type.Optional(Type.String()) });
+/**
+ * A creation that may be repeated after a failure names itself with a fresh key, reused by every
+ * repeat; the creations that take one refuse a request without it.
+ */
+export const IdempotencyHeader = Type.Object({
+  'idempotency-key': Type.String({
+    pattern: '^[\\x21-\\x7e]{1,200}$',
+    description: 'printable ASCII without spaces, at most 200 characters; a UUID serves',
+    examples: ['5d1f3a4e-8c2b-4f7a-9e61-2b8d0c7a4f13'],
+  }),
+});
 export type IdempotencyHeader = Static<typeof IdempotencyHeader>;
 
 /** The answer of a 204: no body at all. */

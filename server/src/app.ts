@@ -79,7 +79,8 @@ export async function buildApp({ config, db, now, logStream }: AppDeps): Promise
     trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
     // The schemas are built with TypeBox, which writes only valid JSON Schema: checking each against
     // the meta-schema would cost a third of a second at every start and find nothing.
-    ajv: { customOptions: { allErrors: true, validateSchema: false } },
+    // Each failure carries its schema (verbose), so that a range is refused as the whole range.
+    ajv: { customOptions: { allErrors: true, validateSchema: false, verbose: true } },
     schemaController: { compilersFactory: { buildValidator, buildSerializer } },
     // Addresses the router cannot read are answered in the same form as every other failure.
     frameworkErrors: (error, request, reply) => errorHandler(error, request, reply),

@@ -81,8 +81,8 @@ describeApp('guest bag', (t) => {
   it('refuses bad items with a message and writes nothing', async () => {
     const bag = await bagWith(PHONE, 1);
     const cases = [
-      [{ variantId: PHONE, quantity: 0 }, 400, 'Choose a quantity from 1 to 99.'],
-      [{ variantId: PHONE, quantity: 100 }, 400, 'Choose a quantity from 1 to 99.'],
+      [{ variantId: PHONE, quantity: 0 }, 400, 'Quantity must be from 1 to 99.'],
+      [{ variantId: PHONE, quantity: 100 }, 400, 'Quantity must be from 1 to 99.'],
       [{ variantId: PHONE, quantity: 1.5 }, 400, 'Quantity must be a whole number.'],
       [{ variantId: PHONE, quantity: 5 }, 409, 'Only 5 left in stock.'],
       [{ variantId: SOLD_OUT, quantity: 1 }, 409, 'Sorry, this item is out of stock.'],

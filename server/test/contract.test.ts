@@ -41,14 +41,14 @@ describeApp(
           `${CART}/transfer`,
           { targetMarketId: 'za', sourceRevision: '0', targetRevision: 0 },
           'sourceRevision',
-          'One of the details must be a whole number.',
+          'Version of your bag must be a whole number.',
         ],
         [
           'PUT',
           `${CART}/items/${PHONE}/saved`,
           { saved: 'true' },
           'saved',
-          'One of the details must be true or false.',
+          'Saved for later must be true or false.',
         ],
         ['PUT', `${CART}/coupon`, { code: 10 }, 'code', 'Code must be text.'],
         [

@@ -12,6 +12,7 @@ import {
 } from '@tessarine/contract';
 import { ADDRESS_MAX_LENGTH } from '../../app/ui/address/model.ts';
 import { ACCOUNT_MAX_LENGTH } from '../../app/screens/account/field-limits.ts';
+import { shopperFieldName } from '../src/http/field-names.ts';
 import { describeApp } from './helper.ts';
 import { accountConfig, KARACHI_ADDRESS, signedInCustomer } from './customer-fixtures.ts';
 
@@ -94,7 +95,14 @@ describeApp(
           '/api/markets/pk/cart/transfer',
           { targetMarketId: 'za', sourceRevision: '0', targetRevision: 0 },
           'sourceRevision',
-          'One of the details must be a whole number.',
+          'Version of your bag must be a whole number.',
+        ],
+        [
+          'POST',
+          '/api/customer/register',
+          { firstName: 'Amina', lastName: 'Khan', email: 'a@x.io', password: 'secret-1' },
+          'accountCountryCode',
+          'Country of your account is required.',
         ],
       ];
       for (const [method, url, body, field, message] of cases) {
@@ -107,6 +115,50 @@ describeApp(
   },
   { config: accountConfig },
 );
+
+interface DocumentSchema {
+  properties?: Record<string, DocumentSchema>;
+  items?: DocumentSchema;
+  anyOf?: DocumentSchema[];
+}
+
+/** The paths ("shipping.city") of every property of a schema of the API document. */
+function fieldPaths(schema: DocumentSchema | undefined, at = ''): string[] {
+  if (!schema) return [];
+  const own = Object.entries(schema.properties ?? {}).flatMap(([name, member]) => {
+    const path = at ? `${at}.${name}` : name;
+    return [path, ...fieldPaths(member, path)];
+  });
+  const nested = [schema.items, ...(schema.anyOf ?? [])].flatMap((s) => fieldPaths(s, at));
+  return [...own, ...nested];
+}
+
+describeApp('shopper names of fields', (t) => {
+  it('has a name for every field a shopper’s request may send', async () => {
+    const { body: doc } = await t.request('GET', '/api/openapi.json');
+    const unnamed: string[] = [];
+    for (const [path, methods] of Object.entries<Record<string, ApiOperation>>(doc.paths)) {
+      for (const [method, op] of Object.entries(methods)) {
+        // Staff documents and their fields are the staff's own, not a shopper's form.
+        if (op.tags.includes('staff')) continue;
+        const fields = [
+          ...fieldPaths(op.requestBody?.content['application/json']?.schema),
+          ...(op.parameters ?? []).filter((p) => p.in === 'query').map((p) => p.name),
+        ];
+        for (const field of fields)
+          if (shopperFieldName(field) === shopperFieldName(''))
+            unnamed.push(`${method} ${path}: ${field}`);
+      }
+    }
+    assert.deepEqual(unnamed, []);
+  });
+});
+
+interface ApiOperation {
+  tags: string[];
+  parameters?: { in: string; name: string }[];
+  requestBody?: { content: Record<string, { schema: DocumentSchema } | undefined> };
+}
 
 /** The longest text a field's schema takes, a nullable one included. */
 function maxLengthOf(schema: TSchema): number {

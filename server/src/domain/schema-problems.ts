@@ -18,9 +18,15 @@ export function typeWords(types: string[]): string {
   return [...new Set(types)].map((t) => TYPE_WORDS[t] ?? t).join(' or ');
 }
 
-/** What is wrong, other than the type, as the rest of a sentence that begins with the field's name. */
-export function schemaProblem(keyword: string, params: unknown): string {
+/**
+ * What is wrong, other than the type, as the rest of a sentence that begins with the field's name;
+ * `schema` is the schema that failed, when known.
+ */
+export function schemaProblem(keyword: string, params: unknown, schema?: unknown): string {
   const p = params as Record<string, unknown>;
+  // A range is refused as the whole range, whichever end was passed.
+  const { minimum, maximum } = (schema ?? {}) as { minimum?: unknown; maximum?: unknown };
+  const range = typeof minimum === 'number' && typeof maximum === 'number';
   switch (keyword) {
     case 'required':
       return 'is required';
@@ -29,9 +35,9 @@ export function schemaProblem(keyword: string, params: unknown): string {
     case 'maxLength':
       return `can be at most ${p.limit} characters`;
     case 'minimum':
-      return `must be at least ${p.limit}`;
+      return range ? `must be from ${minimum} to ${maximum}` : `must be at least ${p.limit}`;
     case 'maximum':
-      return `can be at most ${p.limit}`;
+      return range ? `must be from ${minimum} to ${maximum}` : `can be at most ${p.limit}`;
     case 'exclusiveMinimum':
       return `must be more than ${p.limit}`;
     case 'exclusiveMaximum':

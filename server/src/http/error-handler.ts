@@ -2,6 +2,7 @@ import type { ErrorBody } from '@tessarine/contract';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../db/availability.ts';
 import { DomainError, unavailable, type FailureKind } from '../domain/errors.ts';
+import { keyRefusal } from './idempotency.ts';
 import { validationError } from './validation.ts';
 
 declare module 'fastify' {
@@ -101,7 +102,9 @@ function toAnswer(error: unknown): Answer {
   if (isDatabaseUnavailable(error)) return fromDomain(DATABASE_UNAVAILABLE);
   const fastifyError = error as Partial<FastifyError>;
   if (fastifyError.validation) {
-    return fromDomain(validationError(fastifyError.validation, fastifyError.validationContext));
+    const { validation, validationContext } = fastifyError;
+    const refusal = validationContext === 'headers' ? keyRefusal(validation) : undefined;
+    return fromDomain(refusal ?? validationError(validation, validationContext));
   }
   const status = statusOf(error);
   if (status !== undefined && status < 500) {

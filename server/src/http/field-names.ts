@@ -43,9 +43,46 @@ const BY_NAME: Record<string, string> = {
   minimumPrice: 'Minimum price',
   maximumPrice: 'Maximum price',
   page: 'Page',
+  pageSize: 'Page size',
+  sort: 'Sort order',
+  categoryId: 'Category',
+  brandId: 'Brand',
+  attributeValueIds: 'Filters',
+  inStockOnly: 'In stock only',
+  onSale: 'On sale',
+  minimumRating: 'Minimum rating',
+  w: 'Picture width',
+  // what the app sends for the shopper: choices, versions and the tokens of this device
+  marketId: 'Store',
+  variantId: 'Product option',
+  saved: 'Saved for later',
+  targetMarketId: 'Store to move to',
+  targetCartToken: 'Bag in the store to move to',
+  sourceRevision: 'Version of your bag',
+  targetRevision: 'Version of the bag in the store to move to',
+  accountCountryCode: 'Country of your account',
+  marketingOptIn: 'Marketing emails',
+  deviceToken: 'This device',
+  deviceMark: 'This device',
+  refreshToken: 'Your session',
+  isDefaultShipping: 'Default delivery address',
+  isDefaultBilling: 'Default billing address',
+  version: 'Version of the address',
+  contact: 'Contact details',
+  shipping: 'Delivery address',
+  billing: 'Billing address',
+  buyNow: 'Item to buy now',
+  shippingMethodId: 'Delivery method',
+  reviewedFingerprint: 'The order you reviewed',
+  acceptTerms: 'Terms and conditions',
+  orderVersion: 'Version of the order',
+  operationKey: 'Request key',
+  items: 'Items',
+  orderItemId: 'Item',
+  topic: 'Topic',
 };
 
-/** A field the shopper does not type is named neutrally. */
+/** A field of no known name (a staff document's, say) is named neutrally. */
 const UNNAMED_FIELD = 'One of the details';
 
 /** The shopper's name for the field at the path ("shipping.line1", "items.0.quantity"). */

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
 import { digest } from '../domain/tokens.ts';
-import { conflict, invalid, unprocessable } from '../domain/errors.ts';
+import { conflict, invalid, unprocessable, type DomainError } from '../domain/errors.ts';
 
 export interface Outcome {
   status: number;
@@ -40,23 +40,30 @@ export interface ClaimOptions {
   admit?: () => Promise<void>;
 }
 
-const KEY = /^[\x21-\x7e]{1,200}$/;
+const KEY_HEADER = 'idempotency-key';
 
-/** The "Idempotency-Key" header; 400 when it is malformed, or missing while `required`. */
-export function idempotencyKey(request: FastifyRequest, required: boolean): string | undefined {
-  const raw = request.headers['idempotency-key'];
-  const key = Array.isArray(raw) ? raw[0] : raw;
-  if (key === undefined || key === '') {
-    if (!required) return undefined;
-    throw invalid(
-      'The request has no Idempotency-Key header. Please retry.',
-      'idempotency_key_required',
-    );
+/**
+ * The "Idempotency-Key" header, which the route's header schema requires in its form (see
+ * `IdempotencyHeader`): a refusal of it answers in its own words.
+ */
+export function idempotencyKey(request: FastifyRequest): string {
+  return String(request.headers[KEY_HEADER]);
+}
+
+/** The refusal of a request whose header schema found the key missing or malformed; else undefined. */
+export function keyRefusal(issues: FastifySchemaValidationError[]): DomainError | undefined {
+  for (const issue of issues) {
+    if (issue.keyword === 'required' && issue.params.missingProperty === KEY_HEADER) {
+      return invalid(
+        'The request has no Idempotency-Key header. Please retry.',
+        'idempotency_key_required',
+      );
+    }
+    if (issue.instancePath === `/${KEY_HEADER}`) {
+      return invalid('The Idempotency-Key header is not valid.', 'idempotency_key_invalid');
+    }
   }
-  if (!KEY.test(key)) {
-    throw invalid('The Idempotency-Key header is not valid.', 'idempotency_key_invalid');
-  }
-  return key;
+  return undefined;
 }
 
 /** Object members in name order, so the same content always gives the same digest. */

@@ -23,6 +23,10 @@ interface FieldProblems {
 
 const WRONG_TYPE = 'wrong type';
 
+/** The schema that failed: Ajv's verbose errors carry it. */
+const schemaOf = (issue: FastifySchemaValidationError): unknown =>
+  (issue as { parentSchema?: unknown }).parentSchema;
+
 /**
  * Schema failures as one 400 answer: per field (by its path) the messages, each a sentence that names
  * the field as the shopper sees it ("Street address can be at most 200 characters."); the detail is
@@ -40,7 +44,9 @@ export function validationError(
     let entry = fields.get(field);
     if (!entry) fields.set(field, (entry = { problems: [], types: [] }));
     const found =
-      issue.keyword === 'type' ? WRONG_TYPE : schemaProblem(issue.keyword, issue.params);
+      issue.keyword === 'type'
+        ? WRONG_TYPE
+        : schemaProblem(issue.keyword, issue.params, schemaOf(issue));
     if (!entry.problems.includes(found)) entry.problems.push(found);
     if (issue.keyword === 'type')
       entry.types.push(...typeList((issue.params as { type: unknown }).type));

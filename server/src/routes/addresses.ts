@@ -100,7 +100,7 @@ export const addressesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { customerId } = await requireCustomer(request);
-      const key = idempotencyKey(request, true) ?? '';
+      const key = idempotencyKey(request);
       const input = toInput(request.body);
       // Checked before the key is claimed, so a refused address leaves no trace.
       const format = await addressRules(app.db, input);

@@ -160,7 +160,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const key = idempotencyKey(request, true) ?? '';
+      const key = idempotencyKey(request);
       const { market, owner } = await context(request);
       const input = checkoutInput(request.body);
       const { reviewedFingerprint, acceptTerms } = request.body;

@@ -13,6 +13,8 @@ import { homeContent, homeImageUrl, homePage } from '../domain/catalogue/storefr
 import { notFound } from '../domain/errors.ts';
 import { operation } from '../http/operation.ts';
 
+const picture = Type.String({ contentMediaType: 'image/*', description: 'the picture’s bytes' });
+
 export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/markets/:marketId/homepage',
@@ -68,7 +70,12 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         params: HomeImageParams,
         querystring: HomeImageQuery,
         response: {
-          200: Type.String({ format: 'binary', description: 'the picture' }),
+          200: {
+            description: 'The picture: WebP when a width is asked for, else as it was kept',
+            content: Object.fromEntries(
+              ['image/webp', 'image/png', 'image/jpeg'].map((type) => [type, { schema: picture }]),
+            ),
+          },
           302: Type.Null({ description: 'the picture is kept at the address in Location' }),
           ...failures,
         },

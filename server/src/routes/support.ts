@@ -40,7 +40,7 @@ export const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const key = idempotencyKey(request, true) ?? '';
+      const key = idempotencyKey(request);
       const market = await requireMarket(app.db, request.params.marketId);
       const signedIn = await optionalCustomer(request);
       const { name, email, topic, orderRef, message } = request.body;

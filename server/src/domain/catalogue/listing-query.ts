@@ -57,11 +57,11 @@ function wholeNumber(raw: RawQuery, name: string, label: string, fallback: numbe
   return Number(text);
 }
 
-function flag(raw: RawQuery, name: string): boolean {
+function flag(raw: RawQuery, name: string, label: string): boolean {
   const text = value(raw, name)?.toLowerCase() ?? null;
   if (text === null || text === 'false' || text === '0') return false;
   if (text === 'true' || text === '1') return true;
-  throw invalidField(name, `${name} must be true or false.`);
+  throw invalidField(name, `${label} must be true or false.`);
 }
 
 function amount(raw: RawQuery, name: string, label: string): number | null {
@@ -118,8 +118,8 @@ export function parseListingQuery(raw: RawQuery): ListingQuery {
     pageSize: Math.min(wholeNumber(raw, 'pageSize', 'Page size', DEFAULT_PAGE_SIZE), MAX_PAGE_SIZE),
     sort,
     words: [...new Set(words)].slice(0, MAX_SEARCH_WORDS),
-    inStockOnly: flag(raw, 'inStockOnly'),
-    onSale: flag(raw, 'onSale'),
+    inStockOnly: flag(raw, 'inStockOnly', 'In stock only'),
+    onSale: flag(raw, 'onSale', 'On sale'),
     categoryId: value(raw, 'categoryId'),
     brandId: value(raw, 'brandId'),
     attributeValueIds: attributeValues(raw),

@@ -54,7 +54,9 @@ try {
       console.log(`${name}: the API document passes.`);
     } else {
       failed = true;
-      console.error(`${name} finds faults in the API document:\n${outcome.output}`);
+      // Redocly's notice about the Node version is boxed; it says nothing about the document.
+      const report = outcome.output.replace(/^\s*[╔║╚].*\n/gm, '');
+      console.error(`${name} finds faults in the API document:\n${report}`);
     }
   }
   process.exitCode = failed ? 1 : 0;

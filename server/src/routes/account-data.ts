@@ -5,6 +5,7 @@ import { deleteAccount } from '../domain/account/erasure.ts';
 import { requireCustomer } from '../http/auth.ts';
 import { failures } from '../http/failure-replies.ts';
 import { forgetCustomerOutcomes } from '../http/idempotency.ts';
+import { operation } from '../http/operation.ts';
 import { authLimiters, authRateLimit } from '../http/rate-limit.ts';
 
 /** The customer's own data: taken away as one document, or erased with the account. */
@@ -14,7 +15,17 @@ export const accountDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/customer/account/export',
-    { schema: { response: { 200: AccountExport, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'exportAccount',
+          summary: 'Downloads everything the shop keeps about the customer',
+          tag: 'profile',
+          access: 'customer',
+        }),
+        response: { 200: AccountExport, ...failures },
+      },
+    },
     async (request, reply) => {
       const { customerId } = await requireCustomer(request);
       const document = await exportAccount(
@@ -33,7 +44,18 @@ export const accountDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // so a stolen access token buys no extra guesses. The signed-in device is not slowed down.
   app.post(
     '/api/customer/account/delete',
-    { schema: { body: AccountDeleteBody, response: { 204: NoContent, ...failures } } },
+    {
+      schema: {
+        ...operation({
+          id: 'deleteAccount',
+          summary: 'Deletes the account and erases its personal data',
+          tag: 'profile',
+          access: 'customer',
+        }),
+        body: AccountDeleteBody,
+        response: { 204: NoContent, ...failures },
+      },
+    },
     async (request, reply) => {
       const { customerId } = await requireCustomer(request);
       await deleteAccount(app.db, customerId, request.body.password, now(), async (email) => {

@@ -10,6 +10,7 @@ import { privateAnswers } from './http/private-answers.ts';
 import { publicAnswers } from './http/public-answers.ts';
 import { answerClientError, bodyDeadline } from './http/client-errors.ts';
 import { receiveText } from './http/text-input.ts';
+import { jsonBodies } from './http/json-body.ts';
 import { buildSerializer, buildValidator } from './http/schema-compilers.ts';
 import { Media } from './http/media.ts';
 import { openMediaStore } from './storage/media-store.ts';
@@ -103,6 +104,7 @@ export async function buildApp({ config, db, now, logStream }: AppDeps): Promise
   app.setErrorHandler(errorHandler);
   // Bodies are JSON only; anything else is answered 415.
   app.removeContentTypeParser('text/plain');
+  jsonBodies(app);
 
   // Whole-app concerns first, so that every answer (errors and 404s included) carries their headers.
   requestLog(app);

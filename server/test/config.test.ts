@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { ConfigError, loadConfig, repoRoot } from '../src/config.ts';
@@ -90,6 +91,31 @@ describe('configuration', () => {
         }
         return true;
       },
+    );
+  });
+});
+
+describe('configuration table of the README', () => {
+  it('names every setting the server reads', async () => {
+    const readme = await readFile(path.join(repoRoot, 'README.md'), 'utf8');
+    const named = new Set(readme.match(/(?<=^\|[^|]*`)[A-Z][A-Z0-9_]+(?=`)/gm));
+    const read = new Set<string>();
+    loadConfig(
+      new Proxy(
+        {},
+        {
+          get: (_env, name) => {
+            if (typeof name === 'string') read.add(name);
+            return undefined;
+          },
+        },
+      ),
+    );
+    // The thread pool is sized by the server itself before it starts (see the table's HASH_CONCURRENCY).
+    read.delete('UV_THREADPOOL_SIZE');
+    assert.deepEqual(
+      [...read].filter((name) => !named.has(name)),
+      [],
     );
   });
 });

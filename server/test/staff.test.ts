@@ -329,6 +329,29 @@ describeApp(
       assert.equal(order.history.filter((event) => event.status === 'shipped').length, 1);
     });
 
+    it('takes a move that needs no body sent as JSON without one, and says what is wrong with a bad body', async () => {
+      const { id } = await place();
+      const base = `/api/staff/orders/${id}`;
+      const send = (url: string, body: string) =>
+        t.request<Order & { code?: string; detail: string; errors: object }>('POST', url, {
+          token: STAFF_TOKEN,
+          headers: { 'content-type': 'application/json' },
+          body,
+        });
+
+      const notJson = await send(`${base}/accept`, 'reason=late');
+      assert.equal(notJson.status, 400, notJson.text);
+      assert.equal(notJson.body.code, 'invalid_json');
+      assert.equal(notJson.body.detail, 'The request body is not valid JSON.');
+      const noReason = await send(`${base}/reject`, '');
+      assert.equal(noReason.status, 400, noReason.text);
+      assert.deepEqual(Object.keys(noReason.body.errors), ['reason']);
+
+      const accepted = await send(`${base}/accept`, '');
+      assert.equal(accepted.status, 200, accepted.text);
+      assert.equal(accepted.body.acceptanceStatus, 'accepted');
+    });
+
     it('answers 404 for an unknown order', async () => {
       const res = await staff(t, '/api/staff/orders/no-such-order/accept', {});
       assert.equal(res.status, 404, res.text);

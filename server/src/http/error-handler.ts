@@ -113,9 +113,11 @@ function toAnswer(error: unknown): Answer {
       'The request was not accepted.',
     ];
     // Messages of parsers and plugins are written for developers; the shopper gets fixed texts.
-    const specific =
-      fastifyError.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError;
-    return answer(status, specific ? 'invalid_json' : code, detail);
+    // A body that is not JSON fails the same way every time it is sent, so it is not retried.
+    if (fastifyError.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+      return answer(status, 'invalid_json', 'The request body is not valid JSON.');
+    }
+    return answer(status, code, detail);
   }
   return answer(status ?? 500, 'internal_error', SERVER_FAILURE);
 }

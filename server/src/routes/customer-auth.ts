@@ -13,7 +13,7 @@ import {
   SignOutBody,
   VerifyBody,
 } from '@tessarine/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireEmail, type Customer } from '../domain/account/customers.ts';
 import {
   checkRegistration,
@@ -29,10 +29,16 @@ import {
   signIn,
   signOut,
   type IssuedTokens,
+  type SignInDevice,
 } from '../domain/account/sessions.ts';
 import { optionalCustomer } from '../http/auth.ts';
 import { failures } from '../http/failure-replies.ts';
-import { authLimiters, authRateLimit, mailLimiter } from '../http/rate-limit.ts';
+import {
+  authLimiters,
+  authRateLimit,
+  mailLimiter,
+  type AttemptTicket,
+} from '../http/rate-limit.ts';
 import { operation } from '../http/operation.ts';
 
 const session = { 200: Session, ...failures };
@@ -54,6 +60,24 @@ export function codeReply(app: FastifyInstance, answer: CodeAnswer) {
     resendAvailableAt: answer.resendAvailableAt.toISOString(),
     ...(app.config.shopDev ? { developmentCode: answer.code } : {}),
   };
+}
+
+/**
+ * A sign-in a limiter counted: it starts with the device the request came from, and only once it
+ * succeeds are the client's failed tries forgotten.
+ */
+async function countedSignIn(
+  request: FastifyRequest,
+  attempt: AttemptTicket,
+  start: (device: SignInDevice) => Promise<{ tokens: IssuedTokens; customer: Customer }>,
+  deviceMark: string | undefined,
+) {
+  const { tokens, customer } = await start({
+    userAgent: request.headers['user-agent'],
+    deviceMark,
+  });
+  await attempt.succeeded();
+  return sessionReply(tokens, customer);
 }
 
 export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -132,18 +156,13 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const email = requireEmail(request.body.email);
-      const attempt = await limits.codeCheck.hit(request.ip, email);
-      const { tokens, customer } = await verifyRegistration(
-        app.db,
-        email,
-        request.body.deviceToken,
-        request.body.code,
-        config,
-        now(),
-        { userAgent: request.headers['user-agent'], deviceMark: request.body.deviceMark },
+      const { deviceToken, code, deviceMark } = request.body;
+      return countedSignIn(
+        request,
+        await limits.codeCheck.hit(request.ip, email),
+        (device) => verifyRegistration(app.db, email, deviceToken, code, config, now(), device),
+        deviceMark,
       );
-      await attempt.succeeded();
-      return sessionReply(tokens, customer);
     },
   );
 
@@ -158,20 +177,16 @@ export const customerAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const email = requireEmail(request.body.email);
-      const { deviceMark } = request.body;
+      const { password, deviceMark } = request.body;
       const knownDevice =
         deviceMark !== undefined && (await signedInBefore(app.db, email, deviceMark));
       const attempt = await limits.signIn.hit(request.ip, email, { knownDevice });
-      const { tokens, customer } = await signIn(
-        app.db,
-        email,
-        request.body.password,
-        config,
-        now(),
-        { userAgent: request.headers['user-agent'], deviceMark },
+      return countedSignIn(
+        request,
+        attempt,
+        (device) => signIn(app.db, email, password, config, now(), device),
+        deviceMark,
       );
-      await attempt.succeeded();
-      return sessionReply(tokens, customer);
     },
   );
 

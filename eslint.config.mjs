@@ -93,6 +93,16 @@ const appLayers = [
     ],
   },
   {
+    files: ['app/platform/**'],
+    paths: [],
+    patterns: [
+      {
+        regex: into(['core', 'state', 'ui', 'screens']),
+        message: 'platform/ is the bottom layer: it adapts the device and knows nothing above it.',
+      },
+    ],
+  },
+  {
     files: ['app/state/**'],
     paths: [],
     patterns: [

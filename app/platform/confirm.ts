@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 import type { Confirm } from './types';
 
-export const confirm = ((request) =>
+export const confirm: Confirm = (request) =>
   new Promise<string | null>((resolve) => {
     const cancel = request.buttons.find((button) => button.style === 'cancel');
     Alert.alert(
@@ -14,4 +14,4 @@ export const confirm = ((request) =>
       })),
       { cancelable: true, onDismiss: () => resolve(cancel ? cancel.text : null) },
     );
-  })) satisfies Confirm;
+  });

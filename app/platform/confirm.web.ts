@@ -1,13 +1,12 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ConfirmDialog } from '../ui/kit/confirm-dialog';
 import type { Confirm } from './types';
 
-// The browser's own dialog has only OK and Cancel, so the app draws the dialog itself, in a layer
+// The browser's own dialog has only OK and Cancel, so the app draws its dialog itself, in a layer
 // of its own over the page, and takes it away once a button is chosen or Escape dismisses it.
 // While it is open the page behind is inert: neither the keyboard nor a screen reader reaches it,
 // so the focus stays in the dialog; once it closes, the focus goes back where it was.
-export const confirm = ((request) =>
+export const confirm: Confirm = (request, drawing) =>
   new Promise<string | null>((resolve) => {
     const cancel = request.buttons.find((button) => button.style === 'cancel');
     const before = document.activeElement;
@@ -40,5 +39,5 @@ export const confirm = ((request) =>
       resolve(text);
     }
     document.addEventListener('keydown', onKey);
-    root.render(createElement(ConfirmDialog, { request, onChoose: choose }));
-  })) satisfies Confirm;
+    root.render(createElement(drawing, { request, onChoose: choose }));
+  });

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 // Each adapter has a native file and a `.web.ts` twin; both implement the contract declared here.
 
 export interface SecureStore {
@@ -20,8 +22,18 @@ export interface ConfirmRequest {
   buttons: ConfirmButton[];
 }
 
-/** Shows a confirmation dialog; resolves with the chosen button's text, or null when dismissed. */
-export type Confirm = (request: ConfirmRequest) => Promise<string | null>;
+/** The dialog the app draws itself where the system has none with titled and styled buttons. */
+export type ConfirmDrawing = ComponentType<{
+  request: ConfirmRequest;
+  /** The pressed button's text. */
+  onChoose: (text: string) => void;
+}>;
+
+/**
+ * Shows a confirmation dialog; resolves with the chosen button's text, or null when dismissed.
+ * The system's own dialog is used where it has one; elsewhere `drawing` is put over the page.
+ */
+export type Confirm = (request: ConfirmRequest, drawing: ConfirmDrawing) => Promise<string | null>;
 
 export interface FileSharing {
   /** Whether `sharePdf` can hand a file to the user on this device. */

@@ -1,11 +1,10 @@
 import { router } from 'expo-router';
 import { signOut } from '../../core/session';
-import { confirm } from '../../platform/confirm';
 import { useShop } from '../../state/shop';
 import { useAction } from '../../ui/async';
 import { Text } from 'react-native';
 import { usePromptNotice } from '../../state/signed-out-notice';
-import { Button, Card, ErrorNotice, Muted, Page, Title } from '../../ui/kit';
+import { Button, Card, ErrorNotice, Muted, Page, Title, confirm } from '../../ui/kit';
 import { styles } from '../../ui/theme';
 import { AccountEntries } from './account-entries';
 

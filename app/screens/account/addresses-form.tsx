@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { uuid } from '../../core/api';
-import { confirm } from '../../platform/confirm';
 import type { Market } from '../../state/shop';
 import type { Address } from '../../ui/address';
 import { newAddress, validateAddress } from '../../ui/address';
 import { useAction, useResource } from '../../ui/async';
-import { Button, ErrorNotice, Loading, Muted, Page, Title } from '../../ui/kit';
+import { Button, ErrorNotice, Loading, Muted, Page, Title, confirm } from '../../ui/kit';
 import { AddressCard } from './address-card';
 import { AddressEditor } from './address-editor';
 import { deleteAddress, loadAddressFormat, loadAddresses, saveAddress } from './address-requests';

@@ -1,7 +1,6 @@
 import { Text, View } from 'react-native';
-import { confirm } from '../../platform/confirm';
 import type { ResourceState } from '../../ui/async';
-import { Button, Card, ErrorNotice, Muted } from '../../ui/kit';
+import { Button, Card, ErrorNotice, Muted, confirm } from '../../ui/kit';
 import { styles } from '../../ui/theme';
 import type { ActiveSession } from './profile-requests';
 import { timeAgo } from './time-ago';

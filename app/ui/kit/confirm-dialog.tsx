@@ -1,13 +1,8 @@
 import { useEffect, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ConfirmButton, ConfirmRequest } from '../../platform/types';
+import { confirm as confirmOnDevice } from '../../platform/confirm';
+import type { ConfirmButton, ConfirmDrawing, ConfirmRequest } from '../../platform/types';
 import { colors, styles } from '../theme';
-
-type Props = {
-  request: ConfirmRequest;
-  /** The pressed button's text. */
-  onChoose: (text: string) => void;
-};
 
 const looks = {
   cancel: { fill: styles.secondary, text: { color: colors.brand } },
@@ -44,7 +39,7 @@ export function safeChoice(buttons: ConfirmButton[]): ConfirmButton | undefined 
  * titled and styled buttons. It opens with the focus on the safe choice, so that Enter pressed
  * at once changes nothing.
  */
-export function ConfirmDialog({ request, onChoose }: Props) {
+export const ConfirmDialog: ConfirmDrawing = ({ request, onChoose }) => {
   const safe = useRef<View>(null);
   const safeText = safeChoice(request.buttons)?.text;
   useEffect(() => safe.current?.focus(), []);
@@ -73,6 +68,11 @@ export function ConfirmDialog({ request, onChoose }: Props) {
       </View>
     </View>
   );
+};
+
+/** Asks the shopper to confirm: the system's dialog where it has a fitting one, else ours. */
+export function confirm(request: ConfirmRequest): Promise<string | null> {
+  return confirmOnDevice(request, ConfirmDialog);
 }
 
 const local = StyleSheet.create({

@@ -2,10 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { freshPostgres, type FreshDatabase } from '../../bench/fresh-postgres.ts';
-import { startServerProcess } from '../../bench/server-process.ts';
+// The server's own test kit knows how to run it and give it a database of its own.
+import { freshPostgres, type FreshDatabase } from '../../server/test/fresh-database.ts';
+import { startServer } from '../../server/test/server-process.ts';
 
-export { repoRoot } from '../../bench/blank-app.ts';
+export { repoRoot } from '../../server/src/config.ts';
 
 export interface ReferenceServer {
   url: string;
@@ -23,7 +24,7 @@ export async function throwawayDatabase(url: string): Promise<FreshDatabase> {
 /**
  * The reference server as its own process in development mode, on a fresh data folder (and the given
  * PostgreSQL database, if any), on a free loopback port, with any further `settings`; resolves once
- * the market list answers.
+ * it is ready.
  */
 export async function startReferenceServer(
   databaseUrl?: string,
@@ -31,7 +32,7 @@ export async function startReferenceServer(
 ): Promise<ReferenceServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tessarine-conformance-'));
   const staffToken = randomUUID();
-  const server = await startServerProcess({
+  const server = await startServer({
     ...settings,
     DATABASE_URL: databaseUrl,
     DATA_DIR: dataDir,
@@ -53,7 +54,8 @@ export async function startReferenceServer(
     url: server.url,
     staffToken,
     stop: async () => {
-      await server.stop();
+      server.child.kill('SIGTERM');
+      await server.exited;
       await rm(dataDir, { recursive: true, force: true });
     },
   };

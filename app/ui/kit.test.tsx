@@ -1,8 +1,8 @@
 import { Icon } from './icon';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { Text, type View } from 'react-native';
+import { ActivityIndicator, Text, type View } from 'react-native';
 import { Button, Check, Chip, ErrorNotice, Field, SignInPrompt } from './kit';
 import { nearestOffset, RevealContext } from './kit/reveal';
 
@@ -32,6 +32,17 @@ describe('Button', () => {
     rerender(<Button title="Place COD order" onPress={onPress} />);
     fireEvent.press(screen.getByRole('button', { name: 'Place COD order' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('while busy keeps its title beside a spinner, is announced busy and takes no second press', () => {
+    const onPress = jest.fn();
+    render(<Button title="Apply code" busy onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Apply code' });
+    expect(button).toBeBusy();
+    expect(within(button).getByText('Apply code')).toBeOnTheScreen();
+    expect(within(button).UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,4 @@
-import { Pressable, Text } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { colors, styles } from '../theme';
 
 export type ButtonProps = {
@@ -7,6 +7,8 @@ export type ButtonProps = {
   onPress: () => void;
   disabled?: boolean;
   secondary?: boolean;
+  /** While the button's own action runs: a spinner beside the title, and the busy state announced. */
+  busy?: boolean;
 };
 
 export function Button({
@@ -15,16 +17,23 @@ export function Button({
   onPress,
   disabled = false,
   secondary = false,
+  busy = false,
 }: ButtonProps) {
+  const inactive = disabled || busy;
+  const ink = secondary ? colors.brand : colors.white;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel || title}
-      disabled={disabled}
+      aria-busy={busy}
+      disabled={inactive}
       onPress={onPress}
-      style={[styles.button, secondary && styles.secondary, disabled && { opacity: 0.45 }]}
+      style={[styles.button, secondary && styles.secondary, disabled && !busy && { opacity: 0.45 }]}
     >
-      <Text style={[styles.buttonText, secondary && { color: colors.brand }]}>{title}</Text>
+      <View style={[styles.row, { justifyContent: 'center' }]}>
+        {busy ? <ActivityIndicator size="small" color={ink} /> : null}
+        <Text style={[styles.buttonText, { color: ink }]}>{title}</Text>
+      </View>
     </Pressable>
   );
 }

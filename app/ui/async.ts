@@ -9,9 +9,11 @@ export type ResourceState<T> = {
 
 export type ActionState = {
   busy: boolean;
+  /** The name the running task was given, so that only its own control shows progress. */
+  running: string | null;
   error: string;
   setError: (message: string) => void;
-  run: (task: () => Promise<unknown>) => Promise<void>;
+  run: (task: () => Promise<unknown>, name?: string) => Promise<void>;
 };
 
 type Slot<T> = { key: string; data: T | null; error: string };
@@ -58,24 +60,35 @@ export function useResource<T>(key: string, loader: () => Promise<T>): ResourceS
 }
 
 export function useAction(): ActionState {
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+  const [running, setRunning] = useState<string | null>(null);
   const [error, setError] = useState('');
 
-  const run = useCallback(async (task: () => Promise<unknown>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
+  const run = useCallback(async (task: () => Promise<unknown>, name = '') => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setRunning(name);
     setError('');
     try {
       await task();
     } catch (failure) {
       setError(messageOf(failure));
     } finally {
-      running.current = false;
-      setBusy(false);
+      inFlight.current = false;
+      setRunning(null);
     }
   }, []);
 
-  return { busy, error, setError, run };
+  return { busy: running !== null, running, error, setError, run };
+}
+
+/**
+ * The newest data loaded for `group`, kept while a reload of the same group runs, so that a screen
+ * stays on view instead of blanking; data of another group (another store or shopper) is never shown.
+ */
+export function useKeptWhileReloading<T>(group: string, data: T | null): T | null {
+  const [kept, setKept] = useState<{ group: string; data: T } | null>(null);
+  if (data !== null && (kept?.group !== group || kept.data !== data)) setKept({ group, data });
+  if (data !== null) return data;
+  return kept?.group === group ? kept.data : null;
 }

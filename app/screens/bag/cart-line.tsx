@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { mediaUrl } from '../../core/api';
 import type { CartLine } from '../../core/cart';
 import { money, readable } from '../../ui/format';
@@ -13,15 +13,24 @@ export interface CartLineCardProps {
   saved: boolean;
   currencyCode: string;
   busy: boolean;
+  /** This line's own change runs: its controls are busy. */
+  changing: boolean;
   change: (change: BagChange) => void;
 }
 
-export function CartLineCard({ item, saved, currencyCode, busy, change }: CartLineCardProps) {
+export function CartLineCard({
+  item,
+  saved,
+  currencyCode,
+  busy,
+  changing,
+  change,
+}: CartLineCardProps) {
   const picture = mediaUrl(item.image?.url);
   const { variantId } = item;
 
   return (
-    <Card>
+    <Card busy={changing}>
       <Pressable
         accessibilityRole="link"
         onPress={() => router.push({ pathname: '/product', params: { id: item.productId } })}
@@ -52,7 +61,11 @@ export function CartLineCard({ item, saved, currencyCode, busy, change }: CartLi
             disabled={busy || !canDecrease(item)}
             onPress={() => change(bagChanges.quantity(variantId, item.quantity - 1))}
           />
-          <Text style={[styles.label, local.quantity]}>{item.quantity}</Text>
+          {changing ? (
+            <ActivityIndicator color={colors.brand} style={local.quantity} />
+          ) : (
+            <Text style={[styles.label, local.quantity]}>{item.quantity}</Text>
+          )}
           <Button
             title="+"
             secondary

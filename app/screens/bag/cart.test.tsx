@@ -1,4 +1,5 @@
 import { ActivityIndicator } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { Cart } from '../../core/cart';
 import { CONNECTION_FAILURE } from '../../core/http';
@@ -29,6 +30,13 @@ async function openBag(cart: Cart) {
   await screen.findByText('Your shopping bag');
   await waitFor(() => expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull());
   return app;
+}
+
+/** The card around a text, which says whether it is busy. */
+function cardOf(node: ReactTestInstance) {
+  let card: ReactTestInstance | null = node;
+  while (card && card.props['aria-busy'] === undefined) card = card.parent;
+  return card;
 }
 
 const loads = () => net.routes().filter((route) => route === bagRoute).length;
@@ -85,9 +93,17 @@ describe('CartScreen', () => {
     const sent = await net.arrived(`PUT /api/markets/${PK.id}/cart/items/v1`);
     await waitFor(() => expect(increase).toBeDisabled());
     expect(screen.getByRole('button', { name: 'Remove' })).toBeDisabled();
+    // The bag stays on view with the changing line busy, the full-page spinner is for the first load.
+    expect(screen.getByText('Graphite 128 GB')).toBeOnTheScreen();
+    expect(cardOf(screen.getByText('Graphite 128 GB'))).toBeBusy();
 
-    nextLoads(cartOf({ lines: [cartLine({ quantity: 3, lineTotal: 300 })] }));
+    const reload = net.hold(bagRoute);
+    net.reply(bagRoute, 200, cartOf({ lines: [cartLine({ quantity: 3, lineTotal: 300 })] }));
     put.answer(200, cartOf());
+    await net.arrived(bagRoute, before + 1);
+    expect(screen.getByText(pkr(200))).toBeOnTheScreen();
+    expect(increase).toBeDisabled();
+    reload.answer(200, cartOf({ lines: [cartLine({ quantity: 3, lineTotal: 300 })] }));
 
     expect(await screen.findByText(pkr(300))).toBeTruthy();
     expect(await screen.findByLabelText('Shopping bag, 3 items')).toBeTruthy();

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { Cart, CartLine } from '../../core/cart';
 import { useShop } from '../../state/shop';
 import type { Market } from '../../state/shop';
-import { useAction, useResource } from '../../ui/async';
+import { useAction, useKeptWhileReloading, useResource } from '../../ui/async';
 import { Button, Empty, ErrorNotice, Loading, Muted, Page, Title } from '../../ui/kit';
 import { checkoutBlocked } from './bag-rules';
 import { CartLineCard } from './cart-line';
@@ -20,30 +20,33 @@ function Bag({ market }: { market: Market }) {
   const { session, cartVersion, cartChanged } = useShop();
   const [code, setCode] = useState('');
   const action = useAction();
-  const bag = useResource(`${market.id}-${session?.customer.id ?? 'guest'}-${cartVersion}`, () =>
-    loadBag(market.id),
-  );
+  const owner = `${market.id}-${session?.customer.id ?? 'guest'}`;
+  const bag = useResource(`${owner}-${cartVersion}`, () => loadBag(market.id));
+  // After a change the bag loads again; the one before stays on view meanwhile.
+  const shown = useKeptWhileReloading(owner, bag.data);
 
   // The bag is never patched here: a change only raises the bag version, and the bag loads again.
-  const change = (bagChange: BagChange) =>
+  // Each change is named by its line's variant or the promo code's action, whose controls are busy.
+  const change = (bagChange: BagChange, target: string) =>
     action.run(async () => {
       await changeBag(market.id, bagChange);
       cartChanged();
-    });
+    }, target);
 
   return (
     <Page>
       <Title>Your shopping bag</Title>
       <Muted>{`${market.name} · ${market.currencyCode}`}</Muted>
-      {bag.busy ? <Loading /> : null}
+      {bag.busy && !shown ? <Loading /> : null}
       <ErrorNotice message={bag.error} retry={bag.retry} />
       <ErrorNotice message={action.error} />
-      {bag.data ? (
+      {shown ? (
         <BagContents
-          cart={bag.data}
+          cart={shown}
           code={code}
           onCodeChange={setCode}
-          busy={action.busy}
+          busy={action.busy || bag.busy}
+          changing={action.running}
           change={change}
         />
       ) : null}
@@ -55,11 +58,16 @@ interface BagContentsProps {
   cart: Cart;
   code: string;
   onCodeChange: (code: string) => void;
+  /** While the bag changes or reloads, its controls wait. */
   busy: boolean;
-  change: (change: BagChange) => void;
+  changing: string | null;
+  change: (change: BagChange, target: string) => void;
 }
 
-function BagContents({ cart, code, onCodeChange, busy, change }: BagContentsProps) {
+const APPLY_CODE = 'apply-code';
+const REMOVE_CODE = 'remove-code';
+
+function BagContents({ cart, code, onCodeChange, busy, changing, change }: BagContentsProps) {
   const line = (item: CartLine, saved = false) => (
     <CartLineCard
       key={item.variantId}
@@ -67,7 +75,8 @@ function BagContents({ cart, code, onCodeChange, busy, change }: BagContentsProp
       saved={saved}
       currencyCode={cart.currencyCode}
       busy={busy}
-      change={change}
+      changing={changing === item.variantId}
+      change={(lineChange) => change(lineChange, item.variantId)}
     />
   );
 
@@ -81,8 +90,10 @@ function BagContents({ cart, code, onCodeChange, busy, change }: BagContentsProp
             onCodeChange={onCodeChange}
             coupon={cart.coupon}
             busy={busy}
-            onApply={() => change(bagChanges.applyCode(code))}
-            onRemove={() => change(bagChanges.removeCode())}
+            applying={changing === APPLY_CODE}
+            removing={changing === REMOVE_CODE}
+            onApply={() => change(bagChanges.applyCode(code), APPLY_CODE)}
+            onRemove={() => change(bagChanges.removeCode(), REMOVE_CODE)}
           />
           <CartTotalsCard
             cart={cart}

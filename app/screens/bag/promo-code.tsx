@@ -9,6 +9,8 @@ export interface PromoCodeCardProps {
   onCodeChange: (code: string) => void;
   coupon: Coupon | null | undefined;
   busy: boolean;
+  applying: boolean;
+  removing: boolean;
   onApply: () => void;
   onRemove: () => void;
 }
@@ -18,6 +20,8 @@ export function PromoCodeCard({
   onCodeChange,
   coupon,
   busy,
+  applying,
+  removing,
   onApply,
   onRemove,
 }: PromoCodeCardProps) {
@@ -32,11 +36,23 @@ export function PromoCodeCard({
         autoCapitalize="characters"
         returnKeyType="done"
       />
-      <Button title="Apply code" secondary disabled={busy || !code.trim()} onPress={onApply} />
+      <Button
+        title="Apply code"
+        secondary
+        busy={applying}
+        disabled={busy || !code.trim()}
+        onPress={onApply}
+      />
       {coupon ? (
         <>
           <Text style={styles.text}>{`${coupon.code} · ${couponState(coupon)}`}</Text>
-          <Button title="Remove code" secondary disabled={busy} onPress={onRemove} />
+          <Button
+            title="Remove code"
+            secondary
+            busy={removing}
+            disabled={busy}
+            onPress={onRemove}
+          />
         </>
       ) : null}
     </Card>

@@ -111,7 +111,7 @@ export function AddressStep({
         maxLength={FIELD_MAX_LENGTH.longText}
         autoCapitalize="sentences"
       />
-      <Button title="Find delivery options" disabled={busy} onPress={onFindDelivery} />
+      <Button title="Find delivery options" busy={busy} onPress={onFindDelivery} />
     </>
   );
 }

@@ -53,7 +53,7 @@ export function DeliveryStep({
         <Text style={styles.label}>Cash on delivery</Text>
         <Muted>Pay when your order arrives. The final amount is shown on the review screen.</Muted>
       </Card>
-      <Button title="Review order" disabled={busy || !selected} onPress={onReview} />
+      <Button title="Review order" busy={busy} disabled={!selected} onPress={onReview} />
     </>
   );
 }

@@ -14,6 +14,8 @@ type Props = {
   /** A request awaits a definite answer: the inputs stay as they were sent. */
   retained: boolean;
   busy: boolean;
+  /** The request is being sent. */
+  submitting: boolean;
   onKind: (kind: CareKind) => void;
   onQuantity: (itemId: string, typed: string) => void;
   onReason: (reason: string) => void;
@@ -68,6 +70,7 @@ export function CareForm(props: Props) {
           />
           <Button
             title={retained ? 'Retry same request safely' : 'Submit request for review'}
+            busy={props.submitting}
             disabled={busy}
             onPress={props.onSubmit}
           />

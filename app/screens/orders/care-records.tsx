@@ -7,11 +7,13 @@ import type { CareOverview, OrderDocument } from '@tessarine/contract';
 type Props = {
   overview: CareOverview;
   busy: boolean;
+  /** The id of the document being fetched, if one is. */
+  downloading: string | null;
   onDownload: (document: OrderDocument) => void;
 };
 
 /** What the order's care has produced so far: requests, refunds and documents. */
-export function CareRecords({ overview, busy, onDownload }: Props) {
+export function CareRecords({ overview, busy, downloading, onDownload }: Props) {
   return (
     <>
       {[...overview.cancellations, ...overview.returns].map((request) => (
@@ -31,6 +33,7 @@ export function CareRecords({ overview, busy, onDownload }: Props) {
           key={document.id}
           title={`Download ${document.number}`}
           secondary
+          busy={downloading === document.id}
           disabled={busy}
           onPress={() => onDownload(document)}
         />

@@ -12,6 +12,8 @@ import { CareRecords } from './care-records';
 import { loadCare, sendCareSubmission, type CareKind, type CareSubmission } from './care-requests';
 import { buildSubmission, digitsOf, type Quantities } from './care-submission';
 
+const SUBMIT = 'submit';
+
 export const CARE_SUBMITTED = 'Your request was submitted for review.';
 
 /** The after-sales care card of a customer's order: cancellations, returns, refunds, documents. */
@@ -43,14 +45,16 @@ export function OrderCare({ order }: { order: Order }) {
     care.retry();
   }
 
+  // Each run is named, so that only its button shows progress: the request, or a document by its id.
   const submit = () =>
     action.run(async () => {
       if (retained) return send(retained);
       if (!care.data) return;
       await send(buildSubmission(care.data, kind, quantities, reason, uuid()));
-    });
+    }, SUBMIT);
 
-  const download = (document: OrderDocument) => action.run(() => shareDocument(order.id, document));
+  const download = (document: OrderDocument) =>
+    action.run(() => shareDocument(order.id, document), document.id);
 
   return (
     <Card>
@@ -65,6 +69,7 @@ export function OrderCare({ order }: { order: Order }) {
             reason={reason}
             retained={retained !== null}
             busy={action.busy}
+            submitting={action.running === SUBMIT}
             onKind={(chosen) => {
               setKind(chosen);
               setQuantities({});
@@ -75,7 +80,12 @@ export function OrderCare({ order }: { order: Order }) {
             onReason={setReason}
             onSubmit={submit}
           />
-          <CareRecords overview={care.data} busy={action.busy} onDownload={download} />
+          <CareRecords
+            overview={care.data}
+            busy={action.busy}
+            downloading={action.running}
+            onDownload={download}
+          />
         </>
       ) : null}
       <ErrorNotice message={action.error} />

@@ -4,8 +4,13 @@ import { styles } from '../theme';
 
 type ChildrenProps = { children?: ReactNode };
 
-export function Card({ children }: ChildrenProps) {
-  return <View style={styles.card}>{children}</View>;
+/** A card; `busy` while what it shows is being changed. */
+export function Card({ children, busy }: ChildrenProps & { busy?: boolean }) {
+  return (
+    <View style={styles.card} aria-busy={busy}>
+      {children}
+    </View>
+  );
 }
 
 export function Title({ children }: ChildrenProps) {

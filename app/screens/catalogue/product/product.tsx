@@ -19,6 +19,8 @@ import { ReviewsCard } from './reviews';
 import { useWishlistSave } from './wishlist-save';
 
 const NO_VARIANT = 'Choose a variant before continuing.';
+// The run of Add to bag, whose button shows its progress.
+const ADD = 'add';
 
 export function ProductScreen() {
   const params = useLocalSearchParams<{ id?: string; variant?: string }>();
@@ -49,7 +51,7 @@ export function ProductScreen() {
       await addToBag(market.id, variant.id, quantity);
       cartChanged();
       setSuccess('Added to your bag.');
-    });
+    }, ADD);
 
   const buy = () =>
     action.run(async () => {
@@ -101,7 +103,12 @@ export function ProductScreen() {
               <Button title="View bag" secondary onPress={() => router.dismissTo('/cart')} />
             </Card>
           ) : null}
-          <Button title="Add to bag" disabled={!canBuy} onPress={add} />
+          <Button
+            title="Add to bag"
+            busy={action.running === ADD}
+            disabled={!canBuy}
+            onPress={add}
+          />
           <Button title="Buy now" secondary disabled={!canBuy} onPress={buy} />
           <Button
             title="♡ Save to wishlist"

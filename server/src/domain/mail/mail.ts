@@ -78,7 +78,10 @@ export function localDelivery(dataDir: string, print: (text: string) => void): D
       print(`\n--- mail to ${mail.to}: ${mail.subject}\n${mail.body}\n---`);
       await fs.mkdir(dir, { recursive: true });
       const name = `${mail.createdAt.replace(/[:.]/g, '-')}-${mail.id}.json`;
-      await fs.writeFile(path.join(dir, name), JSON.stringify(mail, null, 2));
+      // Written aside under a name readers skip, then renamed, so no reader sees half a mail.
+      const file = path.join(dir, name);
+      await fs.writeFile(`${file}.partial`, JSON.stringify(mail, null, 2));
+      await fs.rename(`${file}.partial`, file);
     },
   };
 }

@@ -4,7 +4,7 @@ import { AddressFields } from '../../ui/address';
 import type { Address, AddressFormat } from '../../ui/address';
 import { Button, Card, Check, Field } from '../../ui/kit';
 import { styles } from '../../ui/theme';
-import type { CheckoutForm } from './form';
+import { withContact, type CheckoutForm } from './form';
 import type { Contact } from './types';
 
 export interface AddressStepProps {
@@ -27,7 +27,7 @@ export function AddressStep({
   onFindDelivery,
 }: AddressStepProps) {
   const contact = (field: keyof Contact) => (text: string) =>
-    onChange({ ...form, contact: { ...form.contact, [field]: text } });
+    onChange(withContact(form, { ...form.contact, [field]: text }));
 
   return (
     <>

@@ -240,9 +240,11 @@ describe('CheckoutScreen', () => {
     expect((await sent(routes.buyNow)).body).toEqual({ variantId: 'v9', quantity: 1 });
     expect(valueOf('First name')).toBe('Ayesha');
     expect(valueOf('Mobile number')).toBe('+92 300 1234567');
-    expect(screen.getByLabelText('Email').props.editable).toBe(false);
+    expect(screen.getByLabelText('Email').props).toMatchObject({ editable: false, readOnly: true });
     expect(valueOf('Recipient name')).toBe('Ayesha Khan');
     expect(screen.queryByRole('button', { name: 'Flat · 1 Long St, Cape Town' })).toBeNull();
+    // The default shipping address is where the step starts; the saved ones stay to choose from.
+    expect(valueOf('Street address')).toBe('4 Shahrah-e-Faisal');
 
     press('Office · 4 Shahrah-e-Faisal, Karachi');
     expect(valueOf('Street address')).toBe('4 Shahrah-e-Faisal');

@@ -8,7 +8,7 @@ import { useAction, useResource } from '../../ui/async';
 import { ErrorNotice, Loading, Muted, Page, Title } from '../../ui/kit';
 import { AddressStep } from './address-step';
 import { DeliveryStep } from './delivery-step';
-import { checkAddressStep, newForm } from './form';
+import { checkAddressStep, newForm, withDefaultAddress } from './form';
 import { EmptyBag, GuestChoice, Unavailable } from './gates';
 import { buyNowRequest, input, shipping } from './input';
 import { placeOrder, type Placement } from './place';
@@ -72,7 +72,9 @@ export function Checkout({ market }: { market: Market }) {
       if (!(failure instanceof UnreadablePending)) throw failure;
       setSetAsideNotice(failure.message);
     }
-    return loadCheckoutData(market, customer !== undefined, buyNow);
+    const loaded = await loadCheckoutData(market, customer !== undefined, buyNow);
+    setForm((held) => withDefaultAddress(held, loaded.addresses));
+    return loaded;
   });
   const data = checkout.data;
 

@@ -1,7 +1,13 @@
 import { newAddress } from '../../ui/address';
 import type { AddressFormat } from '../../ui/address';
 import { PK } from '../../test/render-with-shop';
-import { CONTACT_INCOMPLETE, checkAddressStep, newForm } from './form';
+import {
+  CONTACT_INCOMPLETE,
+  checkAddressStep,
+  newForm,
+  withContact,
+  withDefaultAddress,
+} from './form';
 import type { CheckoutForm } from './form';
 
 const format: AddressFormat = {
@@ -70,5 +76,35 @@ describe('checkAddressStep', () => {
     { name: 'an incomplete billing address left unused', form: complete },
   ])('passes $name', ({ form }) => {
     expect(() => checkAddressStep(form, format)).not.toThrow();
+  });
+});
+
+describe('withContact', () => {
+  const guest = newForm(PK, undefined);
+  const typed = (form: CheckoutForm, contact: Partial<CheckoutForm['contact']>) =>
+    withContact(form, { ...form.contact, ...contact });
+
+  it("fills the recipient's name and phone from the contact until the shopper types their own", () => {
+    let form = typed(guest, { firstName: 'Ayesha' });
+    form = typed(form, { lastName: 'Khan', phone: '0300 1234567' });
+    expect(form.shippingAddress).toMatchObject({ fullName: 'Ayesha Khan', phone: '0300 1234567' });
+
+    form = { ...form, shippingAddress: { ...form.shippingAddress, fullName: 'Bilal Ahmed' } };
+    form = typed(form, { firstName: 'Aisha', phone: '0300 7654321' });
+    expect(form.shippingAddress).toMatchObject({ fullName: 'Bilal Ahmed', phone: '0300 7654321' });
+  });
+});
+
+describe('withDefaultAddress', () => {
+  const saved = [
+    { ...address, id: 'a1', label: 'Office' },
+    { ...address, id: 'a2', label: 'Home', isDefaultShipping: true },
+  ];
+
+  it.each([
+    { name: 'a fresh form', form: newForm(PK, undefined), id: 'a2' },
+    { name: 'a form with an address begun', form: complete, id: undefined },
+  ])('starts $name with the default only when nothing is chosen yet', ({ form, id }) => {
+    expect(withDefaultAddress(form, saved).shippingAddress.id).toBe(id);
   });
 });

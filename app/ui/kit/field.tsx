@@ -1,6 +1,6 @@
 import { useRef, useState, type Ref } from 'react';
 import { Text, TextInput, View, type TextInputProps } from 'react-native';
-import { styles } from '../theme';
+import { colors, styles } from '../theme';
 import { autofillHints, type Purpose } from './autofill';
 import { SecretToggle } from './secret-toggle';
 
@@ -30,6 +30,8 @@ export function Field({
 }: FieldProps) {
   const [shown, setShown] = useState(false);
   const textInput = useRef<TextInput | null>(null);
+  // A field that cannot be changed says so, and does not look like one that can.
+  const readOnly = input.editable === false;
   return (
     <View style={{ gap: 6 }}>
       <Text style={styles.label}>{label}</Text>
@@ -41,6 +43,7 @@ export function Field({
           inputMode={input.keyboardType === undefined ? 'text' : undefined}
           {...(purpose ? autofillHints(purpose) : undefined)}
           {...input}
+          readOnly={readOnly}
           ref={(node) => {
             textInput.current = node;
             attach(ref, node);
@@ -53,6 +56,7 @@ export function Field({
             styles.input,
             multiline && { minHeight: 110, textAlignVertical: 'top' },
             secureTextEntry && { paddingRight: 48 },
+            readOnly && { backgroundColor: colors.line, borderColor: colors.line },
           ]}
         />
         {secureTextEntry ? (

@@ -1,11 +1,20 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { confirm } from '../../platform/confirm';
 import { usePromptNotice } from '../../state/signed-out-notice';
 import { useShop } from '../../state/shop';
 import { useAction } from '../../ui/async';
-import { Button, Card, ErrorNotice, Field, Muted, Page, SignInPrompt, Title } from '../../ui/kit';
+import {
+  Button,
+  Card,
+  ErrorNotice,
+  Field,
+  Muted,
+  Page,
+  SignInPrompt,
+  Title,
+  confirm,
+} from '../../ui/kit';
 import { styles } from '../../ui/theme';
 import { deleteAccount, forgetDeletedAccount } from './account-data-requests';
 import { DELETE_ACCOUNT } from './return-target';

@@ -13,9 +13,15 @@ export function limitOf(item: CareItem, kind: CareKind): number {
   return kind === 'returns' ? item.returnable : item.cancellable;
 }
 
-/** A quantity field keeps digits only. */
+/** A quantity field keeps digits only, without leading zeros: 3 typed into "0" reads "3". */
 export function digitsOf(typed: string): string {
-  return typed.replace(/[^0-9]/g, '');
+  return typed.replace(/[^0-9]/g, '').replace(/^0+(?=\d)/, '');
+}
+
+/** The kind a care card opens on: cancellation while something can be, else return if anything can. */
+export function openingKind(overview: CareOverview): CareKind {
+  const can = (kind: CareKind) => overview.items.some((item) => limitOf(item, kind) > 0);
+  return !can('cancellations') && can('returns') ? 'returns' : 'cancellations';
 }
 
 /**

@@ -85,7 +85,7 @@ describe('OrderCare requests', () => {
     press(SUBMIT);
 
     expect(await screen.findByText(CARE_SUBMITTED)).toBeTruthy();
-    expect(await screen.findByText('pending review')).toBeTruthy();
+    expect(await screen.findByText('Cancellation · pending review')).toBeTruthy();
     const sent = await net.arrived(sendRoute('cancellations'));
     expect(sent.headers.Authorization).toBe('Bearer access-1');
     expect(sent.body).toEqual({
@@ -126,11 +126,20 @@ describe('OrderCare requests', () => {
         returns: [
           {
             id: 'rr-1',
+            kind: 'return',
             status: 'approved',
             reason: 'The plug is bent',
+            items: [{ orderItemId: 'i-2', quantity: 1 }],
+            requestedAt: '2027-01-02T10:00:00Z',
             returnInstructions: 'Hand the parcel to TCS with the number RMA-7 on it.',
           },
-          { id: 'rr-0', status: 'rejected', reason: 'Worn', returnInstructions: '' },
+          {
+            id: 'rr-0',
+            status: 'rejected',
+            reason: 'Worn',
+            rejectionReason: 'The seal was broken.',
+            returnInstructions: '',
+          },
         ],
         refunds: [{ id: 'rf-1', amount: 1500.5, currencyCode: 'ZAR', status: 'paid_out' }],
       }),
@@ -145,18 +154,20 @@ describe('OrderCare requests', () => {
     ).toBeTruthy();
     expect(screen.getByText('Request a return for eligible delivered items.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: SUBMIT })).toBeNull();
-    // Care states keep the server's words, even where the order's own states have nicer ones.
+    // Each request says its kind, status in words, date, items and the staff's answer; a state
+    // of another shop's own reads as it is.
     for (const text of [
-      'cancelled',
-      'approved',
-      'rejected',
+      'Cancellation · cancelled',
+      'Return · Approved',
+      `Requested ${new Date('2027-01-02T10:00:00Z').toLocaleDateString()}`,
+      'Cable of 2 m × 1',
       'Hand the parcel to TCS with the number RMA-7 on it.',
+      'Return · Not accepted',
+      'Not accepted because: The seal was broken.',
       `Refund: ${money(1500.5, 'ZAR')} · paid out`,
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.queryByText('Cancelled')).toBeNull();
-    expect(screen.queryByText('Not accepted')).toBeNull();
   });
 
   it.each<{ name: string; quantities: Record<string, string>; reason: string; message: string }>([
@@ -200,6 +211,23 @@ describe('OrderCare requests', () => {
     expect(field()).toHaveDisplayValue('1');
     fireEvent.changeText(field(), 'two');
     expect(field()).toHaveDisplayValue('0');
+    // A digit typed after the 0 shown replaces it.
+    fireEvent.changeText(field(), '03');
+    expect(field()).toHaveDisplayValue('3');
+    fireEvent.changeText(field(), '00');
+    expect(field()).toHaveDisplayValue('0');
+  });
+
+  it('opens on returns when only returns have eligible items', async () => {
+    net.reply(orderRoute, 200, anOrder());
+    net.reply(
+      careRoute,
+      200,
+      anOverview({ items: [{ id: 'i-2', name: 'Cable of 2 m', cancellable: 0, returnable: 1 }] }),
+    );
+    await renderWithShop('/order?id=o-1', { session, net });
+    expect(await screen.findByText('Request a return for eligible delivered items.')).toBeTruthy();
+    expect(screen.getByLabelText('Quantity (0–1)')).toBeTruthy();
   });
 });
 

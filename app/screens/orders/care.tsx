@@ -10,7 +10,7 @@ import { shareDocument } from './care-documents';
 import { CareForm } from './care-form';
 import { CareRecords } from './care-records';
 import { loadCare, sendCareSubmission, type CareKind, type CareSubmission } from './care-requests';
-import { buildSubmission, digitsOf, type Quantities } from './care-submission';
+import { buildSubmission, digitsOf, openingKind, type Quantities } from './care-submission';
 
 const SUBMIT = 'submit';
 
@@ -20,7 +20,9 @@ export const CARE_SUBMITTED = 'Your request was submitted for review.';
 export function OrderCare({ order }: { order: Order }) {
   const care = useResource(order.id, () => loadCare(order.id));
   const action = useAction();
-  const [kind, setKind] = useState<CareKind>('cancellations');
+  // Until the shopper picks one, the card shows the kind that has eligible items.
+  const [chosenKind, setKind] = useState<CareKind | null>(null);
+  const kind = chosenKind ?? (care.data ? openingKind(care.data) : 'cancellations');
   const [reason, setReason] = useState('');
   const [quantities, setQuantities] = useState<Quantities>({});
   const [notice, setNotice] = useState('');

@@ -21,3 +21,12 @@ export function couponState(coupon: Coupon): string {
   if (typeof coupon.message === 'string' && coupon.message) return coupon.message;
   return 'Not currently eligible';
 }
+
+/**
+ * How much less the bag's total is than its lines' sum: the promo code's discount, in the currency's
+ * main unit to the cent, so that the sum of the lines and the total can be told apart on screen.
+ */
+export function discountOffLines(cart: Cart): number {
+  const lines = cart.lines.reduce((sum, line) => sum + (line.lineTotal ?? 0), 0);
+  return Math.round((lines - cart.total) * 100) / 100;
+}

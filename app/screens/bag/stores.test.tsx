@@ -94,7 +94,9 @@ describe('StoresScreen', () => {
               status: 'out_of_stock',
             }),
           ],
-          total: 2599.5,
+          coupon: { code: 'WELCOME10', applied: true },
+          discountTotal: 259.95,
+          total: 2339.55,
         },
         'ZAR',
       ),
@@ -108,7 +110,10 @@ describe('StoresScreen', () => {
     expect(screen.getByText('Aurora X2 × 2')).toBeTruthy();
     expect(screen.getByText(`${zar(2599.5)} · ok`)).toBeTruthy();
     expect(screen.getByText('Unavailable · out of stock')).toBeTruthy();
-    expect(screen.getByText(zar(2599.5))).toBeTruthy();
+    // The lines add up to more than the total: the promo code and its discount make the difference.
+    expect(screen.getByText('Promo code WELCOME10')).toBeTruthy();
+    expect(screen.getByText(`−${zar(259.95)}`)).toBeTruthy();
+    expect(screen.getByText(zar(2339.55))).toBeTruthy();
     expect((await net.arrived(preview)).body).toEqual({
       targetMarketId: ZA.id,
       targetCartToken: null,

@@ -3,7 +3,8 @@ import type { TransferPreview } from '../../core/cart';
 import type { Market } from '../../state/shop';
 import { money, readable } from '../../ui/format';
 import { Button, Card, Muted, Title } from '../../ui/kit';
-import { styles } from '../../ui/theme';
+import { colors, styles } from '../../ui/theme';
+import { discountOffLines } from './bag-rules';
 
 export interface TransferPreviewCardProps {
   target: Market;
@@ -22,6 +23,7 @@ export function TransferPreviewCard({
 }: TransferPreviewCardProps) {
   // Amounts are the target store's; the preview bag is priced there.
   const amount = (value: number) => money(value, target.currencyCode);
+  const discount = discountOffLines(preview.cart);
   return (
     <Card>
       <Title>{`Review your bag in ${target.name}`}</Title>
@@ -38,6 +40,14 @@ export function TransferPreviewCard({
           </Muted>
         </View>
       ))}
+      {discount !== 0 ? (
+        <View style={styles.row}>
+          <Muted>
+            {preview.cart.coupon ? `Promo code ${preview.cart.coupon.code}` : 'Discount'}
+          </Muted>
+          <Text style={[styles.text, { color: colors.green }]}>{`−${amount(discount)}`}</Text>
+        </View>
+      ) : null}
       <Text style={styles.price}>{amount(preview.cart.total)}</Text>
       <Button title="Confirm country & review bag" disabled={busy} onPress={onConfirm} />
       <Button title="Keep current store" secondary disabled={busy} onPress={onKeep} />

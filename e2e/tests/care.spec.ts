@@ -93,7 +93,7 @@ test.describe('after-sales care', () => {
     await ask(page, { 'Quantity (0–2)': '1' }, '  Ordered one too many  ');
     await page.getByRole('button', { name: 'Submit request for review' }).click();
     await expect(shown(page, 'Your request was submitted for review.')).toBeVisible();
-    await expect(shown(page, 'requested')).toBeVisible();
+    await expect(shown(page, 'Cancellation · Awaiting review')).toBeVisible();
     await expect(shown(page, 'Ordered one too many')).toBeVisible();
     // The other unit can still be cancelled; the fields start afresh.
     await expect(page.getByLabel('Quantity (0–1)')).toHaveValue('0');
@@ -103,7 +103,7 @@ test.describe('after-sales care', () => {
     expect(request).toMatchObject({ status: 'requested', items: [{ quantity: 1 }] });
     await staff.completeCare(request.id);
     await page.getByRole('button', { name: 'Refresh status' }).click();
-    await expect(shown(page, 'completed')).toBeVisible();
+    await expect(shown(page, 'Cancellation · Completed')).toBeVisible();
     await expect(shown(page, 'Midnight Black × 1')).toBeVisible();
     await expect(shown(page, 'partially cancelled')).toBeVisible();
   });
@@ -111,7 +111,7 @@ test.describe('after-sales care', () => {
   test('returns a delivered order: staff instructions, then the refund', async ({ page, shop }) => {
     const { order, staff, care } = await confirmedOrder(shop, { delivered: true });
     await openOrder(page, order);
-    await page.getByRole('button', { name: 'Return' }).click();
+    // Nothing is left to cancel, so the card opens on returns.
     await expect(shown(page, 'Request a return for eligible delivered items.')).toBeVisible();
     await ask(page, { 'Quantity (0–1)': '1' }, 'The left earbud crackles');
     await page.getByRole('button', { name: 'Submit request for review' }).click();
@@ -126,7 +126,7 @@ test.describe('after-sales care', () => {
     await staff.approveCare(request.id, instructions);
     await page.getByRole('button', { name: 'Refresh status' }).click();
     await expect(shown(page, instructions)).toBeVisible();
-    await expect(shown(page, 'approved')).toBeVisible();
+    await expect(shown(page, 'Return · Approved')).toBeVisible();
 
     await staff.completeCare(request.id);
     await page.getByRole('button', { name: 'Refresh status' }).click();
@@ -134,7 +134,7 @@ test.describe('after-sales care', () => {
     expect(refund).toBeTruthy();
     const refunded = `Refund: ${money(refund.amount, refund.currencyCode)} · ${refund.status.replace(/_/g, ' ')}`;
     await expect(shown(page, refunded)).toBeVisible();
-    await expect(shown(page, 'completed')).toBeVisible();
+    await expect(shown(page, 'Return · Completed')).toBeVisible();
   });
 
   test('a request whose answer was lost is sent again as the same request', async ({

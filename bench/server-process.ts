@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
-import { freePort } from '../e2e/support/server.ts';
+import { freePort } from '../server/test/server-process.ts';
 import { repoRoot } from './blank-app.ts';
 
 export interface ServerProcess {

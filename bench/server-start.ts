@@ -9,7 +9,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { repoRoot } from './blank-app.ts';
-import { freePort } from '../e2e/support/server.ts';
+import { freePort } from '../server/test/server-process.ts';
 import { spread } from './load.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);

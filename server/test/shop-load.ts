@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { KARACHI } from './checkout-fixtures.ts';
 
 /** The variant the orders buy unless told others; its stock is set plentiful before the load. */
 export const LOAD_VARIANT = 'pylonic-20w-usb-c-charger-white';
@@ -27,17 +28,6 @@ interface Answer {
   status: number;
   body: Record<string, unknown>;
 }
-
-const ADDRESS = {
-  recipient: 'Amina Khan',
-  phone: '+92 300 1234567',
-  line1: '12 Clifton Road',
-  line2: '',
-  city: 'Karachi',
-  region: 'Sindh',
-  postalCode: '75600',
-  countryCode: 'PK',
-};
 
 /**
  * A guest with a phone number of its own who browses, changes the bag and now and then buys at
@@ -108,7 +98,7 @@ export async function shopAsGuest(
     record.orders.push(attempt);
     const input = {
       contact: { firstName: 'Amina', lastName: 'Khan', email: attempt.email, phone },
-      shipping: ADDRESS,
+      shipping: KARACHI,
       billing: null,
       shippingMethodId: 'pk-standard',
       deliveryInstructions: '',

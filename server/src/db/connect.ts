@@ -5,12 +5,17 @@ import {
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  sql,
   type CompiledQuery,
   type Dialect,
   type PostgresPool,
   type SqliteDialectConfig,
 } from 'kysely';
-import { Migrator, type MigrationProvider } from 'kysely/migration';
+import {
+  DEFAULT_MIGRATION_TABLE as MIGRATION_TABLE,
+  Migrator,
+  type MigrationProvider,
+} from 'kysely/migration';
 import pg from 'pg';
 import { DatabaseUnavailable } from './availability.ts';
 import { counted, newUsage, type DatabaseUsage } from './usage.ts';
@@ -241,9 +246,19 @@ export async function migrate(db: Db, target?: string): Promise<void> {
   }
 }
 
-/** Whether every migration this build knows has been applied. */
+/**
+ * Whether every migration this build knows has been applied: read from the migrator's table alone,
+ * without the catalogue lookups of the migrator itself. A database without the table has none.
+ */
 export async function migrationsCurrent(db: Db): Promise<boolean> {
-  const migrator = new Migrator({ db, provider, migrationTableSchema: schemas.get(db) });
-  const known = await migrator.getMigrations();
-  return known.every((migration) => migration.executedAt !== undefined);
+  const schema = schemas.get(db);
+  const table =
+    schema === undefined ? sql.table(MIGRATION_TABLE) : sql.table(`${schema}.${MIGRATION_TABLE}`);
+  try {
+    const { rows } = await sql<{ name: string }>`select name from ${table}`.execute(db);
+    const applied = new Set(rows.map((row) => row.name));
+    return Object.keys(migrations).every((name) => applied.has(name));
+  } catch {
+    return false;
+  }
 }

@@ -13,8 +13,15 @@ interface Operation {
   summary?: string;
   tags?: string[];
   security?: Record<string, string[]>[];
+  parameters?: { in: string; name: string; required?: boolean }[];
   requestBody?: unknown;
-  responses: object;
+  responses: Record<
+    string,
+    {
+      headers?: Record<string, unknown>;
+      content?: Record<string, { schema: unknown }>;
+    }
+  >;
 }
 
 type WrongType = [
@@ -115,7 +122,7 @@ describeApp(
         openapi: string;
         info: { title: string; version: string };
         tags: { name: string }[];
-        components: { securitySchemes: Record<string, unknown> };
+        components: { securitySchemes: Record<string, unknown>; schemas: Record<string, unknown> };
         paths: Record<string, Record<string, Operation>>;
       };
       assert.match(doc.openapi, /^3\./);
@@ -157,9 +164,61 @@ describeApp(
         }
       }
 
-      const addItem = doc.paths['/api/markets/{marketId}/cart/items'].post;
-      assert.match(JSON.stringify(addItem.requestBody), /"quantity":\{[^}]*"type":"integer"/);
-      assert.ok('200' in addItem.responses && '4XX' in addItem.responses);
+      // Who may call, what must be sent and what may come back, as the server has it.
+      const op = (method: string, path: string) => doc.paths[path][method];
+      const addItem = op('post', '/api/markets/{marketId}/cart/items');
+      assert.match(
+        JSON.stringify(addItem.requestBody),
+        /"quantity":\{"type":"integer","minimum":1,"maximum":99/,
+      );
+      const securities: [string, string, Operation['security']][] = [
+        ['get', '/api/markets/{marketId}/products', []],
+        ['get', '/api/customer/orders', [{ accessToken: [] }]],
+        [
+          'post',
+          '/api/markets/{marketId}/cart/items',
+          [{ accessToken: [] }, { cartToken: [] }, {}],
+        ],
+        ['get', '/api/markets/{marketId}/orders/guest', [{ orderAccess: [] }]],
+        ['post', '/api/staff/orders/{orderId}/accept', [{ staffToken: [] }]],
+      ];
+      for (const [method, path, security] of securities)
+        assert.deepEqual(op(method, path).security, security, `${method} ${path}`);
+      const placing = op('post', '/api/markets/{marketId}/checkout/orders');
+      assert.deepEqual(
+        placing.parameters?.map((p) => [p.in, p.name, p.required]),
+        [
+          ['path', 'marketId', true],
+          ['header', 'idempotency-key', true],
+        ],
+      );
+      assert.deepEqual(Object.keys(op('post', '/api/customer/sign-in').responses), [
+        '200',
+        '400',
+        '409',
+        '413',
+        '415',
+        '429',
+        '500',
+        '503',
+      ]);
+      const limited = op('post', '/api/customer/sign-in').responses['429'];
+      assert.ok(limited.headers?.['retry-after']);
+      assert.deepEqual(limited.content?.['application/json'].schema, {
+        $ref: '#/components/schemas/ErrorBody',
+      });
+      const picture = op('get', '/api/markets/{marketId}/homepage/images/{key}').responses;
+      assert.deepEqual(Object.keys(picture['200'].content ?? {}).sort(), [
+        'image/jpeg',
+        'image/png',
+        'image/webp',
+      ]);
+      assert.ok(picture['302'].headers?.location);
+
+      // Shared schemas are written once, as components, and only referred to.
+      const text = JSON.stringify(doc.paths);
+      assert.equal(text.match(/"reviewFingerprint"/g)?.length ?? 0, 0);
+      assert.ok(doc.components.schemas.Order && doc.components.schemas.ErrorBody);
     });
   },
   { config: accountConfig },

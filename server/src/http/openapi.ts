@@ -1,6 +1,8 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance, FastifySchema } from 'fastify';
 import pkg from '../../package.json' with { type: 'json' };
+import { documented, withComponents } from './api-document.ts';
+import { isPublicAnswer } from './public-answers.ts';
 import { SCHEME_HEADERS, SECURITY_SCHEMES, TAGS } from './operation.ts';
 
 /** The header schema without the headers the security schemes describe. */
@@ -47,11 +49,16 @@ export async function openApi(app: FastifyInstance): Promise<void> {
       tags: Object.entries(TAGS).map(([name, description]) => ({ name, description })),
       components: { securitySchemes: SECURITY_SCHEMES },
     },
-    transform: ({ schema, url }) => {
+    transform: ({ schema, url, route }) => {
       const described = url.startsWith('/api/') || schema?.tags?.includes('operations');
       if (!described) return { schema: { ...schema, hide: true }, url };
-      return { schema: { ...schema, headers: withoutSchemeHeaders(schema.headers) }, url };
+      const method = [route.method].flat()[0];
+      const own = { ...schema, headers: withoutSchemeHeaders(schema.headers) };
+      return { schema: documented(own, method, isPublicAnswer(url)), url };
     },
+    // The document is OpenAPI (see `openapi` above), never Swagger 2.
+    transformObject: (document) =>
+      withComponents('openapiObject' in document ? document.openapiObject : {}),
   });
   app.get('/api/openapi.json', { schema: { hide: true } }, () => app.swagger());
 }

@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
 /** The areas the API document groups its operations by, each with what it covers. */
 export const TAGS = {
   markets: 'The country stores and what each sells in',
@@ -85,22 +83,19 @@ export interface OperationInfo {
   access: Access;
   /** More than the summary says, when there is more to say. */
   description?: string;
+  /** Whether a limit on attempts may refuse the call (429). */
+  limited?: boolean;
 }
 
 /** The route schema members that describe an operation in the API document. */
-export function operation({ id, summary, tag, access, description }: OperationInfo) {
+export function operation({ id, summary, tag, access, description, limited }: OperationInfo) {
   return {
     operationId: id,
     summary,
     tags: [tag],
     security: ACCESS[access],
     ...(description === undefined ? {} : { description }),
+    // Read by the API document (see api-document.ts), which lists the 429 answer.
+    ...(limited ? { 'x-limited': true as const } : {}),
   };
-}
-
-/** Every route the plugin adds afterwards is described with this access, as its guard enforces. */
-export function describeAccess(app: FastifyInstance, access: Access): void {
-  app.addHook('onRoute', (route) => {
-    route.schema = { ...route.schema, security: ACCESS[access] };
-  });
 }

@@ -16,6 +16,9 @@ const PUBLIC = new Set([
   '/api/markets/:marketId/products/:productId/reviews',
 ]);
 
+/** Whether the route's answers are public, with an ETag and a shared lifetime. */
+export const isPublicAnswer = (route: string): boolean => PUBLIC.has(route);
+
 /**
  * A phone or a cache in front of the shop may reuse a public answer for a minute, and for ten more
  * while it asks again in the background; a change of price or stock shows within that time. Asking

@@ -51,6 +51,7 @@ export const accountDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
           summary: 'Deletes the account and erases its personal data',
           tag: 'profile',
           access: 'customer',
+          limited: true,
         }),
         body: AccountDeleteBody,
         response: { 204: NoContent, ...failures },

@@ -152,6 +152,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
           summary: 'Places the order',
           tag: 'checkout',
           access: 'bag',
+          limited: true,
         }),
         params: MarketParams,
         headers: OrderHeaders,

@@ -6,6 +6,7 @@ import {
   HomePage,
   MarketParams,
 } from '@tessarine/contract';
+import { CACHED } from '../http/api-document.ts';
 import { failures } from '../http/failure-replies.ts';
 import { sendShelved } from '../http/send-shelved.ts';
 import { requireMarket } from '../domain/market.ts';
@@ -72,11 +73,16 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: {
           200: {
             description: 'The picture: WebP when a width is asked for, else as it was kept',
+            headers: CACHED.headers,
             content: Object.fromEntries(
               ['image/webp', 'image/png', 'image/jpeg'].map((type) => [type, { schema: picture }]),
             ),
           },
-          302: Type.Null({ description: 'the picture is kept at the address in Location' }),
+          302: Type.Null({
+            description: 'The picture is kept at the address in Location',
+            headers: { location: Type.String({ format: 'uri' }) },
+          }),
+          304: CACHED.notModified,
           ...failures,
         },
       },

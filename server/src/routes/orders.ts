@@ -131,6 +131,7 @@ export const ordersRoutes: FastifyPluginAsyncTypebox = async (app) => {
           summary: 'Mails a link to a guest order',
           tag: 'orders',
           access: 'public',
+          limited: true,
         }),
         params: MarketParams,
         body: AccessLinkBody,

@@ -32,6 +32,7 @@ export const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
           summary: 'Sends an enquiry to the shop',
           tag: 'support',
           access: 'optionalCustomer',
+          limited: true,
         }),
         params: MarketParams,
         headers: IdempotencyHeader,

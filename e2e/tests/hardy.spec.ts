@@ -37,14 +37,18 @@ test.describe('answers and links the app did not expect', () => {
     const pk = marketByCode(markets, 'PK');
     const paths = apiPaths(page);
     await page.goto('/product?id=..%2F..%2F..%2Fmarkets');
-    await expect(page.getByRole('alert').filter({ visible: true })).toHaveText(
-      'We could not find this product.',
-    );
+    await expect(
+      page.getByText('This product is not available').filter({ visible: true }),
+    ).toBeVisible();
     const product = paths.filter((path) => path.startsWith(`/api/markets/${pk.id}/products/`));
     expect(product.length).toBeGreaterThan(0);
     for (const path of product) expect(path).toContain('..%2F..%2F..%2Fmarkets');
     // The only request for the market list is the app's own at start-up.
     expect(paths.filter((path) => path === '/api/markets')).toHaveLength(1);
+
+    // A dead end no longer: the shop is one press away.
+    await page.getByRole('button', { name: 'Continue shopping' }).filter({ visible: true }).click();
+    await expect(page).toHaveURL(/\/shop$/);
   });
 
   test('the product page draws without the fields a shop may leave out', async ({ page }) => {

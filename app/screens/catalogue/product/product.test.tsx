@@ -106,6 +106,32 @@ describe('ProductScreen', () => {
     expect(app.net.routes().filter((r) => r.startsWith(`GET ${base}/reviews`))).toHaveLength(1);
   });
 
+  it('says a product the store does not have is not available and offers the shop, not a retry', async () => {
+    const net = installFakeFetch();
+    net.reply(`GET ${base}?quantity=1`, 404, { detail: 'We could not find this product.' });
+    net.reply(`GET ${base}/reviews?page=1`, 404, { detail: 'We could not find this product.' });
+    await renderWithShop('/product?id=p1', { net });
+
+    expect(await screen.findByText('This product is not available')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue shopping' }));
+    await waitFor(() => expect(screen).toHavePathname('/shop'));
+  });
+
+  it('keeps Add to bag announced busy, beside its spinner, while the bag takes the item', async () => {
+    const net = installFakeFetch();
+    await openProduct(net, [variant('v1', 'Midnight', 100000)]);
+    const add = net.hold(`POST /api/markets/${PK.id}/cart/items`);
+    fireEvent.press(screen.getByRole('button', { name: 'Add to bag' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Add to bag' })).toBeBusy());
+    expect(screen.getByRole('button', { name: 'Buy now' })).not.toBeBusy();
+
+    net.reply(`GET /api/markets/${PK.id}/cart`, 200, emptyCart('PKR', 1));
+    add.answer(200, { ...emptyCart('PKR', 1), cartToken: 'guest-1' });
+    expect(await screen.findByText('Added to your bag.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add to bag' })).not.toBeBusy();
+  });
+
   it('shows the quantity prices of the selected variant under its price', async () => {
     const tiers = [
       { minQuantity: 3, unitPrice: 95000 },

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { useShop } from '../../../state/shop';
 import { useAction, useResource } from '../../../ui/async';
-import { Button, Card, ErrorNotice, Loading, Muted, Page, Title } from '../../../ui/kit';
+import { Button, Card, Empty, ErrorNotice, Loading, Muted, Page, Title } from '../../../ui/kit';
 import { plain } from '../../../ui/format';
 import { PageTitle, summary } from '../../../ui/page-title';
 import { colors } from '../../../ui/theme';
@@ -76,6 +76,15 @@ export function ProductScreen() {
     <Page>
       {product.busy ? <Loading /> : null}
       <ErrorNotice message={product.error} retry={product.retry} />
+      {!product.busy && !product.error && !details ? (
+        <>
+          <Empty
+            title="This product is not available"
+            message="It may have been removed, or it is not sold in this store."
+          />
+          <Button title="Continue shopping" onPress={() => router.push('/shop')} />
+        </>
+      ) : null}
       {details ? (
         <>
           <PageTitle title={details.name} description={summary(plain(details.description))} />

@@ -12,7 +12,11 @@ describe('returnTarget', () => {
     ],
     ['/product?id=p%201&variant=', product({ id: 'p 1' })],
     ['/product?id=p-1&next=https://elsewhere.example', product({ id: 'p-1' })],
-  ])('goes back to the product named by %s', (returnTo, expected) => {
+    [
+      '/order?id=o-1&market=m-pk&guest=1&access=t',
+      { pathname: '/order', params: { id: 'o-1', market: 'm-pk' } },
+    ],
+  ])('goes back to the product or order named by %s', (returnTo, expected) => {
     expect(returnTarget(returnTo, '', '')).toEqual(expected);
   });
 
@@ -30,6 +34,8 @@ describe('returnTarget', () => {
     '/Product?id=p-1',
     '/product?id=p-1?x=1',
     '/product?id=p-1#elsewhere',
+    '/order?market=m-pk',
+    '/toString?id=p-1',
     '/profile',
     '/account/delete?next=/elsewhere',
     'Checkout',

@@ -196,6 +196,14 @@ describe('OrderScreen for a guest order', () => {
     expect(sent.headers['X-Cart-Token']).toBeUndefined();
   });
 
+  it("offers a signed-out shopper a sign-in that returns to the customer's order, asking nothing first", async () => {
+    const app = await renderWithShop('/order?id=o-1&market=mkt-pk', { net });
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign in / Create account' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/auth'));
+    expect(app.getSearchParams()).toEqual({ returnTo: '/order?id=o-1&market=mkt-pk' });
+    expect(net.routes().some((route) => route.includes('orders'))).toBe(false);
+  });
+
   it('says so when the order is not kept here, on every try, without asking the server', async () => {
     await renderWithShop(`/order?id=o-9&guest=1`, { net });
     expect(await screen.findByText(GUEST_ORDER_NOT_SAVED)).toBeTruthy();
@@ -265,15 +273,14 @@ describe('OrderScreen for a guest order', () => {
 });
 
 describe('OrderScreen and the sign-in', () => {
-  it('loads the order again for the customer who signs in', async () => {
-    net.reply(customerOrder, 401, { detail: 'Sign in to see this order.' });
+  it('loads the order for the customer who signs in', async () => {
     const app = await renderWithShop('/order?id=o-1', { net });
-    expect(await screen.findByText('Sign in to see this order.')).toBeTruthy();
-    expect(net.requests[net.requests.length - 1].headers.Authorization).toBeUndefined();
+    expect(await screen.findByRole('button', { name: 'Sign in / Create account' })).toBeTruthy();
 
     net.reply(customerOrder, 200, anOrder());
     await act(() => saveSession(session));
     expect(await screen.findByText('TS-PK-1001')).toBeTruthy();
+    expect(net.requests[net.requests.length - 1].headers.Authorization).toBe('Bearer access-1');
     expect(app.shop().session?.customer.id).toBe('c-1');
   });
 });

@@ -5,7 +5,7 @@ import { loadOrder } from '../../core/guest-orders';
 import { useMarket } from '../../state/use-market';
 import { useShop } from '../../state/shop';
 import { useResource } from '../../ui/async';
-import { Button, ErrorNotice, Loading, Page } from '../../ui/kit';
+import { Button, ErrorNotice, Loading, Page, SignInPrompt } from '../../ui/kit';
 import { OrderDetails } from './order-details';
 import { OrderThanks } from './order-thanks';
 import { keepMailedAccess } from './requests';
@@ -18,6 +18,18 @@ function text(value: string | string[] | undefined): string {
 
 export function OrderScreen() {
   const params = useLocalSearchParams<Params>();
+  const signedIn = useShop().session !== undefined;
+  const [id, guest, access] = [text(params.id), text(params.guest), text(params.access)];
+  // A customer's order opened from a link while signed out: sign in, then back to this order.
+  if (!signedIn && guest !== '1' && !access) {
+    const market = text(params.market);
+    const query = new URLSearchParams(market ? { id, market } : { id });
+    return <SignInPrompt returnTo={`/order?${query}`} />;
+  }
+  return <OrderView params={params} />;
+}
+
+function OrderView({ params }: { params: Params }) {
   const navigation = useNavigation<{ setParams(params: Partial<Params>): void }>();
   const [id, guest, access] = [text(params.id), text(params.guest), text(params.access)];
   const chosen = useMarket();

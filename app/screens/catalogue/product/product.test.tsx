@@ -110,12 +110,12 @@ describe('ProductScreen', () => {
     const net = installFakeFetch();
     net.reply(`GET ${base}?quantity=1`, 404, { detail: 'We could not find this product.' });
     net.reply(`GET ${base}/reviews?page=1`, 404, { detail: 'We could not find this product.' });
-    await renderWithShop('/product?id=p1', { net });
+    const app = await renderWithShop('/product?id=p1', { net });
 
     expect(await screen.findByText('This product is not available')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Continue shopping' }));
-    await waitFor(() => expect(screen).toHavePathname('/shop'));
+    await waitFor(() => expect(app.getPathname()).toBe('/shop'));
   });
 
   it('keeps Add to bag announced busy, beside its spinner, while the bag takes the item', async () => {

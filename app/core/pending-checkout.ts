@@ -109,6 +109,14 @@ export async function savePending<Input>(
 }
 
 /**
+ * Whether an attempt is kept for the store and identity. Only its header is looked at, so an
+ * unreadable attempt is left for the checkout to set aside and tell of.
+ */
+export async function hasPending(marketId: string, owner = currentOwner()): Promise<boolean> {
+  return (await secureStore.getItem(keyFor(marketId, owner))) !== null;
+}
+
+/**
  * The stored attempt, or none. One that cannot be read whole is set aside and reported with
  * `UnreadablePending`: it must not block ordering for good, and the shopper is told to check.
  */

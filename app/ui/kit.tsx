@@ -7,6 +7,7 @@ export { ErrorNotice } from './kit/error-notice';
 export { Field, type FieldProps } from './kit/field';
 export { Loading } from './kit/loading';
 export { Page } from './kit/page';
+export { PendingOrderNotice } from './kit/pending-order-notice';
 export { useReturnChain, type ReturnKeys } from './kit/return-chain';
 export { SignInPrompt } from './kit/sign-in-prompt';
 export { Card, Muted, Title } from './kit/text';

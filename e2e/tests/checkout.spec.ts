@@ -253,7 +253,14 @@ test.describe('checkout', () => {
     const pk = marketByCode(markets, 'PK');
     const { order, recipient } = await orderWithLostAnswer(page, apiURL, pk);
 
-    await page.reload();
+    // The bag and the orders tab tell of the waiting attempt and lead back to it.
+    await page.goto('/cart');
+    await expect(shown(page, 'An order attempt is waiting')).toBeVisible();
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    const orders = page.getByRole('main').filter({ hasText: 'Your orders, at a glance.' });
+    await expect(orders.getByText('An order attempt is waiting')).toBeVisible();
+    await orders.getByRole('button', { name: 'Check / finish this order' }).click();
+    await expect(page).toHaveURL(/\/checkout$/);
     await expect(shown(page, 'Finish your order attempt')).toBeVisible();
     await expect(shown(page, 'Hina · Karachi')).toBeVisible();
     await expect(shown(page, 'Cash on delivery · PKR')).toBeVisible();

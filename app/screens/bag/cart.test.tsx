@@ -3,6 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { Cart } from '../../core/cart';
 import { CONNECTION_FAILURE } from '../../core/http';
+import { keyFor } from '../../core/pending-checkout';
 import { money } from '../../ui/format';
 import { cartLine, cartOf } from '../../test/cart-fixtures';
 import { installFakeFetch } from '../../test/fake-fetch';
@@ -24,9 +25,9 @@ function nextLoads(cart: Cart) {
   net.reply(bagRoute, 200, cart);
 }
 
-async function openBag(cart: Cart) {
+async function openBag(cart: Cart, stored: Record<string, string> = {}) {
   net.reply(bagRoute, 200, cart);
-  const app = await renderWithShop('/cart', { cart, net });
+  const app = await renderWithShop('/cart', { cart, net, stored });
   await screen.findByText('Your shopping bag');
   await waitFor(() => expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull());
   return app;
@@ -110,6 +111,23 @@ describe('CartScreen', () => {
     expect(sent.body).toEqual({ quantity: 3 });
     expect(net.routes().filter((r) => r.startsWith('PUT '))).toHaveLength(1);
     expect(loads()).toBe(before + 2);
+  });
+
+  // A kept attempt's header, as the checkout writes it before its order leaves.
+  const attemptOf = (marketId: string) => ({
+    [keyFor(marketId, 'guest')]: '{"id":"h-1","count":1}',
+  });
+
+  it('tells of an order attempt awaiting its answer in this store, with the way to finish it', async () => {
+    const app = await openBag(cartOf({ lines: [cartLine()] }), attemptOf(PK.id));
+    expect(await screen.findByText('An order attempt is waiting')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Check / finish this order' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/checkout'));
+  });
+
+  it('says nothing of an attempt kept for another store', async () => {
+    await openBag(cartOf({ lines: [cartLine()] }), attemptOf('mkt-other'));
+    expect(screen.queryByText('An order attempt is waiting')).toBeNull();
   });
 
   it('capitalises the promo code as it is typed, sends it trimmed and shows a refusal word for word', async () => {

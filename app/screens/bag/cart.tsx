@@ -4,7 +4,17 @@ import type { Cart, CartLine } from '../../core/cart';
 import { useShop } from '../../state/shop';
 import type { Market } from '../../state/shop';
 import { useAction, useKeptWhileReloading, useResource } from '../../ui/async';
-import { Button, Empty, ErrorNotice, Loading, Muted, Page, Title } from '../../ui/kit';
+import {
+  Button,
+  Empty,
+  ErrorNotice,
+  Loading,
+  Muted,
+  Page,
+  PendingOrderNotice,
+  Title,
+} from '../../ui/kit';
+import { usePendingCheckout } from '../../state/use-pending-checkout';
 import { checkoutBlocked } from './bag-rules';
 import { CartLineCard } from './cart-line';
 import { CartTotalsCard } from './cart-totals';
@@ -20,6 +30,7 @@ function Bag({ market }: { market: Market }) {
   const { session, cartVersion, cartChanged } = useShop();
   const [code, setCode] = useState('');
   const action = useAction();
+  const pending = usePendingCheckout(market.id);
   const owner = `${market.id}-${session?.customer.id ?? 'guest'}`;
   const bag = useResource(`${owner}-${cartVersion}`, () => loadBag(market.id));
   // After a change the bag loads again; the one before stays on view meanwhile.
@@ -37,6 +48,7 @@ function Bag({ market }: { market: Market }) {
     <Page>
       <Title>Your shopping bag</Title>
       <Muted>{`${market.name} · ${market.currencyCode}`}</Muted>
+      {pending ? <PendingOrderNotice onResume={() => router.push('/checkout')} /> : null}
       {bag.busy && !shown ? <Loading /> : null}
       <ErrorNotice message={bag.error} retry={bag.retry} />
       <ErrorNotice message={action.error} />

@@ -4,7 +4,17 @@ import { Text, View } from 'react-native';
 import { useMarket } from '../../state/use-market';
 import { useShop } from '../../state/shop';
 import { useAction, useResource } from '../../ui/async';
-import { Button, Empty, ErrorNotice, Loading, Muted, Page, Title } from '../../ui/kit';
+import {
+  Button,
+  Empty,
+  ErrorNotice,
+  Loading,
+  Muted,
+  Page,
+  PendingOrderNotice,
+  Title,
+} from '../../ui/kit';
+import { usePendingCheckout } from '../../state/use-pending-checkout';
 import { styles } from '../../ui/theme';
 import { AccessLinkForm, type AccessLinkEntry } from './access-link-form';
 import { OrderCard } from './order-card';
@@ -16,6 +26,7 @@ export function OrdersScreen() {
   const [page, setPage] = useState(1);
   const [entry, setEntry] = useState<AccessLinkEntry>({ orderNumber: '', email: '', message: '' });
   const action = useAction();
+  const pending = usePendingCheckout(market.id);
   const customerId = session?.customer.id;
   const lists = useResource(`${customerId ?? ''}-${market.id}-${page}-${cartVersion}`, () =>
     loadOrderLists(market.id, page, customerId !== undefined),
@@ -35,6 +46,7 @@ export function OrdersScreen() {
     <Page>
       <Title>Your orders, at a glance.</Title>
       <Muted>{market.name}</Muted>
+      {pending ? <PendingOrderNotice onResume={() => router.push('/checkout')} /> : null}
       <Button title="Refresh orders" secondary onPress={lists.retry} />
       {lists.busy ? <Loading /> : null}
       <ErrorNotice message={lists.error} retry={lists.retry} />

@@ -11,12 +11,14 @@ export interface Shop {
 
 /**
  * The listing-server in a process of its own, with `products` products on SQLite or on the given
- * empty PostgreSQL database; resolves once it has answered `warmUp` once each.
+ * empty PostgreSQL database, with `categories` categories (the demo's own when 0); resolves once it
+ * has answered `warmUp` once each.
  */
 export async function startShop(
   products: number,
   warmUp: string[],
   databaseUrl?: string,
+  categories = 0,
 ): Promise<Shop> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, 'listing-server.ts')], {
     cwd: benchDir,
@@ -24,6 +26,7 @@ export async function startShop(
       ...process.env,
       BENCH_PRODUCTS: String(products),
       BENCH_SHOP_DATABASE_URL: databaseUrl ?? '',
+      BENCH_CATEGORIES: String(categories),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -19,7 +19,7 @@ const SOURCES = [
 
 // Packages with native parts or files of their own that they read beside their code stay in
 // node_modules; the rest is bundled, which saves resolving and loading hundreds of small modules.
-const KEPT_OUTSIDE = ['better-sqlite3', 'sharp', 'pdfkit', 'pg-native'];
+const KEPT_OUTSIDE = ['better-sqlite3', 'sharp', 'pdfkit', 'pg-native', '@fastify/swagger-ui'];
 
 function newest(file) {
   const stat = fs.statSync(file);

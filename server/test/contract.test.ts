@@ -215,6 +215,13 @@ describeApp(
       ]);
       assert.ok(picture['302'].headers?.location);
 
+      // The same document as a page to read.
+      const page = await t.request('GET', '/api/docs');
+      assert.equal(page.status, 200);
+      assert.match(String(page.headers['content-type']), /^text\/html/);
+      const shown = await t.request('GET', '/api/docs/json');
+      assert.deepEqual(shown.body, doc);
+
       // Shared schemas are written once, as components, and only referred to.
       const text = JSON.stringify(doc.paths);
       assert.equal(text.match(/"reviewFingerprint"/g)?.length ?? 0, 0);

@@ -1,4 +1,5 @@
 import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance, FastifySchema } from 'fastify';
 import pkg from '../../package.json' with { type: 'json' };
 import { documented, withComponents } from './api-document.ts';
@@ -61,4 +62,15 @@ export async function openApi(app: FastifyInstance): Promise<void> {
       withComponents('openapiObject' in document ? document.openapiObject : {}),
   });
   app.get('/api/openapi.json', { schema: { hide: true } }, () => app.swagger());
+  // The document as a page to read, in every mode: a shop building its own server reads it there.
+  await app.register(swaggerUi, {
+    routePrefix: '/api/docs',
+    // No top bar: the page shows this server's document only.
+    uiConfig: {
+      layout: 'BaseLayout',
+      docExpansion: 'list',
+      deepLinking: true,
+      defaultModelsExpandDepth: 0,
+    },
+  });
 }

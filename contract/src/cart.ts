@@ -5,7 +5,11 @@ export const LineParams = Type.Object({ ...MarketParams.properties, variantId: T
 export type LineParams = Static<typeof LineParams>;
 
 /** A line holds at most 99 of a variant. */
-const Quantity = Type.Integer({ minimum: 1, maximum: 99, description: 'a whole number of items' });
+export const Quantity = Type.Integer({
+  minimum: 1,
+  maximum: 99,
+  description: 'a whole number of items',
+});
 
 export const CartItemBody = Type.Object({
   variantId: Type.String({ minLength: 1, maxLength: 200 }),

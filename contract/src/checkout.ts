@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { Quantity } from './cart.ts';
 import { Amount, Nullable } from './common.ts';
 import { CheckoutAddress, Order } from './orders.ts';
 
@@ -16,7 +17,7 @@ export type CheckoutOptions = Static<typeof CheckoutOptions>;
 /** A single item bought at once, without the bag. */
 export const BuyNow = Type.Object({
   variantId: Type.String({ minLength: 1, maxLength: 200 }),
-  quantity: Type.Integer({ description: 'a whole number of items' }),
+  quantity: Quantity,
 });
 export type BuyNow = Static<typeof BuyNow>;
 

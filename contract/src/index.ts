@@ -12,3 +12,4 @@ export * from './staff.ts';
 export * from './checkout.ts';
 export * from './support.ts';
 export * from './privacy.ts';
+export * from './examples.ts';

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { it } from 'node:test';
 import { accountConfig, bearer, KARACHI_ADDRESS, signedInCustomer } from './customer-fixtures.ts';
+import { EXAMPLES } from '@tessarine/contract';
+import { Value } from 'typebox/value';
 import { describeApp } from './helper.ts';
 
 const PHONE = 'lumora-nova-x2-black-128gb';
@@ -31,6 +33,15 @@ type WrongType = [
   field: string,
   message: string,
 ];
+
+it('has examples that their schemas accept', () => {
+  for (const [schema, example] of EXAMPLES)
+    assert.deepEqual(
+      Value.Errors(schema, example).map((e) => `${e.instancePath} ${e.message}`),
+      [],
+      JSON.stringify(example),
+    );
+});
 
 describeApp(
   'wire contract',
@@ -221,6 +232,22 @@ describeApp(
       assert.match(String(page.headers['content-type']), /^text\/html/);
       const shown = await t.request('GET', '/api/docs/json');
       assert.deepEqual(shown.body, doc);
+
+      // Every request body a shopper's app sends comes with an example.
+      const bodies = Object.entries(doc.paths).flatMap(([path, methods]) =>
+        Object.entries(methods)
+          .filter(([, o]) => o.requestBody && !o.tags?.includes('staff'))
+          .map(([method, o]) => {
+            const media = (o.requestBody as { content: Record<string, object> }).content[
+              'application/json'
+            ];
+            return [`${method} ${path}`, 'example' in media] as const;
+          }),
+      );
+      assert.deepEqual(
+        bodies.filter(([, shown]) => !shown).map(([label]) => label),
+        [],
+      );
 
       // Shared schemas are written once, as components, and only referred to.
       const text = JSON.stringify(doc.paths);

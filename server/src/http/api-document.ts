@@ -1,4 +1,6 @@
 import * as contract from '@tessarine/contract';
+import { EXAMPLES } from '@tessarine/contract';
+import type { TSchema } from 'typebox';
 import type { FastifySchema } from 'fastify';
 
 /*
@@ -24,7 +26,10 @@ const NAMES = new Map<unknown, string>(
 
 const refTo = (name: string) => ({ $ref: `#/components/schemas/${name}` });
 
-/** The schema with each named part replaced by a reference to its component. */
+/**
+ * The schema with each named part replaced by a reference to its component, and the contract's
+ * example of it, if there is one.
+ */
 function referring(schema: unknown, top = true): unknown {
   if (!top) {
     const name = NAMES.get(schema);
@@ -32,9 +37,11 @@ function referring(schema: unknown, top = true): unknown {
   }
   if (Array.isArray(schema)) return schema.map((member) => referring(member, false));
   if (!isSchema(schema)) return schema;
-  return Object.fromEntries(
+  const shown = Object.fromEntries(
     Object.entries(schema).map(([key, member]) => [key, referring(member, false)]),
   );
+  const example = EXAMPLES.get(schema as TSchema);
+  return top && example !== undefined ? { ...shown, examples: [example] } : shown;
 }
 
 /** The names of the components a part of the document refers to. */

@@ -2,13 +2,13 @@ import { memoryStore } from '../test/memory-store';
 import {
   PENDING_SET_ASIDE,
   clearPending,
-  cutPieces,
   keyFor,
   readPending,
   setAsideKey,
   savePending,
   type PendingAttempt,
 } from './pending-checkout';
+import { cutPieces } from './pieces';
 import { resetSessionState, saveSession } from './session';
 import { customerOf } from '../test/customer-fixtures';
 

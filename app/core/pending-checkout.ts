@@ -1,5 +1,5 @@
 import { secureStore } from '../platform/secure-store';
-import { uuid } from './api';
+import { DamagedPieces, deletePieces, parsed, readPieces, writePieces } from './pieces';
 import { currentSession } from './session';
 
 /** One order submission, kept until its outcome is definite; `input` is the order body. */
@@ -9,12 +9,6 @@ export interface PendingAttempt<Input = unknown> {
   input: Input;
 }
 
-interface Header {
-  id: string;
-  count: number;
-}
-
-export const PIECE_LENGTH = 300;
 export const PENDING_SET_ASIDE =
   'Your earlier order attempt could not be read, so it was set aside. Check your orders to see whether it was placed before you order again.';
 
@@ -24,16 +18,6 @@ export class UnreadablePending extends Error {
     super(PENDING_SET_ASIDE);
     this.name = 'UnreadablePending';
   }
-}
-
-/** Cuts text into pieces of `length` code points; a surrogate pair is never split. */
-export function cutPieces(text: string, length = PIECE_LENGTH): string[] {
-  const points = Array.from(text);
-  const pieces: string[] = [];
-  for (let start = 0; start < points.length; start += length) {
-    pieces.push(points.slice(start, start + length).join(''));
-  }
-  return pieces;
 }
 
 /** Whose attempts: the signed-in customer's id at the moment of the call, or "guest". */
@@ -52,32 +36,6 @@ export function keyFor(marketId: string, owner = currentOwner()): string {
 /** Where an unreadable attempt's header is kept for support; its pieces stay where it names them. */
 export function setAsideKey(key: string): string {
   return `${key}-unreadable`;
-}
-
-function pieceKey(key: string, header: Header, index: number) {
-  return `${key}-${header.id}-${index}`;
-}
-
-function isHeader(value: unknown): value is Header {
-  if (typeof value !== 'object' || value === null) return false;
-  const { id, count } = value as Partial<Header>;
-  return typeof id === 'string' && Number.isInteger(count) && (count ?? 0) >= 1;
-}
-
-function parsed(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-async function readHeader(key: string): Promise<Header | undefined> {
-  const stored = await secureStore.getItem(key);
-  if (!stored) return undefined;
-  const header = parsed(stored);
-  if (!isHeader(header)) throw new UnreadablePending();
-  return header;
 }
 
 function isAttempt(value: unknown): value is PendingAttempt {
@@ -99,13 +57,7 @@ export async function savePending<Input>(
   attempt: PendingAttempt<Input>,
   owner = currentOwner(),
 ): Promise<void> {
-  const key = keyFor(marketId, owner);
-  const pieces = cutPieces(JSON.stringify(attempt));
-  const header: Header = { id: uuid(), count: pieces.length };
-  for (const [index, piece] of pieces.entries()) {
-    await secureStore.setItem(pieceKey(key, header, index), piece);
-  }
-  await secureStore.setItem(key, JSON.stringify({ id: header.id, count: header.count }));
+  await writePieces(keyFor(marketId, owner), JSON.stringify(attempt));
 }
 
 /**
@@ -126,33 +78,22 @@ export async function readPending<Input = unknown>(
 ): Promise<PendingAttempt<Input> | undefined> {
   const key = keyFor(marketId, owner);
   try {
-    const header = await readHeader(key);
-    if (!header) return undefined;
-    let text = '';
-    for (let index = 0; index < header.count; index += 1) {
-      const piece = await secureStore.getItem(pieceKey(key, header, index));
-      if (piece === null) throw new UnreadablePending();
-      text += piece;
-    }
+    const text = await readPieces(key);
+    if (text === undefined) return undefined;
     const attempt = parsed(text);
     if (!isAttempt(attempt)) throw new UnreadablePending();
     return attempt as PendingAttempt<Input>;
   } catch (failure) {
-    if (failure instanceof UnreadablePending) await setAside(key);
-    throw failure;
+    if (!(failure instanceof UnreadablePending || failure instanceof DamagedPieces)) throw failure;
+    await setAside(key);
+    throw new UnreadablePending();
   }
 }
 
 export async function clearPending(marketId: string, owner = currentOwner()): Promise<void> {
-  const key = keyFor(marketId, owner);
-  const header = await readHeader(key);
-  if (!header) return;
-  await secureStore.deleteItem(key);
-  const deletions = await Promise.allSettled(
-    Array.from({ length: header.count }, (_, index) =>
-      secureStore.deleteItem(pieceKey(key, header, index)),
-    ),
-  );
-  const failed = deletions.find((result) => result.status === 'rejected');
-  if (failed) throw failed.reason;
+  try {
+    await deletePieces(keyFor(marketId, owner));
+  } catch (failure) {
+    throw failure instanceof DamagedPieces ? new UnreadablePending() : failure;
+  }
 }

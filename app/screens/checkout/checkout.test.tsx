@@ -3,6 +3,7 @@ import type { Cart } from '../../core/cart';
 import { CONNECTION_FAILURE } from '../../core/http';
 import { guestOrders } from '../../core/guest-orders';
 import { PENDING_SET_ASIDE, keyFor, readPending, setAsideKey } from '../../core/pending-checkout';
+import { draftKey, readDraft } from '../../core/checkout-draft';
 import { saveSession } from '../../core/session';
 import type { Session } from '../../core/session';
 import { money } from '../../ui/format';
@@ -290,6 +291,27 @@ describe('CheckoutScreen', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/order'));
     expect(app.getSearchParams()).toEqual({ id: 'o-1', market: PK.id, guest: '0', placed: '1' });
     expect(await guestOrders()).toEqual([]);
+  });
+
+  it('opens with the address step as a guest left it when the app was ended', async () => {
+    await openCheckout('/checkout');
+    await pressWhenShown('Continue as guest');
+    fillContact();
+    fillAddress();
+    type('Delivery instructions (optional)', 'Ring twice');
+    const key = draftKey(PK.id, 'guest');
+    const keptNow = () => readDraft(PK.id, 'guest');
+    await waitFor(async () =>
+      expect(await keptNow()).toMatchObject({ deliveryInstructions: 'Ring twice' }),
+    );
+    const kept = Object.fromEntries([...memoryStore.data].filter(([name]) => name.startsWith(key)));
+
+    await openCheckout('/checkout', { stored: kept });
+    await pressWhenShown('Continue as guest');
+    expect(valueOf('First name')).toBe(' Bilal ');
+    expect(valueOf('Email')).toBe('bilal@shop.test');
+    expect(valueOf('Street address')).toBe('7 Mall Road');
+    expect(valueOf('Delivery instructions (optional)')).toBe('Ring twice');
   });
 
   it('shows an address without delivery options and keeps Review order disabled', async () => {

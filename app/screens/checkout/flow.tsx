@@ -8,7 +8,9 @@ import { useAction, useResource } from '../../ui/async';
 import { ErrorNotice, Loading, Muted, Page, Title } from '../../ui/kit';
 import { AddressStep } from './address-step';
 import { DeliveryStep } from './delivery-step';
-import { checkAddressStep, newForm, withDefaultAddress } from './form';
+import { checkAddressStep, newForm, restoredForm, withDefaultAddress } from './form';
+import { useKeptDraft } from './kept-draft';
+import { readDraft } from '../../core/checkout-draft';
 import { EmptyBag, GuestChoice, Unavailable } from './gates';
 import { buyNowRequest, input, shipping } from './input';
 import { placeOrder, type Placement } from './place';
@@ -45,6 +47,10 @@ export function Checkout({ market }: { market: Market }) {
   // The identity this flow belongs to; a change of it builds a new flow, so this one keeps it.
   const owner = customer?.id || 'guest';
   const gone = useRef(false);
+  // The form kept on the device is read back once, on arrival, then kept up to date.
+  const draftRead = useRef(false);
+  const [draftReady, setDraftReady] = useState(false);
+  useKeptDraft(market.id, owner, form, draftReady);
   useEffect(
     () => () => {
       gone.current = true;
@@ -73,7 +79,12 @@ export function Checkout({ market }: { market: Market }) {
       setSetAsideNotice(failure.message);
     }
     const loaded = await loadCheckoutData(market, customer !== undefined, buyNow);
-    setForm((held) => withDefaultAddress(held, loaded.addresses));
+    const kept = draftRead.current ? undefined : await readDraft(market.id, owner);
+    setForm((held) =>
+      kept === undefined ? withDefaultAddress(held, loaded.addresses) : restoredForm(held, kept),
+    );
+    draftRead.current = true;
+    setDraftReady(true);
     return loaded;
   });
   const data = checkout.data;

@@ -75,3 +75,41 @@ export function checkAddressStep(form: CheckoutForm, format: AddressFormat): voi
   validateAddress(form.shippingAddress, format);
   if (!form.billingSame) validateAddress(form.billingAddress, format);
 }
+
+type Fields = Record<string, unknown>;
+
+const isFields = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** `base` with the text members of `kept` that it has too; anything else kept is ignored. */
+function texts<T extends object>(base: T, kept: unknown): T {
+  if (!isFields(kept)) return base;
+  const fresh = base as unknown as Fields;
+  const taken: Fields = { ...fresh };
+  for (const [name, value] of Object.entries(fresh)) {
+    const held = Object.hasOwn(kept, name) ? kept[name] : undefined;
+    if (typeof held === 'string' && (typeof value === 'string' || value === null))
+      taken[name] = held;
+  }
+  return taken as unknown as T;
+}
+
+/**
+ * The form as a shopper left it on this device, over a fresh one: only its texts and the billing
+ * choice are taken, each where the fresh form has it, so a damaged or older draft cannot break the
+ * step. A signed-in customer's e-mail stays the account's.
+ */
+export function restoredForm(fresh: CheckoutForm, kept: unknown): CheckoutForm {
+  if (!isFields(kept)) return fresh;
+  const contact = texts(fresh.contact, kept.contact);
+  return {
+    contact: fresh.contact.email ? { ...contact, email: fresh.contact.email } : contact,
+    shippingAddress: texts(fresh.shippingAddress, kept.shippingAddress),
+    billingAddress: texts(fresh.billingAddress, kept.billingAddress),
+    billingSame: typeof kept.billingSame === 'boolean' ? kept.billingSame : fresh.billingSame,
+    deliveryInstructions:
+      typeof kept.deliveryInstructions === 'string'
+        ? kept.deliveryInstructions
+        : fresh.deliveryInstructions,
+  };
+}

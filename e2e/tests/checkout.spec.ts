@@ -244,6 +244,49 @@ test.describe('checkout', () => {
     expect(await storedGuestOrders(page)).toEqual([]);
   });
 
+  test('the address step comes back after a reload and is forgotten once the shopper leaves the checkout', async ({
+    page,
+    apiURL,
+    markets,
+  }) => {
+    const pk = marketByCode(markets, 'PK');
+    await guestBag(page, apiURL, pk);
+    const asGuest = async () => {
+      await button(page, 'Continue as guest').click();
+      await expect(shown(page, 'Where should we deliver?')).toBeVisible();
+    };
+    await page.goto('/cart');
+    await button(page, 'Continue to checkout').click();
+    await asGuest();
+    await field(page, 'First name').fill(guest.firstName);
+    await field(page, 'Last name').fill(guest.lastName);
+    await field(page, 'Email').fill(guest.email);
+    await field(page, 'Mobile number').fill(mobile);
+    await fillAddress(page);
+    // Typed once: the recipient and phone came from the contact.
+    await expect(field(page, 'Recipient name')).toHaveValue('Hina Baig');
+    const kept = () =>
+      page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith('ts-draft-'))
+          .map((key) => localStorage.getItem(key))
+          .join(''),
+      );
+    await expect.poll(kept).toContain('75500');
+
+    await page.reload();
+    await asGuest();
+    await expect(field(page, 'Street address')).toHaveValue('4 Garden Road');
+    await expect(field(page, 'Email')).toHaveValue(guest.email);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/cart$/);
+    await expect.poll(kept).toBe('');
+    await button(page, 'Continue to checkout').click();
+    await asGuest();
+    await expect(field(page, 'Street address')).toHaveValue('');
+  });
+
   test('an order whose answer is lost is finished from the resume view, once', async ({
     page,
     apiURL,

@@ -1,5 +1,6 @@
 import type { AccountExport } from '@tessarine/contract';
 import { api } from '../../core/api';
+import { clearPending } from '../../core/pending-checkout';
 import { clearSession } from '../../core/session';
 import { fileSharing } from '../../platform/share-file';
 
@@ -18,7 +19,12 @@ export async function deleteAccount(password: string): Promise<void> {
   await api('/api/customer/account/delete', { method: 'POST', body: { password } });
 }
 
-/** This device forgets the deleted account's sign-in, without a sign-out request. */
-export function forgetDeletedAccount(): Promise<void> {
-  return clearSession('account-deleted');
+/**
+ * This device forgets the deleted account: its unfinished checkouts in every store, which hold its
+ * contact details and addresses, and its sign-in, without a sign-out request. The sign-in goes
+ * even when a checkout cannot be cleared.
+ */
+export async function forgetDeletedAccount(customerId: string, marketIds: string[]): Promise<void> {
+  await Promise.allSettled(marketIds.map((marketId) => clearPending(marketId, customerId)));
+  await clearSession('account-deleted');
 }

@@ -43,7 +43,10 @@ function Listed({ heading, lines }: { heading: string; lines: string[] }) {
   );
 }
 
-function DeleteAccountForm({ onDeleted }: { onDeleted: () => void }) {
+type FormProps = { customerId: string; onDeleted: () => void };
+
+function DeleteAccountForm({ customerId, onDeleted }: FormProps) {
+  const { markets } = useShop();
   const action = useAction();
   const [password, setPassword] = useState('');
 
@@ -60,7 +63,10 @@ function DeleteAccountForm({ onDeleted }: { onDeleted: () => void }) {
     await action.run(async () => {
       await deleteAccount(password);
       onDeleted();
-      await forgetDeletedAccount();
+      await forgetDeletedAccount(
+        customerId,
+        markets.map((market) => market.id),
+      );
       router.replace('/account');
     });
   };
@@ -95,5 +101,6 @@ export function DeleteAccountScreen() {
   const notice = usePromptNotice(!session && !deleted);
   if (deleted) return null;
   if (!session) return <SignInPrompt notice={notice} returnTo={DELETE_ACCOUNT} />;
-  return <DeleteAccountForm key={session.customer.id} onDeleted={() => setDeleted(true)} />;
+  const { id } = session.customer;
+  return <DeleteAccountForm key={id} customerId={id} onDeleted={() => setDeleted(true)} />;
 }

@@ -201,7 +201,7 @@ describeApp(
       ]) {
         const res = await remove(customer, password);
         assert.equal(res.status, 400, res.text);
-        assert.equal(res.body.code, code);
+        assert.deepEqual([res.body.code, Object.keys(res.body.errors)], [code, ['password']]);
       }
       assert.equal((await exportOf(customer)).status, 200);
       assert.equal((await signIn(t.app, customer.email, customer.password)).status, 200);

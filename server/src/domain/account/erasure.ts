@@ -81,6 +81,7 @@ export async function deleteAccount(
     password,
     'Enter your password to delete your account.',
     () => countTry(customer.email),
+    'password',
   );
   await db.transaction().execute((trx) => eraseAccount(trx, customer.id, now));
 }

@@ -26,17 +26,21 @@ export function requireNewPassword(password: string, field = 'newPassword'): voi
  */
 export type CountTry = () => Promise<void>;
 
-/** Checks the current password of a signed-in customer, counting the try like a sign-in. */
+/**
+ * Checks the current password of a signed-in customer, counting the try like a sign-in; a refusal
+ * names the request's field that held it.
+ */
 export async function requireCurrentPassword(
   passwordHash: string,
   password: string | null | undefined,
   missing: string,
   countTry: CountTry,
+  field = 'currentPassword',
 ): Promise<void> {
-  if (!password) throw invalidField('currentPassword', missing, 'current_password_required');
+  if (!password) throw invalidField(field, missing, 'current_password_required');
   await countTry();
   if (!(await verifyPassword(password, passwordHash))) {
-    throw invalidField('currentPassword', 'The current password is incorrect.', 'invalid_password');
+    throw invalidField(field, 'The current password is incorrect.', 'invalid_password');
   }
 }
 

@@ -22,6 +22,8 @@ export const accountDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
           summary: 'Downloads everything the shop keeps about the customer',
           tag: 'profile',
           access: 'customer',
+          description:
+            'Profile, addresses, wishlist, bags, sign-ins with their devices, orders with their lines, care requests, and the support enquiries sent from the account or its e-mail address.',
         }),
         response: { 200: AccountExport, ...failures },
       },
@@ -52,6 +54,8 @@ export const accountDataRoutes: FastifyPluginAsyncTypebox = async (app) => {
           tag: 'profile',
           access: 'customer',
           limited: true,
+          description:
+            'Ends every sign-in and erases the personal data; the orders stay, detached from the account, with what their invoices show. A last mail confirms it. The password try counts like a sign-in.',
         }),
         body: AccountDeleteBody,
         response: { 204: NoContent, ...failures },

@@ -46,7 +46,15 @@ function linkHost(): string | undefined {
 const host = linkHost();
 
 /** The routes that links from outside open: mails, the web app's pages and the home page's links. */
-const LINKED_PATHS = ['/shop', '/product', '/auth', '/order', '/support', '/policies'];
+const LINKED_PATHS = [
+  '/shop',
+  '/product',
+  '/auth',
+  '/order',
+  '/support',
+  '/policies',
+  '/account/delete',
+];
 
 /** Permissions the template or libraries declare and nothing in this app uses. */
 const BLOCKED_PERMISSIONS = [

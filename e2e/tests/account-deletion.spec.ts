@@ -68,7 +68,7 @@ test('a customer takes their data away and deletes the account; the order stays 
   );
 
   // The deletion page is a link of its own: a visitor signs in first and comes back to it.
-  await page.goto('/account/delete');
+  expect((await page.goto('/account/delete'))?.status()).toBe(200);
   await page.getByRole('button', { name: 'Sign in / Create account' }).click();
   await page.getByLabel('Email', { exact: true }).fill(account.email);
   await page.getByLabel('Password', { exact: true }).fill(account.password);

@@ -17,6 +17,7 @@ const APP_PAGES = new Set([
   '/wishlist',
   '/addresses',
   '/profile',
+  '/account/delete',
   '/support',
   '/policies',
 ]);

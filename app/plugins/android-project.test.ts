@@ -85,11 +85,13 @@ describe('the generated Android project', () => {
       ]),
     );
     expect(verified[0].data?.map((d) => d.$)).toEqual(
-      ['/shop', '/product', '/auth', '/order', '/support', '/policies'].map((route) => ({
-        'android:scheme': 'https',
-        'android:host': 'shop.example.com',
-        'android:path': route,
-      })),
+      ['/shop', '/product', '/auth', '/order', '/support', '/policies', '/account/delete'].map(
+        (route) => ({
+          'android:scheme': 'https',
+          'android:host': 'shop.example.com',
+          'android:path': route,
+        }),
+      ),
     );
 
     const schemes = filters.flatMap((f) => f.data?.map((d) => d.$['android:scheme']) ?? []);

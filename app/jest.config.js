@@ -1,5 +1,6 @@
 const shared = {
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/quiet-console.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/routes/'],
 };
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { Cart } from '../../core/cart';
 import { CONNECTION_FAILURE } from '../../core/http';
 import { keyFor } from '../../core/pending-checkout';
@@ -100,11 +100,13 @@ describe('CartScreen', () => {
 
     const reload = net.hold(bagRoute);
     net.reply(bagRoute, 200, cartOf({ lines: [cartLine({ quantity: 3, lineTotal: 300 })] }));
-    put.answer(200, cartOf());
+    await act(async () => put.answer(200, cartOf()));
     await net.arrived(bagRoute, before + 1);
     expect(screen.getByText(pkr(200))).toBeOnTheScreen();
     expect(increase).toBeDisabled();
-    reload.answer(200, cartOf({ lines: [cartLine({ quantity: 3, lineTotal: 300 })] }));
+    await act(async () =>
+      reload.answer(200, cartOf({ lines: [cartLine({ quantity: 3, lineTotal: 300 })] })),
+    );
 
     expect(await screen.findByText(pkr(300))).toBeTruthy();
     expect(await screen.findByLabelText('Shopping bag, 3 items')).toBeTruthy();

@@ -1,5 +1,6 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Image } from 'react-native';
+import { settle } from '../../test/deferred';
 import { installFakeFetch } from '../../test/fake-fetch';
 import { PK, renderWithShop } from '../../test/render-with-shop';
 import type { Category } from './types';
@@ -32,5 +33,7 @@ describe('CategoriesScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Smartphones' }));
     expect(app.getPathname()).toBe('/shop');
     expect(app.getSearchParams()).toEqual({ category: 'c2', browse: '1' });
+    // The listing's own loads end within the test, not after it.
+    await act(() => settle());
   });
 });

@@ -5,6 +5,9 @@ import { money } from '../../ui/format';
 import { ProductTile } from './product-tile';
 import { summary } from './test-data';
 
+// Icons wait for their font otherwise, and the late re-render lands outside act().
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 describe('ProductTile', () => {
   it.each([
     { averageRating: 4.25, ratingCount: 3, shown: '★ 4.3 · 3 reviews' },

@@ -95,5 +95,7 @@ describe('SearchBox', () => {
     fireEvent.press(await screen.findByText('USB-C cable'));
     expect(app.getPathname()).toBe('/product');
     expect(app.getSearchParams()).toEqual({ id: 'p1' });
+    // The product page's own loads end within the test, not after it.
+    await wait(0);
   });
 });

@@ -1,4 +1,5 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { settle } from '../../../test/deferred';
 import { installFakeFetch } from '../../../test/fake-fetch';
 import type { FakeFetch } from '../../../test/fake-fetch';
 import { PK, renderWithShop } from '../../../test/render-with-shop';
@@ -107,6 +108,8 @@ describe('HomeScreen', () => {
 
     fireEvent.press(screen.getByText('Free delivery this week'));
     expect(app.getSearchParams()).toEqual({ browse: '1', q: 'free delivery' });
+    // The listing's own loads end within the test, not after it.
+    await act(() => settle());
   });
 
   it('shows one failure for the four loads and reloads all four on retry', async () => {

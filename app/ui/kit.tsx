@@ -1,6 +1,7 @@
 export { Button, type ButtonProps } from './kit/button';
 export { Check, type CheckProps } from './kit/check';
 export { Chip, Chips, type ChipProps } from './kit/chip';
+export { ContactField } from './kit/contact-field';
 export { confirm } from './kit/confirm-dialog';
 export { Empty } from './kit/empty';
 export { ErrorNotice } from './kit/error-notice';

@@ -1,4 +1,4 @@
-import { Field, Muted } from '../../ui/kit';
+import { ContactField, Field, Muted } from '../../ui/kit';
 import type { AuthForm, AuthMode } from './auth-modes';
 import { ACCOUNT_MAX_LENGTH } from './field-limits';
 
@@ -24,14 +24,11 @@ export function AuthFields({ mode, form, change, marketCode, onSubmit }: Props) 
   const ending = (field: keyof AuthForm) =>
     LAST_FIELD[mode] === field ? { returnKeyType: 'go' as const, onSubmitEditing: onSubmit } : {};
   const email = (
-    <Field
-      label="Email"
+    <ContactField
+      kind="email"
       value={form.email}
       onChangeText={change('email')}
       {...ending('email')}
-      keyboardType="email-address"
-      purpose="email"
-      maxLength={ACCOUNT_MAX_LENGTH.email}
     />
   );
   const password = (
@@ -71,29 +68,17 @@ export function AuthFields({ mode, form, change, marketCode, onSubmit }: Props) 
     case 'register':
       return (
         <>
-          <Field
-            label="First name"
+          <ContactField
+            kind="firstName"
             value={form.firstName}
             onChangeText={change('firstName')}
-            autoCapitalize="words"
-            purpose="given-name"
-            maxLength={ACCOUNT_MAX_LENGTH.name}
           />
-          <Field
-            label="Last name"
-            value={form.lastName}
-            onChangeText={change('lastName')}
-            autoCapitalize="words"
-            purpose="family-name"
-            maxLength={ACCOUNT_MAX_LENGTH.name}
-          />
-          <Field
+          <ContactField kind="lastName" value={form.lastName} onChangeText={change('lastName')} />
+          <ContactField
+            kind="phone"
             label="Mobile number (optional)"
             value={form.phone}
             onChangeText={change('phone')}
-            keyboardType="phone-pad"
-            purpose="tel"
-            maxLength={ACCOUNT_MAX_LENGTH.phone}
           />
           <Muted>Account country: {marketCode}</Muted>
           {email}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Customer } from '../../core/session';
-import { Button, Card, Check, Field } from '../../ui/kit';
+import { Button, Card, Check, ContactField, Field } from '../../ui/kit';
 import { ACCOUNT_MAX_LENGTH } from './field-limits';
 import { changesContact } from './profile-requests';
 
@@ -23,35 +23,14 @@ export function ProfileCard(props: Props) {
   const { shown, saved, edit, busy } = props;
   return (
     <Card>
-      <Field
-        label="First name"
-        value={shown.firstName}
-        onChangeText={edit('firstName')}
-        purpose="given-name"
-        maxLength={ACCOUNT_MAX_LENGTH.name}
-      />
-      <Field
-        label="Last name"
-        value={shown.lastName}
-        onChangeText={edit('lastName')}
-        purpose="family-name"
-        maxLength={ACCOUNT_MAX_LENGTH.name}
-      />
-      <Field
-        label="Email"
-        value={shown.email}
-        onChangeText={edit('email')}
-        purpose="email"
-        keyboardType="email-address"
-        maxLength={ACCOUNT_MAX_LENGTH.email}
-      />
-      <Field
+      <ContactField kind="firstName" value={shown.firstName} onChangeText={edit('firstName')} />
+      <ContactField kind="lastName" value={shown.lastName} onChangeText={edit('lastName')} />
+      <ContactField kind="email" value={shown.email} onChangeText={edit('email')} />
+      <ContactField
+        kind="phone"
         label="Phone"
         value={shown.phone ?? ''}
         onChangeText={edit('phone')}
-        purpose="tel"
-        keyboardType="phone-pad"
-        maxLength={ACCOUNT_MAX_LENGTH.phone}
       />
       {changesContact(shown, saved) ? (
         <Field

@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { FIELD_MAX_LENGTH } from '../../ui/field-limits';
 import { AddressFields } from '../../ui/address';
 import type { Address, AddressFormat } from '../../ui/address';
-import { Button, Card, Check, Field } from '../../ui/kit';
+import { Button, Card, Check, ContactField, Field } from '../../ui/kit';
 import { styles } from '../../ui/theme';
 import { withContact, type CheckoutForm } from './form';
 import type { Contact } from './types';
@@ -33,39 +33,23 @@ export function AddressStep({
     <>
       <Card>
         <Text style={styles.label}>Contact details</Text>
-        <Field
-          label="First name"
-          maxLength={FIELD_MAX_LENGTH.name}
+        <ContactField
+          kind="firstName"
           value={form.contact.firstName}
           onChangeText={contact('firstName')}
-          autoCapitalize="words"
-          purpose="given-name"
         />
-        <Field
-          label="Last name"
-          maxLength={FIELD_MAX_LENGTH.name}
+        <ContactField
+          kind="lastName"
           value={form.contact.lastName}
           onChangeText={contact('lastName')}
-          autoCapitalize="words"
-          purpose="family-name"
         />
-        <Field
-          label="Email"
-          maxLength={FIELD_MAX_LENGTH.email}
+        <ContactField
+          kind="email"
           value={form.contact.email}
           onChangeText={contact('email')}
-          keyboardType="email-address"
-          purpose="email"
           editable={!signedIn}
         />
-        <Field
-          label="Mobile number"
-          maxLength={FIELD_MAX_LENGTH.phone}
-          value={form.contact.phone}
-          onChangeText={contact('phone')}
-          keyboardType="phone-pad"
-          purpose="tel"
-        />
+        <ContactField kind="phone" value={form.contact.phone} onChangeText={contact('phone')} />
       </Card>
       {addresses.length > 0 ? (
         <Card>

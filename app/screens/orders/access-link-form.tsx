@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { FIELD_MAX_LENGTH } from '../../ui/field-limits';
 import type { ActionState } from '../../ui/async';
-import { Button, Card, ErrorNotice, Field, Muted } from '../../ui/kit';
+import { Button, Card, ContactField, ErrorNotice, Field, Muted } from '../../ui/kit';
 import { styles } from '../../ui/theme';
 
 export interface AccessLinkEntry {
@@ -29,12 +29,10 @@ export function AccessLinkForm({ entry, onChange, action, onSend }: Props) {
         value={entry.orderNumber}
         onChangeText={(orderNumber) => onChange({ orderNumber })}
       />
-      <Field
+      <ContactField
+        kind="email"
         label="Order email"
-        maxLength={FIELD_MAX_LENGTH.email}
         value={entry.email}
-        keyboardType="email-address"
-        purpose="email"
         onChangeText={(email) => onChange({ email })}
       />
       <Button title="Send secure access link" disabled={action.busy} onPress={onSend} />

@@ -7,7 +7,17 @@ import { isDefiniteRejection } from '../../core/http';
 import { useMarket } from '../../state/use-market';
 import { useShop } from '../../state/shop';
 import { useAction } from '../../ui/async';
-import { Button, Chip, Chips, ErrorNotice, Field, Muted, Page, Title } from '../../ui/kit';
+import {
+  Button,
+  Chip,
+  Chips,
+  ContactField,
+  ErrorNotice,
+  Field,
+  Muted,
+  Page,
+  Title,
+} from '../../ui/kit';
 import { styles } from '../../ui/theme';
 import { enquiryOf, newSupportForm, type SupportForm } from './support-form';
 import { SupportReceipt } from './support-receipt';
@@ -64,22 +74,18 @@ export function SupportScreen() {
         <SupportReceipt reference={reference} onSendAnother={sendAnother} />
       ) : (
         <>
-          <Field
+          <ContactField
+            kind="fullName"
             label="Your name"
-            maxLength={FIELD_MAX_LENGTH.name}
             value={form.name}
             editable={!retained}
             onChangeText={(name) => edit({ name })}
-            purpose="name"
           />
-          <Field
-            label="Email"
-            maxLength={FIELD_MAX_LENGTH.email}
+          <ContactField
+            kind="email"
             value={form.email}
             editable={!retained}
             onChangeText={(email) => edit({ email })}
-            keyboardType="email-address"
-            purpose="email"
           />
           <Text style={styles.label}>What can we help with?</Text>
           <Chips>

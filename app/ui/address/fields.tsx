@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { Chip, Chips, Field, Muted, type ReturnKeys } from '../kit';
+import { Chip, Chips, ContactField, Field, Muted, type ReturnKeys } from '../kit';
 import type { Address, AddressFormat, AddressText } from './model';
 import { ADDRESS_MAX_LENGTH, cityName, postalCodeName, regionName } from './model';
 
@@ -30,23 +30,21 @@ export function AddressFields({ value, onChange, format, returnKeys }: AddressFi
 
   return (
     <View style={{ gap: 12 }}>
-      <Field
+      <ContactField
+        kind="fullName"
         label="Recipient name"
         value={value.fullName}
         onChangeText={edit('fullName')}
         {...returnKeys?.('fullName')}
-        purpose="name"
-        autoCapitalize="words"
         maxLength={ADDRESS_MAX_LENGTH.fullName}
       />
-      <Field
+      <ContactField
+        kind="phone"
         label="Phone"
         value={value.phone}
         onChangeText={edit('phone')}
         {...returnKeys?.('phone')}
-        purpose="tel"
         placeholder={format.phoneExample ?? undefined}
-        keyboardType="phone-pad"
         maxLength={ADDRESS_MAX_LENGTH.phone}
       />
       <Field

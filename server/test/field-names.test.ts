@@ -12,6 +12,7 @@ import {
 } from '@tessarine/contract';
 import { ADDRESS_MAX_LENGTH } from '../../app/ui/address/model.ts';
 import { ACCOUNT_MAX_LENGTH } from '../../app/screens/account/field-limits.ts';
+import { FIELD_MAX_LENGTH } from '../../app/ui/field-limits.ts';
 import { shopperFieldName } from '../src/http/field-names.ts';
 import { describeApp } from './helper.ts';
 import { accountConfig, KARACHI_ADDRESS, signedInCustomer } from './customer-fixtures.ts';
@@ -181,7 +182,7 @@ it("takes no more characters in the app's fields than the server accepts", () =>
     ['postal code', ADDRESS_MAX_LENGTH.postalCode, [address.postalCode, checkout.postalCode]],
     [
       'names',
-      ACCOUNT_MAX_LENGTH.name,
+      FIELD_MAX_LENGTH.name,
       [
         RegistrationBody.properties.firstName,
         RegistrationBody.properties.lastName,
@@ -191,12 +192,12 @@ it("takes no more characters in the app's fields than the server accepts", () =>
     ],
     [
       'email',
-      ACCOUNT_MAX_LENGTH.email,
+      FIELD_MAX_LENGTH.email,
       [RegistrationBody.properties.email, ProfileBody.properties.email],
     ],
     [
       'account phone',
-      ACCOUNT_MAX_LENGTH.phone,
+      FIELD_MAX_LENGTH.phone,
       [RegistrationBody.properties.phone, ProfileBody.properties.phone],
     ],
     [

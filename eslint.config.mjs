@@ -42,7 +42,10 @@ const contractImports = {
 const areas = ['catalogue', 'bag', 'checkout', 'account', 'orders', 'shell'];
 // What an area lends to the others: its shared pieces, and the types those pieces show.
 const shared = {
-  catalogue: { modules: ['product-tile', 'category-image', 'search-box'], types: ['types'] },
+  catalogue: {
+    modules: ['product-tile', 'category-image', 'search-box', 'home/requests'],
+    types: ['types'],
+  },
   orders: { modules: ['order-details', 'status-label'] },
 };
 

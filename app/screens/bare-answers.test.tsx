@@ -190,7 +190,8 @@ const cases: {
     },
     shows: 'Aurora X2',
   },
-  { screen: 'the bag', url: '/cart', answers: {}, shows: 'Midnight' },
+  // The bag count's request at start-up takes the start-up's bag; the screen reads its own.
+  { screen: 'the bag', url: '/cart', answers: { [`GET ${market}/cart`]: cart }, shows: 'Midnight' },
   {
     screen: 'the wishlist',
     url: '/wishlist',

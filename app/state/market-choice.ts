@@ -16,6 +16,16 @@ export function pickMarket(markets: Market[], storedId: string | null): Market |
   );
 }
 
+/** The stored market id while its choice has not expired, as known before the market list arrives. */
+export function unexpiredChoice(
+  storedId: string | null,
+  storedExpiry: string | null,
+  now: number,
+): string | undefined {
+  const expiry = storedExpiry !== null && /^\d+$/.test(storedExpiry) ? Number(storedExpiry) : NaN;
+  return storedId && expiry > now ? storedId : undefined;
+}
+
 /** Whether the stored choice still holds: a non-empty id of a listed market, not yet expired. */
 export function isChosen(
   markets: Market[],
@@ -23,9 +33,8 @@ export function isChosen(
   storedExpiry: string | null,
   now: number,
 ): boolean {
-  if (!storedId) return false;
-  const expiry = storedExpiry !== null && /^\d+$/.test(storedExpiry) ? Number(storedExpiry) : NaN;
-  return expiry > now && markets.some((m) => m.id === storedId);
+  const id = unexpiredChoice(storedId, storedExpiry, now);
+  return id !== undefined && markets.some((m) => m.id === id);
 }
 
 export function choiceExpiry(now: number): string {

@@ -10,6 +10,7 @@ import {
 import type { ReactNode } from 'react';
 import { api } from '../core/api';
 import { cartCall } from '../core/cart';
+import { startEarly, takeEarly } from '../core/head-start';
 import { currentSession, restoreSession, subscribeSession } from '../core/session';
 import type { Session } from '../core/session';
 import { secureStore } from '../platform/secure-store';
@@ -19,6 +20,7 @@ import {
   choiceExpiry,
   isChosen,
   pickMarket,
+  unexpiredChoice,
 } from './market-choice';
 import type { Market } from './market-choice';
 
@@ -48,7 +50,19 @@ function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
-export function ShopProvider({ children }: { children: ReactNode }) {
+/** Which bag a count belongs to: the market's, of the signed-in customer or of the guest. */
+function bagOf(marketId: string | undefined, session: Session | undefined): string {
+  return `${marketId}-${session?.customer.id || 'guest'}`;
+}
+
+export function ShopProvider({
+  children,
+  headStart,
+}: {
+  children: ReactNode;
+  /** Sends the first screen's requests for the stored store, before the market list arrives. */
+  headStart?: (marketId: string) => void;
+}) {
   const [markets, setMarkets] = useState<Market[]>([]);
   const [market, setMarket] = useState<Market | undefined>(undefined);
   const [session, setSession] = useState<Session | undefined>(() => currentSession());
@@ -67,17 +81,34 @@ export function ShopProvider({ children }: { children: ReactNode }) {
     (async () => {
       let failure: string | undefined;
       try {
-        const [list, storedId, storedExpiry] = await Promise.all([
-          api<Market[]>('/api/markets', { auth: false }),
+        // The stored choice is known on the device, so the first screen's requests leave with the
+        // market list and the sign-in's renewal rather than after them; the bag waits only for the
+        // sign-in, whose bag it is.
+        const stored = Promise.all([
           secureStore.getItem(MARKET_KEY),
           secureStore.getItem(MARKET_EXPIRES_KEY),
+        ]);
+        const early = stored.then(([id, expiry]) => {
+          const marketId = unexpiredChoice(id, expiry, Date.now());
+          if (marketId !== undefined) headStart?.(marketId);
+          return marketId;
+        });
+        const restored = Promise.all([early, restoreSession()]).then(([marketId]) => {
+          if (marketId === undefined) return;
+          startEarly(`bag-${bagOf(marketId, currentSession())}`, () => cartCall(marketId));
+        });
+        // A failed restore is reported once the market is set, as it is awaited below.
+        restored.catch(() => undefined);
+        const [list, [storedId, storedExpiry]] = await Promise.all([
+          api<Market[]>('/api/markets', { auth: false }),
+          stored,
         ]);
         if (!stale) {
           setChosen(isChosen(list, storedId, storedExpiry, Date.now()));
           setMarkets(list);
           setMarket(pickMarket(list, storedId));
         }
-        await restoreSession();
+        await restored;
       } catch (caught) {
         failure = messageOf(caught);
       }
@@ -90,7 +121,7 @@ export function ShopProvider({ children }: { children: ReactNode }) {
     return () => {
       stale = true;
     };
-  }, [loads]);
+  }, [loads, headStart]);
 
   useEffect(() => {
     const unsubscribe = subscribeSession(setSession);
@@ -100,13 +131,12 @@ export function ShopProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const marketId = market?.id;
-  const customerId = session?.customer.id;
-  const bag = `${marketId}-${customerId || 'guest'}`;
+  const bag = bagOf(marketId, session);
   const cartCount = counted.bag === bag ? counted.count : 0;
   useEffect(() => {
     if (!ready || marketId === undefined) return;
     let stale = false;
-    cartCall(marketId).then(
+    takeEarly(`bag-${bag}`, () => cartCall(marketId)).then(
       (cart) => {
         if (!stale) setCounted({ bag, count: cart.itemCount });
       },

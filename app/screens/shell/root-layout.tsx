@@ -1,6 +1,9 @@
+import { usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ShopProvider } from '../../state/shop';
+import { startHome } from '../catalogue/home/requests';
 import { Icon } from '../../ui/icon';
 import { Navigation } from './navigation';
 
@@ -9,10 +12,16 @@ import { Navigation } from './navigation';
 // still loads the font itself should this fail.
 Icon.loadFont().catch(() => undefined);
 
+/** Where the app opens on the shop tab's home page: its own address, or the start that leads there. */
+const HOME_PATHS = ['/', '/shop'];
+
 export function RootLayout() {
+  const pathname = usePathname();
+  // Only the address the app opened at says which screen comes first.
+  const [headStart] = useState(() => (HOME_PATHS.includes(pathname) ? startHome : undefined));
   return (
     <SafeAreaProvider>
-      <ShopProvider>
+      <ShopProvider headStart={headStart}>
         <StatusBar style="dark" />
         <Navigation />
       </ShopProvider>

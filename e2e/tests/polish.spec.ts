@@ -217,3 +217,41 @@ test.describe('password fields', () => {
     await expect(password).toHaveValue('first-secret!');
   });
 });
+
+test.describe('history through the bag', () => {
+  test.use({ storedMarket: 'PK' });
+
+  test('Back after "View bag" and the checkout returns through the product to the listing', async ({
+    page,
+  }) => {
+    await page.goto('/shop?browse=1&q=ostro');
+    const visible = (text: string) =>
+      page.getByText(text, { exact: true }).filter({ visible: true });
+    await expect(visible('Results for “ostro”')).toBeVisible();
+    await page
+      .getByRole('button', { name: /^Ostro A14 PKR/ })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await expect(page).toHaveURL(/\/product\?id=ostro-a14/);
+    await page
+      .getByRole('button', { name: /^Midnight Black · 64 GB · / })
+      .filter({ visible: true })
+      .click();
+    await page.getByRole('button', { name: 'Add to bag' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'View bag' }).filter({ visible: true }).click();
+    await expect(page).toHaveURL(/\/cart$/);
+    await page
+      .getByRole('button', { name: 'Continue to checkout' })
+      .filter({ visible: true })
+      .click();
+    await expect(page).toHaveURL(/\/checkout$/);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/cart$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/product\?id=ostro-a14/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/shop\?browse=1&q=ostro$/);
+  });
+});

@@ -108,8 +108,8 @@ export function ProductScreen() {
           {success ? (
             <Card>
               <Text style={{ color: colors.green, fontWeight: '600' }}>{success}</Text>
-              {/* Back to the tabs beneath rather than pushing a second set of tabs. */}
-              <Button title="View bag" secondary onPress={() => router.dismissTo('/cart')} />
+              {/* To the bag tab beneath, leaving the product and the listing in the history. */}
+              <Button title="View bag" secondary onPress={() => router.navigate('/cart')} />
             </Card>
           ) : null}
           <Button

@@ -133,7 +133,10 @@ describeApp(
         openapi: string;
         info: { title: string; version: string };
         tags: { name: string }[];
-        components: { securitySchemes: Record<string, unknown>; schemas: Record<string, unknown> };
+        components: {
+          securitySchemes: Record<string, unknown>;
+          schemas: Record<string, { examples?: unknown[] }>;
+        };
         paths: Record<string, Record<string, Operation>>;
       };
       assert.match(doc.openapi, /^3\./);
@@ -248,6 +251,17 @@ describeApp(
         bodies.filter(([, shown]) => !shown).map(([label]) => label),
         [],
       );
+
+      // The main answers show an example with their components.
+      const unshown = [
+        'Cart',
+        'ProductResults',
+        'ProductDetails',
+        'Quote',
+        'Order',
+        'OrderResult',
+      ].filter((name) => !doc.components.schemas[name]?.examples?.length);
+      assert.deepEqual(unshown, []);
 
       // Shared schemas are written once, as components, and only referred to.
       const text = JSON.stringify(doc.paths);

@@ -1,5 +1,7 @@
 import { expect, marketByCode, test } from '../support/fixtures.ts';
 import { signedIn } from '../support/signed-in.ts';
+import { registeredAccount, signInElsewhere } from '../support/customers.ts';
+import { placeOrder } from '../support/orders.ts';
 
 test.describe('history in the shop tab', () => {
   test.use({ storedMarket: 'PK' });
@@ -253,5 +255,40 @@ test.describe('history through the bag', () => {
     await expect(page).toHaveURL(/\/product\?id=ostro-a14/);
     await page.goBack();
     await expect(page).toHaveURL(/\/shop\?browse=1&q=ostro$/);
+  });
+});
+
+test.describe('a customer’s order link', () => {
+  test.use({ storedMarket: 'PK' });
+
+  test('opened signed out offers the sign-in, which comes back to the order', async ({
+    page,
+    apiURL,
+    markets,
+  }) => {
+    const pk = marketByCode(markets, 'PK');
+    const account = await registeredAccount(apiURL, 'Hina');
+    const { accessToken } = await signInElsewhere(apiURL, account);
+    const contact = { ...account, phone: '+92 300 1112233' };
+    const { order } = await placeOrder(apiURL, pk.id, 'ostro-a14-black-64gb', contact, accessToken);
+
+    await page.goto(`/order?id=${order.id}&market=${pk.id}`);
+    await page
+      .getByRole('button', { name: 'Sign in / Create account' })
+      .filter({ visible: true })
+      .click();
+    await expect(page).toHaveURL(/\/auth\?returnTo=/);
+    await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(account.email);
+    await page
+      .getByLabel('Password', { exact: true })
+      .filter({ visible: true })
+      .fill(account.password);
+    await page
+      .getByRole('button', { name: 'Sign in', exact: true })
+      .filter({ visible: true })
+      .click();
+
+    await expect(page).toHaveURL(new RegExp(`/order\\?id=${order.id}`));
+    await expect(page.getByText(order.number).filter({ visible: true }).first()).toBeVisible();
   });
 });

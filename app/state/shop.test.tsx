@@ -120,6 +120,42 @@ describe('start-up load', () => {
     expect(result.current).toMatchObject({ market: PK, error: CONNECTION_FAILURE });
   });
 
+  it("sends the stored store's first requests before the market list answers, the bag once the sign-in is restored", async () => {
+    storeChoice(ZA.id, later());
+    memoryStore.data.set('tessarine-refresh', 'old-token');
+    const list = net.hold('GET /api/markets');
+    const renewal = net.hold('POST /api/customer/refresh');
+    net.reply(bag(ZA.id), 200, emptyCart('ZAR', 2));
+    const headStart = jest.fn();
+    const { result } = renderHook(() => useShop(), {
+      wrapper: ({ children }) => <ShopProvider headStart={headStart}>{children}</ShopProvider>,
+    });
+
+    await waitFor(() => expect(headStart).toHaveBeenCalledWith(ZA.id));
+    await act(async () =>
+      renewal.answer(200, {
+        accessToken: 'a-1',
+        refreshToken: 'r-1',
+        customer: customerOf({ id: 'c-1' }),
+      }),
+    );
+    await net.arrived(bag(ZA.id));
+    await act(async () => list.answer(200, [PK, ZA]));
+    await waitFor(() => expect(result.current).toMatchObject({ ready: true, cartCount: 2 }));
+    expect(net.routes().filter((route) => route === bag(ZA.id))).toHaveLength(1);
+  });
+
+  it('sends nothing ahead for an expired choice', async () => {
+    storeChoice(ZA.id, earlier());
+    net.reply('GET /api/markets', 200, [PK, ZA]);
+    const headStart = jest.fn();
+    const view = renderHook(() => useShop(), {
+      wrapper: ({ children }) => <ShopProvider headStart={headStart}>{children}</ShopProvider>,
+    });
+    await waitFor(() => expect(view.result.current.ready).toBe(true));
+    expect(headStart).not.toHaveBeenCalled();
+  });
+
   it('lets an overtaken run change nothing when it ends after the newer one', async () => {
     net.breakOff('GET /api/markets');
     const { result } = await startShop();

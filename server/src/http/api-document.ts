@@ -84,13 +84,13 @@ const RETRY_AFTER = {
 
 const FAILURES: Record<number, string> = {
   400: 'The request is not valid; `errors` holds the messages of each field',
-  401: 'The credential is missing, unknown or expired',
+  401: 'The credential is missing, unknown, expired or refused',
   404: 'The store or what the address names does not exist',
   409: 'The state has moved on: stock, a version or a review changed, or the same key is still at work',
   413: 'The body is too large',
   414: 'A part of the address is too long',
   415: 'The body is not JSON',
-  422: 'The Idempotency-Key was used before with another body',
+  422: 'The Idempotency-Key was used before with another body, or the promo code is unknown',
   429: 'Too many attempts; wait for Retry-After seconds',
   500: 'A fault on the server’s side',
   503: 'The server cannot reach its records for now; try again after Retry-After seconds',
@@ -108,7 +108,12 @@ const hasProperties = (schema: unknown, name?: string) =>
   (name === undefined ? Object.keys(schema.properties).length > 0 : name in schema.properties);
 
 /** The statuses a route's failures may have, from what it takes and who may call it. */
-function failureStatuses(schema: FastifySchema, method: string, limited: boolean): number[] {
+function failureStatuses(
+  schema: FastifySchema,
+  method: string,
+  limited: boolean,
+  refusals: readonly number[],
+): number[] {
   const security = (schema.security ?? []) as Record<string, unknown>[];
   const credentials = security.some((alternative) => Object.keys(alternative).length > 0);
   const idempotent = hasProperties(schema.headers, 'idempotency-key');
@@ -118,13 +123,13 @@ function failureStatuses(schema: FastifySchema, method: string, limited: boolean
   const writes = method !== 'GET' && method !== 'HEAD';
   const statuses: [number, boolean][] = [
     [400, input],
-    [401, credentials],
+    [401, credentials || refusals.includes(401)],
     [404, hasProperties(schema.params) || credentials],
     [409, writes],
     [413, schema.body !== undefined],
     [414, hasProperties(schema.params)],
     [415, schema.body !== undefined],
-    [422, idempotent],
+    [422, idempotent || refusals.includes(422)],
     [429, limited],
     [500, true],
     [503, true],
@@ -168,12 +173,19 @@ export const CACHED = {
 
 /** The route's schema as the document shows it; a `cached` route's answers carry an ETag. */
 export function documented(schema: FastifySchema, method: string, cached: boolean): FastifySchema {
-  const { 'x-limited': limited, ...rest } = schema as FastifySchema & { 'x-limited'?: true };
+  const {
+    'x-limited': limited,
+    'x-refusals': refusals = [],
+    ...rest
+  } = schema as FastifySchema & { 'x-limited'?: true; 'x-refusals'?: number[] };
   const answers = Object.entries((schema.response ?? {}) as Record<string, unknown>).filter(
     ([status]) => !/xx$/i.test(status),
   );
   const response = Object.fromEntries([
-    ...failureStatuses(schema, method, limited === true).map((status) => [status, failure(status)]),
+    ...failureStatuses(schema, method, limited === true, refusals).map((status) => [
+      status,
+      failure(status),
+    ]),
     ...answers.map(([status, answer]) => {
       const shown = success(status, answer);
       return [

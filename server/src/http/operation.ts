@@ -85,10 +85,23 @@ export interface OperationInfo {
   description?: string;
   /** Whether a limit on attempts may refuse the call (429). */
   limited?: boolean;
+  /**
+   * Failure statuses the call's own checks answer beyond those its input and access imply: a
+   * refused password (401) on a call anyone may make, an unknown promo code (422).
+   */
+  refusals?: (401 | 422)[];
 }
 
 /** The route schema members that describe an operation in the API document. */
-export function operation({ id, summary, tag, access, description, limited }: OperationInfo) {
+export function operation({
+  id,
+  summary,
+  tag,
+  access,
+  description,
+  limited,
+  refusals,
+}: OperationInfo) {
   return {
     operationId: id,
     summary,
@@ -97,5 +110,6 @@ export function operation({ id, summary, tag, access, description, limited }: Op
     ...(description === undefined ? {} : { description }),
     // Read by the API document (see api-document.ts), which lists the 429 answer.
     ...(limited ? { 'x-limited': true as const } : {}),
+    ...(refusals ? { 'x-refusals': refusals } : {}),
   };
 }

@@ -214,6 +214,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
           summary: 'Applies a promo code to the bag',
           tag: 'bag',
           access: 'bag',
+          refusals: [422],
         }),
         params: MarketParams,
         headers,

@@ -283,8 +283,8 @@ export function addItem(
     const line = await findLine(trx, cart.id, variantId);
     const wanted = (line?.quantity ?? 0) + quantity;
     if (wanted > MAX_LINE_QUANTITY) {
-      throw invalidField(
-        'quantity',
+      // What the bag already holds refuses it, not the quantity asked for, which is in range.
+      throw conflict(
         `You can have at most ${MAX_LINE_QUANTITY} of one item in your bag.`,
         'quantity_limit',
       );

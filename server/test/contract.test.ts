@@ -209,6 +209,7 @@ describeApp(
       assert.deepEqual(Object.keys(op('post', '/api/customer/sign-in').responses), [
         '200',
         '400',
+        '401',
         '409',
         '413',
         '415',

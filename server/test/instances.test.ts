@@ -35,7 +35,8 @@ async function sentMails(dir: string): Promise<Map<string, number>> {
   for (const instance of await fs.readdir(dir)) {
     const outbox = path.join(dir, instance, 'outbox');
     const files = await fs.readdir(outbox).catch(() => []);
-    for (const file of files) {
+    // A `.partial` file is a mail an instance was killed while writing: never delivered, so resent.
+    for (const file of files.filter((name) => name.endsWith('.json'))) {
       const { id } = JSON.parse(await fs.readFile(path.join(outbox, file), 'utf8')) as {
         id: string;
       };

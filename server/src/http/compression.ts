@@ -85,7 +85,9 @@ export function compression(app: FastifyInstance): void {
     if (reply.hasHeader('content-encoding')) return payload;
     if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
     reply.header('vary', vary(String(reply.getHeader('vary') ?? '')));
-    if (Buffer.byteLength(payload) < SMALLEST) return payload;
+    // A text has at least as many bytes as characters, so only a short one needs its bytes counted:
+    // counting those of a long answer on every request cost more than the rest of it.
+    if (payload.length < SMALLEST && Buffer.byteLength(payload) < SMALLEST) return payload;
     const accepted = request.headers['accept-encoding'];
     const encoding = accepted === undefined ? undefined : chosenEncoding(accepted);
     if (encoding === undefined) return payload;

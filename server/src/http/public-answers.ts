@@ -34,17 +34,38 @@ function etagOf(body: string | Buffer): string {
   return `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
 }
 
+/** The ETags of this many recent text answers are kept, for answers sent again unchanged. */
+const KEPT = 200;
+
+/**
+ * ETags of recent answers by their text, least recently used first. A kept answer is sent as the
+ * same text every time, and hashing a large one (a long category list) cost more than the rest of
+ * its request.
+ */
+class KeptEtags {
+  private readonly etags = new Map<string, string>();
+
+  of(text: string): string {
+    const etag = this.etags.get(text) ?? etagOf(text);
+    this.etags.delete(text);
+    this.etags.set(text, etag);
+    if (this.etags.size > KEPT) this.etags.delete(this.etags.keys().next().value as string);
+    return etag;
+  }
+}
+
 /**
  * Public answers carry a short shared lifetime and an ETag, and a request that names the current
  * ETag is answered 304 without a body.
  */
 export function publicAnswers(app: FastifyInstance): void {
+  const kept = new KeptEtags();
   app.addHook('onSend', async (request, reply, payload) => {
     const route = request.routeOptions.url;
     if (request.method !== 'GET' && request.method !== 'HEAD') return payload;
     if (route === undefined || !PUBLIC.has(route) || reply.statusCode !== 200) return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    const etag = etagOf(payload);
+    const etag = typeof payload === 'string' ? kept.of(payload) : etagOf(payload);
     reply.header('cache-control', PUBLIC_CACHE_CONTROL).header('etag', etag);
     if (!matches(request.headers['if-none-match'], etag)) return payload;
     reply.code(304).removeHeader('content-length').removeHeader('content-type');

@@ -104,6 +104,8 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: CategoryList, ...failures },
       },
     },
-    (request) => listCategories(app.db, request.params.marketId, caches),
+    (request, reply) => {
+      sendSerialisedOnce(reply, listCategories(app.db, request.params.marketId, caches));
+    },
   );
 };

@@ -56,6 +56,28 @@ describeApp(
       assert.notEqual(missing.headers['cache-control'], PUBLIC_CACHE_CONTROL);
     });
 
+    it('send the category list anew, with a new ETag, once a category changes', async () => {
+      const url = '/api/markets/pk/categories';
+      const headers = { 'accept-encoding': 'br, gzip' };
+      const before = await t.app.inject({ method: 'GET', url, headers });
+      await t.db
+        .updateTable('categories')
+        .set({ name: 'Phones and more' })
+        .where('id', '=', 'cat-phones')
+        .execute();
+      const after = await t.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'if-none-match': String(before.headers.etag) },
+      });
+      assert.equal(after.statusCode, 200);
+      assert.notEqual(after.headers.etag, before.headers.etag);
+      const phones = after
+        .json<{ id: string; name: string }[]>()
+        .find((c) => c.id === 'cat-phones');
+      assert.equal(phones?.name, 'Phones and more');
+    });
+
     it('let other sites show the pictures when the shop allows it, and nothing else', async () => {
       const content = await t.request<{ banners: { mobileImageUrl: string }[] }>(
         'GET',

@@ -11,5 +11,5 @@ export { Page } from './kit/page';
 export { PendingOrderNotice } from './kit/pending-order-notice';
 export { useReturnChain, type ReturnKeys } from './kit/return-chain';
 export { SignInPrompt } from './kit/sign-in-prompt';
-export { Card, Muted, Title } from './kit/text';
+export { Card, Muted, NoticeCard, Title } from './kit/text';
 export { Picture } from './kit/picture';

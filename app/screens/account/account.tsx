@@ -2,10 +2,8 @@ import { router } from 'expo-router';
 import { signOut } from '../../core/session';
 import { useShop } from '../../state/shop';
 import { useAction } from '../../ui/async';
-import { Text } from 'react-native';
 import { usePromptNotice } from '../../state/signed-out-notice';
-import { Button, Card, ErrorNotice, Muted, Page, Title, confirm } from '../../ui/kit';
-import { styles } from '../../ui/theme';
+import { Button, ErrorNotice, Muted, NoticeCard, Page, Title, confirm } from '../../ui/kit';
 import { AccountEntries } from './account-entries';
 
 export function AccountScreen() {
@@ -27,13 +25,7 @@ export function AccountScreen() {
     <Page>
       <Title>{customer ? `Hello, ${customer.firstName}` : 'Your Tessarine'}</Title>
       <Muted>{customer?.email || 'Sign in to make shopping yours.'}</Muted>
-      {notice ? (
-        <Card>
-          <Text style={styles.text} accessibilityLiveRegion="polite">
-            {notice}
-          </Text>
-        </Card>
-      ) : null}
+      {notice ? <NoticeCard>{notice}</NoticeCard> : null}
       {customer ? null : (
         <Button title="Sign in / Create account" onPress={() => router.push('/auth')} />
       )}

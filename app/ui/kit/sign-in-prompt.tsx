@@ -1,10 +1,8 @@
 import { router } from 'expo-router';
-import { Text } from 'react-native';
-import { styles } from '../theme';
 import { Button } from './button';
 import { Empty } from './empty';
 import { Page } from './page';
-import { Card } from './text';
+import { NoticeCard } from './text';
 
 /**
  * `notice` says why the shopper sees it, when a sign-in has just ended without their asking;
@@ -13,13 +11,7 @@ import { Card } from './text';
 export function SignInPrompt({ notice = '', returnTo }: { notice?: string; returnTo?: string }) {
   return (
     <Page>
-      {notice ? (
-        <Card>
-          <Text style={styles.text} accessibilityLiveRegion="polite">
-            {notice}
-          </Text>
-        </Card>
-      ) : null}
+      {notice ? <NoticeCard>{notice}</NoticeCard> : null}
       <Empty
         title="Your Tessarine account"
         message="Sign in to see your saved items, addresses and orders."

@@ -13,6 +13,17 @@ export function Card({ children, busy }: ChildrenProps & { busy?: boolean }) {
   );
 }
 
+/** A card whose text is announced when it appears: why the shopper is shown this page. */
+export function NoticeCard({ children }: ChildrenProps) {
+  return (
+    <Card>
+      <Text style={styles.text} accessibilityLiveRegion="polite">
+        {children}
+      </Text>
+    </Card>
+  );
+}
+
 export function Title({ children }: ChildrenProps) {
   return <Text style={styles.title}>{children}</Text>;
 }

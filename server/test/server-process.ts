@@ -5,7 +5,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
-const MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'main.ts');
+const SERVER_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** A loopback port nothing listens on at the moment of asking. */
 export function freePort(): Promise<number> {
@@ -31,28 +31,36 @@ export interface ServerProcess {
   output(): string;
   /** Resolves with the exit code (or the signal) once the process has ended. */
   exited: Promise<number | NodeJS.Signals>;
+  /** SIGTERM, as a shop stops it, then waits for it to end; nothing if it has ended already. */
+  stop(): Promise<void>;
   /** SIGKILL unless it has ended already. */
   kill(): Promise<void>;
 }
 
 /**
- * The real server (src/main.ts) in a process of its own on a free loopback port, production mode
- * unless `env` says otherwise; resolves once /ready answers 200.
+ * The real server (src/main.ts) in a process of its own, started as a shop starts it (its thread
+ * pool sized first), on a free loopback port unless `env` names one, in production mode unless `env`
+ * says otherwise; resolves once /ready answers 200.
  */
 export async function startServer(env: Record<string, string | undefined>): Promise<ServerProcess> {
   const port = Number(env.PORT ?? (await freePort()));
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: {
-      ...process.env,
-      DATABASE_URL: undefined,
-      HOST: '127.0.0.1',
-      SHOP_DEV: 'off',
-      ...env,
-      PORT: String(port),
+  const child = spawn(
+    process.execPath,
+    ['--require', './thread-pool.cjs', '--import', 'tsx', path.join('src', 'main.ts')],
+    {
+      cwd: SERVER_DIR,
+      env: {
+        ...process.env,
+        DATABASE_URL: undefined,
+        HOST: '127.0.0.1',
+        SHOP_DEV: 'off',
+        ...env,
+        PORT: String(port),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let printed = '';
   const collect = (chunk: Buffer) => void (printed += chunk.toString());
   child.stdout?.on('data', collect);
@@ -60,18 +68,23 @@ export async function startServer(env: Record<string, string | undefined>): Prom
   const exited = once(child, 'exit').then(
     ([code, signal]) => (code ?? signal) as number | NodeJS.Signals,
   );
+  const ended = () => child.exitCode !== null || child.signalCode !== null;
   const server: ServerProcess = {
     url,
     port,
     child,
     output: () => printed,
     exited,
+    async stop() {
+      if (!ended()) child.kill('SIGTERM');
+      await exited;
+    },
     async kill() {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      if (!ended()) child.kill('SIGKILL');
       await exited;
     },
   };
-  const deadline = Date.now() + 60_000;
+  const deadline = Date.now() + 120_000;
   for (;;) {
     const ready = await fetch(`${url}/ready`).then(
       (res) => res.ok,

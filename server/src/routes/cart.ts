@@ -14,6 +14,8 @@ import {
   TransferResult,
 } from '@tessarine/contract';
 import type { FastifyRequest } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
 import {
   addItem,
   buyNowCart,
@@ -48,6 +50,15 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return change;
   }
 
+  /** Runs `apply` on the request's bag in one transaction, so a refused change writes nothing. */
+  async function changeBag(
+    request: FastifyRequest & { params: { marketId: string } },
+    apply: (trx: Transaction<Database>, change: CartChange) => Promise<Cart>,
+  ): Promise<Cart> {
+    const change = await context(request);
+    return app.db.transaction().execute((trx) => apply(trx, change));
+  }
+
   app.get(
     prefix,
     {
@@ -80,12 +91,10 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: bag,
       },
     },
-    async (request) => {
-      const change = await context(request);
-      return app.db
-        .transaction()
-        .execute((trx) => addItem(trx, change, request.body.variantId, request.body.quantity));
-    },
+    async (request) =>
+      changeBag(request, (trx, change) =>
+        addItem(trx, change, request.body.variantId, request.body.quantity),
+      ),
   );
 
   app.post(
@@ -125,14 +134,10 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: bag,
       },
     },
-    async (request) => {
-      const change = await context(request);
-      return app.db
-        .transaction()
-        .execute((trx) =>
-          setQuantity(trx, change, request.params.variantId, request.body.quantity),
-        );
-    },
+    async (request) =>
+      changeBag(request, (trx, change) =>
+        setQuantity(trx, change, request.params.variantId, request.body.quantity),
+      ),
   );
 
   app.put(
@@ -151,12 +156,10 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: bag,
       },
     },
-    async (request) => {
-      const change = await context(request);
-      return app.db
-        .transaction()
-        .execute((trx) => setSaved(trx, change, request.params.variantId, request.body.saved));
-    },
+    async (request) =>
+      changeBag(request, (trx, change) =>
+        setSaved(trx, change, request.params.variantId, request.body.saved),
+      ),
   );
 
   app.delete(
@@ -174,12 +177,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: bag,
       },
     },
-    async (request) => {
-      const change = await context(request);
-      return app.db
-        .transaction()
-        .execute((trx) => removeLine(trx, change, request.params.variantId, false));
-    },
+    async (request) =>
+      changeBag(request, (trx, change) => removeLine(trx, change, request.params.variantId, false)),
   );
 
   app.delete(
@@ -197,12 +196,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: bag,
       },
     },
-    async (request) => {
-      const change = await context(request);
-      return app.db
-        .transaction()
-        .execute((trx) => removeLine(trx, change, request.params.variantId, true));
-    },
+    async (request) =>
+      changeBag(request, (trx, change) => removeLine(trx, change, request.params.variantId, true)),
   );
 
   app.put(
@@ -222,10 +217,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: bag,
       },
     },
-    async (request) => {
-      const change = await context(request);
-      return app.db.transaction().execute((trx) => setCoupon(trx, change, request.body.code));
-    },
+    async (request) =>
+      changeBag(request, (trx, change) => setCoupon(trx, change, request.body.code)),
   );
 
   app.delete(
@@ -243,10 +236,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: bag,
       },
     },
-    async (request) => {
-      const change = await context(request);
-      return app.db.transaction().execute((trx) => clearCoupon(trx, change));
-    },
+    async (request) => changeBag(request, (trx, change) => clearCoupon(trx, change)),
   );
 
   // The guest bag of "X-Cart-Token" joins the signed-in customer's bag.

@@ -1,6 +1,7 @@
 import { ContactField, Field, Muted } from '../../ui/kit';
 import type { AuthForm, AuthMode } from './auth-modes';
 import { ACCOUNT_MAX_LENGTH } from './field-limits';
+import { PasswordField } from './password-field';
 
 type Props = {
   mode: AuthMode;
@@ -32,26 +33,22 @@ export function AuthFields({ mode, form, change, marketCode, onSubmit }: Props) 
     />
   );
   const password = (
-    <Field
+    <PasswordField
       label="Password"
       value={form.password}
       onChangeText={change('password')}
       {...ending('password')}
-      secureTextEntry
       autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
       textContentType={mode === 'login' ? 'password' : 'newPassword'}
-      maxLength={ACCOUNT_MAX_LENGTH.secret}
     />
   );
   const confirm = (
     <>
-      <Field
+      <PasswordField
         label="Confirm password"
         value={form.confirm}
         onChangeText={change('confirm')}
         {...ending('confirm')}
-        secureTextEntry
-        maxLength={ACCOUNT_MAX_LENGTH.secret}
       />
       <Muted>Use 5–128 characters.</Muted>
     </>

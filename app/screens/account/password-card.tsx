@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
-import { Button, Card, Field } from '../../ui/kit';
-import { ACCOUNT_MAX_LENGTH } from './field-limits';
+import { Button, Card } from '../../ui/kit';
+import { PasswordField } from './password-field';
 import { styles } from '../../ui/theme';
 
 type Props = {
@@ -18,26 +18,20 @@ export function PasswordCard(props: Props) {
   return (
     <Card>
       <Text style={styles.label}>Change password</Text>
-      <Field
+      <PasswordField
         label="Current password"
         value={props.currentPassword}
         onChangeText={props.setCurrentPassword}
-        secureTextEntry
-        maxLength={ACCOUNT_MAX_LENGTH.secret}
       />
-      <Field
+      <PasswordField
         label="New password"
         value={props.newPassword}
         onChangeText={props.setNewPassword}
-        secureTextEntry
-        maxLength={ACCOUNT_MAX_LENGTH.secret}
       />
-      <Field
+      <PasswordField
         label="Confirm new password"
         value={props.confirm}
         onChangeText={props.setConfirm}
-        secureTextEntry
-        maxLength={ACCOUNT_MAX_LENGTH.secret}
       />
       <Button title="Update password" disabled={props.busy} onPress={props.onUpdate} />
     </Card>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Customer } from '../../core/session';
-import { Button, Card, Check, ContactField, Field } from '../../ui/kit';
-import { ACCOUNT_MAX_LENGTH } from './field-limits';
+import { Button, Card, Check, ContactField } from '../../ui/kit';
+import { PasswordField } from './password-field';
 import { changesContact } from './profile-requests';
 
 type Props = {
@@ -33,12 +33,10 @@ export function ProfileCard(props: Props) {
         onChangeText={edit('phone')}
       />
       {changesContact(shown, saved) ? (
-        <Field
+        <PasswordField
           label="Current password (for contact changes)"
           value={props.currentPassword}
           onChangeText={props.setCurrentPassword}
-          secureTextEntry
-          maxLength={ACCOUNT_MAX_LENGTH.secret}
         />
       ) : null}
       <Check

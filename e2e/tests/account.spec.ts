@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { guestBag } from '../support/bag.ts';
 import {
   registeredAccount,
   newAccount,
@@ -35,20 +36,8 @@ test('a new shopper registers, verifies with the e-mailed code and finds the gue
   const pk = marketByCode(markets, 'PK');
   const product = 'pylonic-braided-usb-c-cable';
   const details = await (await fetch(`${apiURL}/api/markets/${pk.id}/products/${product}`)).json();
-  const guestBag = await fetch(`${apiURL}/api/markets/${pk.id}/cart/items`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ variantId: details.variants[0].id, quantity: 2 }),
-  });
-  expect(guestBag.ok).toBe(true);
-  const { cartToken } = (await guestBag.json()) as { cartToken: string };
-
+  await guestBag(page, apiURL, pk, details.variants[0].id, 2);
   await page.goto('/account');
-  await page.evaluate(
-    ([key, token]) => localStorage.setItem(key, token),
-    [`ts-cart-${pk.id}`, cartToken],
-  );
-  await page.reload();
   await expect(page.getByLabel('Shopping bag, 2 items')).toBeVisible();
   await expect(page.getByText('Your Tessarine')).toBeVisible();
 

@@ -1,25 +1,8 @@
-import type { Page } from '@playwright/test';
+import { guestBag } from '../support/bag.ts';
 import { expect, marketByCode, test, type Market } from '../support/fixtures.ts';
 
 const phone = 'ostro-a14-black-64gb';
 const variantName = 'Midnight Black · 64 GB';
-
-/** Puts a product in a guest bag through the API and hands its cart token to the browser. */
-async function guestBagWith(page: Page, apiURL: string, market: Market, quantity = 1) {
-  const res = await fetch(`${apiURL}/api/markets/${market.id}/cart/items`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ variantId: phone, quantity }),
-  });
-  if (!res.ok) throw new Error(`Adding to the bag answered ${res.status}: ${await res.text()}`);
-  const { cartToken } = (await res.json()) as { cartToken: string };
-  await page.goto('/shop');
-  await page.evaluate(
-    ([key, token]) => localStorage.setItem(key, token),
-    [`ts-cart-${market.id}`, cartToken],
-  );
-  return cartToken;
-}
 
 /** The phone's price in a market, as the catalogue gives it. */
 async function unitPrice(apiURL: string, market: Market): Promise<number> {
@@ -43,7 +26,7 @@ test.describe('the bag', () => {
     markets,
   }) => {
     const pk = marketByCode(markets, 'PK');
-    await guestBagWith(page, apiURL, pk);
+    await guestBag(page, apiURL, pk, phone);
     await page.goto('/cart');
 
     await expect(page.getByText('Pakistan · PKR')).toBeVisible();
@@ -118,7 +101,7 @@ test.describe('the bag', () => {
     markets,
   }) => {
     const pk = marketByCode(markets, 'PK');
-    const token = await guestBagWith(page, apiURL, pk);
+    const token = await guestBag(page, apiURL, pk, phone);
     await page.goto('/stores');
     await page.getByRole('button', { name: /South Africa/ }).click();
     await expect(page.getByText('Review your bag in South Africa')).toBeVisible();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { guestBag } from '../support/bag.ts';
 import { registeredAccount, type Account } from '../support/customers.ts';
 import { cutOffAnswers } from '../support/cut-off.ts';
 import { expect, marketByCode, test, type Market } from '../support/fixtures.ts';
@@ -21,21 +22,11 @@ function button(page: Page, name: string | RegExp) {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
-/** Puts the phone in a guest bag through the API and hands the bag's token to the browser. */
-async function guestBag(page: Page, apiURL: string, market: Market): Promise<string> {
-  const res = await fetch(`${apiURL}/api/markets/${market.id}/cart/items`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ variantId: phone, quantity: 1 }),
-  });
-  if (!res.ok) throw new Error(`Adding to the bag answered ${res.status}: ${await res.text()}`);
-  const { cartToken } = (await res.json()) as { cartToken: string };
-  await page.goto('/shop');
-  await page.evaluate(
-    ([key, token]) => localStorage.setItem(key, token),
-    [`ts-cart-${market.id}`, cartToken],
-  );
-  return cartToken;
+/** Signs in on the sign-in screen that is open. */
+async function signIn(page: Page, account: Account) {
+  await field(page, 'Email').fill(account.email);
+  await field(page, 'Password').fill(account.password);
+  await button(page, 'Sign in').click();
 }
 
 /** Buy now on the phone, then sign in from the checkout that opens; ends back on that checkout. */
@@ -48,9 +39,7 @@ async function buyNowAndSignIn(page: Page, account: Account) {
 
   await button(page, 'Sign in / Create account').click();
   await expect(page).toHaveURL(/\/auth\?returnTo=checkout/);
-  await field(page, 'Email').fill(account.email);
-  await field(page, 'Password').fill(account.password);
-  await button(page, 'Sign in').click();
+  await signIn(page, account);
   await expect(page).toHaveURL(checkout);
 }
 
@@ -124,7 +113,7 @@ async function ordersFor(apiURL: string, staffToken: string, market: Market, rec
  */
 async function orderWithLostAnswer(page: Page, apiURL: string, market: Market) {
   const recipient = `Hina Baig ${process.pid}-${Date.now()}`;
-  const bag = await guestBag(page, apiURL, market);
+  const bag = await guestBag(page, apiURL, market, phone);
   await guestToReview(page, recipient);
   const cut = await cutOffAnswers(page, '**/checkout/orders');
   await acceptAndPlace(page);
@@ -166,7 +155,7 @@ test.describe('checkout', () => {
     apiURL,
     markets,
   }) => {
-    await guestBag(page, apiURL, marketByCode(markets, 'PK'));
+    await guestBag(page, apiURL, marketByCode(markets, 'PK'), phone);
     await guestToReview(page);
     await expect(shown(page, 'Hina Baig · +92 300 1112233')).toBeVisible();
     await expect(shown(page, '4 Garden Road, Karachi, Sindh, 75500')).toBeVisible();
@@ -191,7 +180,7 @@ test.describe('checkout', () => {
     markets,
     dataDir,
   }) => {
-    await guestBag(page, apiURL, marketByCode(markets, 'PK'));
+    await guestBag(page, apiURL, marketByCode(markets, 'PK'), phone);
     await page.goto('/cart');
     await field(page, 'Promo code').fill('WELCOME10');
     await button(page, 'Apply code').click();
@@ -250,7 +239,7 @@ test.describe('checkout', () => {
     markets,
   }) => {
     const pk = marketByCode(markets, 'PK');
-    await guestBag(page, apiURL, pk);
+    await guestBag(page, apiURL, pk, phone);
     const asGuest = async () => {
       await button(page, 'Continue as guest').click();
       await expect(shown(page, 'Where should we deliver?')).toBeVisible();
@@ -325,9 +314,7 @@ test.describe('checkout', () => {
     // starts another bag under a new token.
     const account = await registeredAccount(apiURL, 'Rabia');
     await page.goto('/auth');
-    await field(page, 'Email').fill(account.email);
-    await field(page, 'Password').fill(account.password);
-    await button(page, 'Sign in').click();
+    await signIn(page, account);
     await expect(page).not.toHaveURL(/\/auth/);
     // The order emptied the guest bag; opening the bag still merges it, ending its token.
     await page.goto('/cart');
@@ -342,7 +329,7 @@ test.describe('checkout', () => {
       .getByRole('button', { name: 'Sign out' })
       .click();
     await expect(shown(page, 'Your Tessarine')).toBeVisible();
-    const laterBag = await guestBag(page, apiURL, pk);
+    const laterBag = await guestBag(page, apiURL, pk, phone);
     expect(laterBag).not.toBe(firstBag);
 
     await page.goto('/checkout');
@@ -356,7 +343,7 @@ test.describe('checkout', () => {
     apiURL,
     markets,
   }) => {
-    await guestBag(page, apiURL, marketByCode(markets, 'PK'));
+    await guestBag(page, apiURL, marketByCode(markets, 'PK'), phone);
     await guestToReview(page);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -378,7 +365,7 @@ test.describe('checkout', () => {
     markets,
   }) => {
     const pk = marketByCode(markets, 'PK');
-    await guestBag(page, apiURL, pk);
+    await guestBag(page, apiURL, pk, phone);
     await page.evaluate((key) => {
       localStorage.setItem('ts-guest-orders', '[{"id":"o-1",');
       localStorage.setItem(key, '{"id":"h-1","count":3}');
@@ -406,7 +393,7 @@ test.describe('checkout', () => {
     markets,
   }) => {
     const pk = marketByCode(markets, 'PK');
-    const token = await guestBag(page, apiURL, pk);
+    const token = await guestBag(page, apiURL, pk, phone);
     await guestToReview(page);
     const first = await placeButton(page).textContent();
 

@@ -12,9 +12,8 @@ import type {
   WishlistItem,
 } from '@tessarine/contract';
 import { screen } from 'expo-router/testing-library';
-import type { Session } from '../core/session';
 import { bareProduct } from '../test/bare-product';
-import { customerOf } from '../test/customer-fixtures';
+import { sessionOf } from '../test/customer-fixtures';
 import { installFakeFetch } from '../test/fake-fetch';
 import { PK, renderWithShop } from '../test/render-with-shop';
 
@@ -148,11 +147,7 @@ const format = {
   postalCodeRequired: false,
 } satisfies AddressFormat;
 
-const session: Session = {
-  accessToken: 'access-1',
-  refreshToken: 'refresh-1',
-  customer: customerOf({ id: 'c-1' }),
-};
+const session = sessionOf();
 
 const cases: {
   screen: string;

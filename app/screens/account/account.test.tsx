@@ -1,21 +1,16 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import type { Session } from '../../core/session';
 import { renderWithShop } from '../../test/render-with-shop';
-import { customerOf } from '../../test/customer-fixtures';
+import { sessionOf } from '../../test/customer-fixtures';
 
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
-const session: Session = {
-  accessToken: 'access-1',
-  refreshToken: 'refresh-1',
-  customer: customerOf({
-    id: 'c-1',
-    firstName: 'Amna',
-    lastName: 'Shah',
-    email: 'amna@example.pk',
-  }),
-};
+const session = sessionOf({
+  id: 'c-1',
+  firstName: 'Amna',
+  lastName: 'Shah',
+  email: 'amna@example.pk',
+});
 
 const entries = [
   'My orders',

@@ -1,23 +1,13 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { CONNECTION_FAILURE } from '../../core/http';
-import type { Session } from '../../core/session';
 import type { Address, AddressFormat } from '../../ui/address';
 import { installFakeFetch } from '../../test/fake-fetch';
 import type { FakeFetch } from '../../test/fake-fetch';
 import { PK, renderWithShop } from '../../test/render-with-shop';
-import { customerOf } from '../../test/customer-fixtures';
+import { sessionOf } from '../../test/customer-fixtures';
 
-const session: Session = {
-  accessToken: 'access-1',
-  refreshToken: 'refresh-1',
-  customer: customerOf({
-    id: 'c-1',
-    firstName: 'Ayesha',
-    lastName: 'Khan',
-    email: 'ayesha@shop.test',
-  }),
-};
+const session = sessionOf();
 
 const pkRules: AddressFormat = {
   regionLabel: 'Province',

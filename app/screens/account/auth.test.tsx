@@ -1,10 +1,9 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { DEVICE_MARK_KEY, REFRESH_KEY, signOut } from '../../core/session';
-import type { Session } from '../../core/session';
 import { installFakeFetch } from '../../test/fake-fetch';
 import { PK, renderWithShop } from '../../test/render-with-shop';
-import { customerOf } from '../../test/customer-fixtures';
+import { customerOf, sessionOf } from '../../test/customer-fixtures';
 import { memoryStore } from '../../test/memory-store';
 
 const customer = customerOf({
@@ -13,7 +12,7 @@ const customer = customerOf({
   lastName: 'Shah',
   email: 'amna@example.pk',
 });
-const session: Session = { accessToken: 'access-1', refreshToken: 'refresh-1', customer };
+const session = sessionOf(customer);
 
 // The checkout screen is not under test here: only where the sign-in screen sends the shopper.
 const overrides = { checkout: () => null };

@@ -5,7 +5,7 @@ import type { Customer, Session } from '../../core/session';
 import { installFakeFetch } from '../../test/fake-fetch';
 import { memoryStore } from '../../test/memory-store';
 import { renderWithShop } from '../../test/render-with-shop';
-import { customerOf } from '../../test/customer-fixtures';
+import { customerOf, sessionOf } from '../../test/customer-fixtures';
 
 const customer: Customer = customerOf({
   id: 'c-1',
@@ -13,7 +13,7 @@ const customer: Customer = customerOf({
   lastName: 'Shah',
   email: 'amna@example.pk',
 });
-const session: Session = { accessToken: 'access-1', refreshToken: 'refresh-1', customer };
+const session = sessionOf(customer);
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 const sessions = [
   { id: 's-here', isCurrent: true, lastUsedAt: minutesAgo(0.5), device: 'Firefox on Windows' },

@@ -1,23 +1,13 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { Image } from 'react-native';
-import type { Session } from '../../core/session';
 import { money } from '../../ui/format';
 import type { ProductSummary } from '../catalogue/types';
 import { installFakeFetch } from '../../test/fake-fetch';
 import type { FakeFetch } from '../../test/fake-fetch';
 import { PK, renderWithShop } from '../../test/render-with-shop';
-import { customerOf } from '../../test/customer-fixtures';
+import { sessionOf } from '../../test/customer-fixtures';
 
-const session: Session = {
-  accessToken: 'access-1',
-  refreshToken: 'refresh-1',
-  customer: customerOf({
-    id: 'c-1',
-    firstName: 'Ayesha',
-    lastName: 'Khan',
-    email: 'ayesha@shop.test',
-  }),
-};
+const session = sessionOf();
 
 const buds: ProductSummary = {
   id: 'p-buds',

@@ -1,8 +1,7 @@
-import type { Session } from '../../core/session';
 import type { Address, AddressFormat } from '../../ui/address';
 import { PK } from '../../test/render-with-shop';
 import type { DeliveryOption, Quote } from './types';
-import { customerOf } from '../../test/customer-fixtures';
+import { sessionOf } from '../../test/customer-fixtures';
 
 export const routes = {
   format: `GET /api/markets/${PK.id}/address-format`,
@@ -15,11 +14,7 @@ export const routes = {
   orders: `POST /api/markets/${PK.id}/checkout/orders`,
 };
 
-export const session: Session = {
-  accessToken: 'access-1',
-  refreshToken: 'refresh-1',
-  customer: customerOf({ id: 'c-1', phone: '+92 300 1234567' }),
-};
+export const session = sessionOf({ id: 'c-1', phone: '+92 300 1234567' });
 
 export const pkFormat: AddressFormat = {
   regionLabel: 'Province',

@@ -1,17 +1,7 @@
-import type { Session } from '../../core/session';
 import type { Order } from '@tessarine/contract';
-import { customerOf } from '../../test/customer-fixtures';
+import { sessionOf } from '../../test/customer-fixtures';
 
-export const session: Session = {
-  accessToken: 'access-1',
-  refreshToken: 'refresh-1',
-  customer: customerOf({
-    id: 'c-1',
-    firstName: 'Ayesha',
-    lastName: 'Khan',
-    email: 'ayesha@shop.test',
-  }),
-};
+export const session = sessionOf();
 
 /** Any member as another shop's server may send it: codes and nulls that our own types leave out. */
 type Sent = { [Field in keyof Order]?: unknown };

@@ -1,11 +1,10 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { installFakeFetch } from '../../../test/fake-fetch';
 import type { FakeFetch } from '../../../test/fake-fetch';
-import type { Session } from '../../../core/session';
 import { PK, emptyCart, renderWithShop, type ShopFixture } from '../../../test/render-with-shop';
 import { money } from '../../../ui/format';
 import type { ProductDetails, Variant } from './product-types';
-import { customerOf } from '../../../test/customer-fixtures';
+import { sessionOf } from '../../../test/customer-fixtures';
 
 const base = `/api/markets/${PK.id}/products/p1`;
 const pkr = (amount: number) => money(amount, 'PKR');
@@ -36,16 +35,12 @@ function serve(net: FakeFetch, quantity: number, variants: Variant[]) {
   net.reply(`GET ${base}?quantity=${quantity}`, 200, product(variants));
 }
 
-const session: Session = {
-  accessToken: 'access-1',
-  refreshToken: 'refresh-1',
-  customer: customerOf({
-    id: 'cus-1',
-    firstName: 'Amna',
-    lastName: 'Khan',
-    email: 'amna@example.test',
-  }),
-};
+const session = sessionOf({
+  id: 'cus-1',
+  firstName: 'Amna',
+  lastName: 'Khan',
+  email: 'amna@example.test',
+});
 
 function review(n: number) {
   return {

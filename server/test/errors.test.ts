@@ -17,32 +17,30 @@ interface Case {
 
 const json = { 'content-type': 'application/json' };
 
+/** A POST of `payload` to the test route that answers its body back. */
+const echo = (payload: InjectOptions['payload'], headers = json): InjectOptions => ({
+  method: 'POST',
+  url: '/api/test/echo',
+  headers,
+  payload,
+});
+
 const cases: Case[] = [
   {
     name: 'malformed JSON is a 400',
-    request: { method: 'POST', url: '/api/test/echo', headers: json, payload: '{"name": ' },
+    request: echo('{"name": '),
     status: 400,
     code: 'invalid_json',
   },
   {
     name: 'a body over the limit is a 413',
-    request: {
-      method: 'POST',
-      url: '/api/test/echo',
-      headers: json,
-      payload: JSON.stringify({ name: 'x'.repeat(100_000), quantity: 1 }),
-    },
+    request: echo(JSON.stringify({ name: 'x'.repeat(100_000), quantity: 1 })),
     status: 413,
     code: 'payload_too_large',
   },
   {
     name: 'a body that is not JSON is a 415',
-    request: {
-      method: 'POST',
-      url: '/api/test/echo',
-      headers: { 'content-type': 'text/plain' },
-      payload: 'hi',
-    },
+    request: echo('hi', { 'content-type': 'text/plain' }),
     status: 415,
     code: 'unsupported_media_type',
   },
@@ -66,7 +64,7 @@ const cases: Case[] = [
   },
   {
     name: 'schema failures answer 400 with messages per field',
-    request: { method: 'POST', url: '/api/test/echo', headers: json, payload: { quantity: 0 } },
+    request: echo({ quantity: 0 }),
     status: 400,
     code: 'validation_failed',
     detail: /^Your name is required\. Quantity must be at least 1\.$/,
@@ -74,12 +72,7 @@ const cases: Case[] = [
   },
   {
     name: 'a NUL character in body text is refused before any database sees it',
-    request: {
-      method: 'POST',
-      url: '/api/test/echo',
-      headers: json,
-      payload: { name: 'Am\u0000ina', quantity: 1 },
-    },
+    request: echo({ name: 'Am\u0000ina', quantity: 1 }),
     status: 400,
     code: 'invalid_character',
     errors: { name: ['Contains a character we cannot accept.'] },
@@ -93,12 +86,7 @@ const cases: Case[] = [
   },
   {
     name: 'a deeply nested body is answered, not a crash',
-    request: {
-      method: 'POST',
-      url: '/api/test/echo',
-      headers: json,
-      payload: `{"deep": ${'['.repeat(20_000)}${']'.repeat(20_000)}}`,
-    },
+    request: echo(`{"deep": ${'['.repeat(20_000)}${']'.repeat(20_000)}}`),
     status: 400,
     code: 'validation_failed',
     errors: { name: ['Your name is required.'], quantity: ['Quantity is required.'] },

@@ -4,35 +4,18 @@
  * database is made there and dropped afterwards). The demo shop's own values come first, made-up ones
  * fill the list up.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { migrate, openDatabase } from '../server/src/db/connect.ts';
 import { seedIfEmpty } from '../server/src/seed/index.ts';
-import { demoSeedData } from '../server/src/seed/demo/index.ts';
 import { benchPostgresUrl, freshPostgres } from './fresh-postgres.ts';
+import { demoWithLinkedPictures, writeSeedFile } from './seed-file.ts';
 
 const RUNS = 5;
 const COUNTS = [1, 10, 100];
-
-/** The demo shop with linked pictures, so nothing is drawn. */
-function seedFile(dir: string): string {
-  const demo = demoSeedData(new Date());
-  for (const [i, product] of demo.products.entries()) {
-    product.images = [`/media/products/bench-${i}.png`];
-  }
-  const file = join(dir, 'seed.json');
-  writeFileSync(
-    file,
-    JSON.stringify({
-      ...demo,
-      stores: demo.stores.map((store) => ({ ...store, storefront: undefined })),
-    }),
-  );
-  return file;
-}
 
 /** Median milliseconds of the listing per number of chosen values. */
 async function run(databaseUrl: string | undefined): Promise<number[]> {
@@ -43,7 +26,7 @@ async function run(databaseUrl: string | undefined): Promise<number[]> {
     webDir: dir,
     databaseUrl,
     logLevel: 'silent',
-    seedFile: seedFile(dir),
+    seedFile: writeSeedFile(dir, demoWithLinkedPictures()),
   };
   const db = openDatabase(config);
   try {

@@ -5,7 +5,7 @@
  * route, GET /bench/hello, registered on that same app after its plugins so that it runs every hook
  * the listing runs. Prints the port on its first line once it listens; SIGTERM ends it.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app.ts';
@@ -14,6 +14,7 @@ import { migrate, openDatabase } from '../server/src/db/connect.ts';
 import { seedIfEmpty } from '../server/src/seed/index.ts';
 import { demoSeedData } from '../server/src/seed/demo/index.ts';
 import type { SeedData } from '../server/src/seed/seed-data.ts';
+import { writeSeedFile } from './seed-file.ts';
 
 /**
  * The demo's categories and further ones up to `count` in all, each a child of a demo category or of
@@ -65,17 +66,7 @@ function seedFile(dir: string, count: number, categoryCount: number): string {
     }
     return product;
   });
-  const file = join(dir, 'seed.json');
-  writeFileSync(
-    file,
-    JSON.stringify({
-      ...demo,
-      products,
-      categories: tree.all,
-      stores: demo.stores.map((store) => ({ ...store, storefront: undefined })),
-    }),
-  );
-  return file;
+  return writeSeedFile(dir, { ...demo, products, categories: tree.all });
 }
 
 const count = Number(process.env.BENCH_PRODUCTS ?? 100);

@@ -7,11 +7,12 @@
  * every order succeeds.
  */
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { demoSeedData } from '../server/src/seed/demo/index.ts';
 import { benchPostgresUrl, freshPostgres } from './fresh-postgres.ts';
+import { demoWithLinkedPictures, writeSeedFile } from './seed-file.ts';
+import { checkoutInput } from '../server/test/checkout-fixtures.ts';
 import { startServerProcess } from './server-process.ts';
 
 const SECONDS = 5;
@@ -27,22 +28,13 @@ interface Figures {
 
 /** The demo shop with linked pictures (nothing drawn) and a stock no run can exhaust. */
 function seedFile(dir: string): string {
-  const demo = demoSeedData(new Date());
-  for (const [i, product] of demo.products.entries()) {
-    product.images = [`/media/products/bench-${i}.png`];
+  const demo = demoWithLinkedPictures();
+  for (const product of demo.products) {
     for (const variant of product.variants) {
       if (variant.id === VARIANT) variant.offers[MARKET].stock = 10_000_000;
     }
   }
-  const file = join(dir, 'seed.json');
-  writeFileSync(
-    file,
-    JSON.stringify({
-      ...demo,
-      stores: demo.stores.map((store) => ({ ...store, storefront: undefined })),
-    }),
-  );
-  return file;
+  return writeSeedFile(dir, demo);
 }
 
 async function call(
@@ -60,17 +52,6 @@ async function call(
   return body;
 }
 
-const ADDRESS = {
-  recipient: 'Amina Khan',
-  phone: '+92 300 1234567',
-  line1: '12 Clifton Road',
-  line2: '',
-  city: 'Karachi',
-  region: 'Sindh',
-  postalCode: '75600',
-  countryCode: 'PK',
-};
-
 interface Shopper {
   headers: Record<string, string>;
   /** Puts one item in the bag and quotes it: the body that places the bag as reviewed. */
@@ -84,18 +65,7 @@ async function guest(origin: string, n: number): Promise<Shopper> {
   const item = { variantId: VARIANT, quantity: 1 };
   const first = await call(`${base}/cart/items`, { method: 'POST', body: item });
   const headers = { 'x-cart-token': String(first.cartToken) };
-  const input = {
-    contact: {
-      firstName: 'Amina',
-      lastName: 'Khan',
-      email: `bench-${n}@example.test`,
-      phone: ADDRESS.phone,
-    },
-    shipping: ADDRESS,
-    billing: null,
-    shippingMethodId: 'pk-standard',
-    deliveryInstructions: '',
-  };
+  const input = checkoutInput(`bench-${n}@example.test`, { deliveryInstructions: '' });
   const reviewed = async (body: object) => {
     const quote = await call(`${base}/checkout/quote`, { method: 'POST', headers, body });
     return { ...body, reviewedFingerprint: quote.reviewFingerprint, acceptTerms: true };

@@ -130,14 +130,15 @@ export function shopper(t: TestContext, caller: Caller = {}, marketId = 'pk') {
         body,
         key === null ? {} : { 'idempotency-key': key },
       ),
-    /** Quotes the input and places it as reviewed; the quote must succeed. */
-    async order(input: CheckoutInput, key: string = randomUUID()) {
+    /** Quotes the input and answers the body that places it as reviewed; the quote must succeed. */
+    async reviewed(input: CheckoutInput) {
       const quote = await send<Quote>('POST', `${base}/checkout/quote`, input);
       assert.equal(quote.status, 200, quote.body.detail);
-      return this.place(
-        { ...input, reviewedFingerprint: quote.body.reviewFingerprint, acceptTerms: true },
-        key,
-      );
+      return { ...input, reviewedFingerprint: quote.body.reviewFingerprint, acceptTerms: true };
+    },
+    /** Quotes the input and places it as reviewed; the quote must succeed. */
+    async order(input: CheckoutInput, key: string = randomUUID()) {
+      return this.place(await this.reviewed(input), key);
     },
   };
 }

@@ -350,14 +350,7 @@ describeApp(
       const bodies: object[] = [];
       for (const who of shoppers) {
         await who.add(SCARCE, 1);
-        const input = checkoutInput(uniqueEmail());
-        const quote = await who.quote(input);
-        assert.equal(quote.status, 200, quote.body.detail);
-        bodies.push({
-          ...input,
-          reviewedFingerprint: quote.body.reviewFingerprint,
-          acceptTerms: true,
-        });
+        bodies.push(await who.reviewed(checkoutInput(uniqueEmail())));
       }
       const results = await Promise.all(shoppers.map((who, i) => who.place(bodies[i])));
       const placed = results.filter((res) => res.status === 201);

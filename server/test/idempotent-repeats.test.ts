@@ -47,13 +47,7 @@ describeApp(
       const guest = shopper(t);
       await guest.add(variant, 1);
       const firstBag = guest.caller.token;
-      const input = checkoutInput(uniqueEmail());
-      const quote = await guest.quote(input);
-      const body = {
-        ...input,
-        reviewedFingerprint: quote.body.reviewFingerprint,
-        acceptTerms: true,
-      };
+      const body = await guest.reviewed(checkoutInput(uniqueEmail()));
       const key = randomUUID();
       const first = await guest.place(body, key);
       assert.equal(first.status, 201, first.body.detail);
@@ -107,13 +101,7 @@ describeApp(
       // Sent before the device merged its guest bag: the request carries both tokens.
       const buyer = shopper(t, { access: customer.accessToken, token: guestBag.caller.token });
       await buyer.add(variant, 1);
-      const input = checkoutInput(customer.email);
-      const quote = await buyer.quote(input);
-      const body = {
-        ...input,
-        reviewedFingerprint: quote.body.reviewFingerprint,
-        acceptTerms: true,
-      };
+      const body = await buyer.reviewed(checkoutInput(customer.email));
       const key = randomUUID();
       const first = await buyer.place(body, key);
       assert.equal(first.status, 201, first.body.detail);

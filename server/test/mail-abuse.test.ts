@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { it } from 'node:test';
-import type { Quote } from '@tessarine/contract';
 import { oneLine, quoted, typed } from '../src/domain/mail/mail-text.ts';
 import { describeApp, type TestContext } from './helper.ts';
 import { checkoutInput, KARACHI, setOffer, shopper } from './checkout-fixtures.ts';
@@ -16,13 +15,11 @@ const from = (client: string) => ({ 'x-forwarded-for': client });
 async function guestOrder(t: TestContext, client: string, email: string, changes = {}) {
   const guest = shopper(t);
   await guest.add(PHONE, 1);
-  const input = checkoutInput(email, changes);
-  const quote = await guest.send<Quote>('POST', '/api/markets/pk/checkout/quote', input);
-  assert.equal(quote.status, 200, quote.text);
+  const body = await guest.reviewed(checkoutInput(email, changes));
   return t.request('POST', '/api/markets/pk/checkout/orders', {
     cartToken: guest.caller.token,
     headers: { ...from(client), 'idempotency-key': randomUUID() },
-    body: { ...input, reviewedFingerprint: quote.body.reviewFingerprint, acceptTerms: true },
+    body,
   });
 }
 

@@ -50,13 +50,7 @@ describeApp(
     it('shows every family after a journey, labelled by route pattern', async () => {
       const guest = shopper(t);
       await guest.add('pylonic-20w-usb-c-charger-white', 1);
-      const input = checkoutInput('metrics@example.test');
-      const quote = await guest.quote(input);
-      const body = {
-        ...input,
-        reviewedFingerprint: quote.body.reviewFingerprint,
-        acceptTerms: true,
-      };
+      const body = await guest.reviewed(checkoutInput('metrics@example.test'));
       const key = randomUUID();
       for (const attempt of ['first', 'repeat']) {
         assert.equal((await guest.place(body, key)).status, 201, attempt);

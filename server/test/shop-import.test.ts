@@ -334,14 +334,9 @@ describeApp(
       // An order of 2 and a take of 2 at once: one of them finds the stock gone, and none is lost.
       const guest = shopper(t);
       await guest.add(variantId, 2);
-      const input = checkoutInput('racing@example.test');
-      const quote = await guest.quote(input);
+      const reviewed = await guest.reviewed(checkoutInput('racing@example.test'));
       const [order, take] = await Promise.all([
-        guest.place({
-          ...input,
-          reviewedFingerprint: quote.body.reviewFingerprint,
-          acceptTerms: true,
-        }),
+        guest.place(reviewed),
         stock([{ variantId, marketId: 'pk', add: -2 }]),
       ]);
       const succeeded = [order.status === 201, take.status === 200].filter(Boolean).length;

@@ -4,6 +4,7 @@ import { describeApp, type Answer } from './helper.ts';
 import {
   accountConfig,
   registerCustomer,
+  registration,
   signedInCustomer,
   signIn,
   uniqueEmail,
@@ -16,18 +17,6 @@ function shape(res: Answer) {
     .replace(/"deviceToken":"[^"]+"/g, '"deviceToken":"…"');
   return { status: res.status, body: text };
 }
-
-const registration = (email: string) => ({
-  firstName: 'Amina',
-  lastName: 'Khan',
-  email,
-  password: 'secret-1',
-  confirmPassword: 'secret-1',
-  phone: null,
-  accountCountryCode: 'PK',
-  marketId: 'pk',
-  marketingOptIn: false,
-});
 
 describeApp(
   'no account enumeration',

@@ -17,6 +17,15 @@ export const KARACHI: CheckoutAddress = {
   countryCode: 'PK',
 };
 
+/** A South African address for the ZA store: Karachi's street and recipient in Cape Town. */
+export const CAPE_TOWN: CheckoutAddress = {
+  ...KARACHI,
+  city: 'Cape Town',
+  region: 'Western Cape',
+  postalCode: '8001',
+  countryCode: 'ZA',
+};
+
 export function checkoutInput(email: string, changes: Partial<CheckoutInput> = {}): CheckoutInput {
   return {
     contact: { firstName: 'Amina', lastName: 'Khan', email, phone: '+92 300 1234567' },

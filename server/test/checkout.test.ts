@@ -5,6 +5,7 @@ import type { CheckoutInput, DeliveryOption, OrderResult } from '@tessarine/cont
 import { buildApp } from '../src/app.ts';
 import { mailsTo } from '../src/domain/mail/mail.ts';
 import {
+  CAPE_TOWN,
   checkoutInput,
   KARACHI,
   orderCount,
@@ -54,15 +55,8 @@ describeApp(
         );
         assert.deepEqual(options.body.paymentMethods, []);
         await za.add(PHONE, 1);
-        const address = {
-          ...KARACHI,
-          city: 'Cape Town',
-          region: 'Western Cape',
-          postalCode: '8001',
-          countryCode: 'ZA',
-        };
         const quote = await za.quote(
-          checkoutInput(uniqueEmail(), { shipping: address, shippingMethodId: 'za-standard' }),
+          checkoutInput(uniqueEmail(), { shipping: CAPE_TOWN, shippingMethodId: 'za-standard' }),
         );
         assert.equal(quote.status, 409);
         assert.equal(quote.body.code, 'checkout_unavailable');

@@ -6,6 +6,7 @@ import {
   accountConfig,
   lastMail,
   registerCustomer,
+  registration,
   signedInCustomer,
   signIn,
   uniqueEmail,
@@ -264,17 +265,7 @@ describeApp(
     });
 
     it('checks registration input with messages fit to show', async () => {
-      const base = {
-        firstName: 'Amina',
-        lastName: 'Khan',
-        email: uniqueEmail(),
-        password: 'secret-1',
-        confirmPassword: 'secret-1',
-        phone: null,
-        accountCountryCode: 'PK',
-        marketId: 'pk',
-        marketingOptIn: false,
-      };
+      const base = registration(uniqueEmail());
       const cases = [
         [{ email: 'not-an-email' }, 'Enter a valid email address.'],
         [

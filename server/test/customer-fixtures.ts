@@ -46,6 +46,21 @@ export function bearer(accessToken: string) {
   return { authorization: `Bearer ${accessToken}` };
 }
 
+/** The body of a registration in the PK store that the server accepts. */
+export function registration(email: string, password = 'secret-1', firstName = 'Amina') {
+  return {
+    firstName,
+    lastName: 'Khan',
+    email,
+    password,
+    confirmPassword: password,
+    phone: null,
+    accountCountryCode: 'PK',
+    marketId: 'pk',
+    marketingOptIn: false,
+  };
+}
+
 export async function registerCustomer(
   app: FastifyInstance,
   email: string,
@@ -55,19 +70,7 @@ export async function registerCustomer(
   const res = await request<{
     verification: { developmentCode?: string; resendAvailableAt: string };
     deviceToken: string;
-  }>(app, 'POST', '/api/customer/register', {
-    body: {
-      firstName,
-      lastName: 'Khan',
-      email,
-      password,
-      confirmPassword: password,
-      phone: null,
-      accountCountryCode: 'PK',
-      marketId: 'pk',
-      marketingOptIn: false,
-    },
-  });
+  }>(app, 'POST', '/api/customer/register', { body: registration(email, password, firstName) });
   assert.equal(res.status, 202, res.text);
   return res.body;
 }

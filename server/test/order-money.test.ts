@@ -4,21 +4,13 @@ import type { CheckoutInput, Order, Quote } from '@tessarine/contract';
 import { orderTable } from '../src/cli/staff-output.ts';
 import { mailsTo } from '../src/domain/mail/mail.ts';
 import { careConfig, careOf, deliverWhole, staff } from './care-fixtures.ts';
-import { checkoutInput, KARACHI, setOffer, shopper } from './checkout-fixtures.ts';
+import { CAPE_TOWN, checkoutInput, setOffer, shopper } from './checkout-fixtures.ts';
 import { signedInCustomer, uniqueEmail } from './customer-fixtures.ts';
 import { documentText } from './document-fixtures.ts';
 import { describeApp } from './helper.ts';
 
 const PHONE = 'lumora-nova-x2-black-128gb';
 const CHARGER = 'pylonic-20w-usb-c-charger-white';
-const CAPE_TOWN = {
-  ...KARACHI,
-  city: 'Cape Town',
-  region: 'Western Cape',
-  postalCode: '8001',
-  countryCode: 'ZA',
-};
-
 const figures = (money: Quote | Order) => [
   money.itemSubtotal,
   money.discount,

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { before, it } from 'node:test';
 import type { Order, OrderResult } from '@tessarine/contract';
 import { mailsTo } from '../src/domain/mail/mail.ts';
-import { checkoutInput, KARACHI, setOffer, shopper } from './checkout-fixtures.ts';
+import { CAPE_TOWN, checkoutInput, setOffer, shopper } from './checkout-fixtures.ts';
 import {
   accountConfig,
   signedInCustomer,
@@ -13,14 +13,6 @@ import {
 import { describeApp, type TestContext } from './helper.ts';
 
 const PHONE = 'lumora-nova-x2-black-128gb';
-const CAPE_TOWN = {
-  ...KARACHI,
-  city: 'Cape Town',
-  region: 'Western Cape',
-  postalCode: '8001',
-  countryCode: 'ZA',
-};
-
 async function placeAs(
   t: TestContext,
   caller: { access?: string },

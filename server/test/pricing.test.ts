@@ -8,7 +8,7 @@ import {
   type LineAmounts,
   type OrderMoney,
 } from '../src/domain/care/care-pricing.ts';
-import { orderAmounts, type TaxRate } from '../src/domain/checkout/order-pricing.ts';
+import { amountColumns, orderAmounts, type TaxRate } from '../src/domain/checkout/order-pricing.ts';
 import { roundHalfAwayFromZero, spread, toMain, toMinor } from '../src/domain/money.ts';
 import { formatMinor } from '../src/domain/money-text.ts';
 
@@ -156,11 +156,7 @@ describe('refunds and cancellations after a promo code', () => {
   const placed = (tax: TaxRate): OrderMoney => {
     const amounts = orderAmounts([2_000, 6_000], 800, 250, tax);
     return {
-      item_subtotal: amounts.itemSubtotal,
-      discount: amounts.discount,
-      shipping: amounts.shipping,
-      tax: amounts.tax,
-      grand_total: amounts.grandTotal,
+      ...amountColumns(amounts),
       prices_include_tax: tax.pricesIncludeTax ? 1 : 0,
       tax_rate: tax.rate,
     };
@@ -229,11 +225,7 @@ describe('refunds and cancellations after a promo code', () => {
     const odd: LineAmounts[] = [{ id: 'cable', quantity: 3, lineTotal: 99_999 }];
     const amounts = orderAmounts([99_999], 10_000, 0, { pricesIncludeTax: false, rate: 1_500 });
     const order: OrderMoney = {
-      item_subtotal: amounts.itemSubtotal,
-      discount: amounts.discount,
-      shipping: 0,
-      tax: amounts.tax,
-      grand_total: amounts.grandTotal,
+      ...amountColumns(amounts),
       prices_include_tax: 0,
       tax_rate: 1_500,
     };

@@ -1,5 +1,11 @@
 import { isSet } from '../../db/flags.ts';
-import { lineShares, orderAmounts, unitsPart, type LineShare } from '../checkout/order-pricing.ts';
+import {
+  amountColumns,
+  lineShares,
+  orderAmounts,
+  unitsPart,
+  type LineShare,
+} from '../checkout/order-pricing.ts';
 import type { OrderRow } from '../orders/order-view.ts';
 import type { CareLine } from './care-limits.ts';
 
@@ -125,11 +131,5 @@ export function totalsWithout(
     subtotal === 0 ? 0 : order.shipping,
     { pricesIncludeTax: includesTax(order), rate: order.tax_rate },
   );
-  return {
-    item_subtotal: amounts.itemSubtotal,
-    discount: amounts.discount,
-    shipping: amounts.shipping,
-    tax: amounts.tax,
-    grand_total: amounts.grandTotal,
-  };
+  return amountColumns(amounts);
 }

@@ -21,6 +21,17 @@ export interface Amounts {
   grandTotal: number;
 }
 
+/** The amounts under the names of the order's columns that keep them. */
+export function amountColumns(amounts: Amounts) {
+  return {
+    item_subtotal: amounts.itemSubtotal,
+    discount: amounts.discount,
+    shipping: amounts.shipping,
+    tax: amounts.tax,
+    grand_total: amounts.grandTotal,
+  };
+}
+
 /** The tax in a total: the part of it that is tax, or what is added on top. */
 export function taxOn({ pricesIncludeTax, rate }: TaxRate, taxable: number): number {
   if (rate === 0 || taxable <= 0) return 0;

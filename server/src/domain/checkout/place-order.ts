@@ -12,6 +12,7 @@ import { confirmationMail } from '../orders/order-mails.ts';
 import { newOrderNumber } from '../orders/order-number.ts';
 import { loadOrderView } from '../orders/order-view.ts';
 import { takeStock } from '../orders/stock.ts';
+import { amountColumns } from './order-pricing.ts';
 import { priceCheckout, type CheckoutRequest } from './quote.ts';
 
 export interface Placement extends CheckoutRequest {
@@ -70,11 +71,7 @@ export async function placeOrder(trx: Transaction<Database>, placement: Placemen
       payment_method_name: priced.payment.name,
       shipping_method_id: priced.method.id,
       shipping_method_name: priced.method.name,
-      item_subtotal: priced.amounts.itemSubtotal,
-      discount: priced.amounts.discount,
-      shipping: priced.amounts.shipping,
-      tax: priced.amounts.tax,
-      grand_total: priced.amounts.grandTotal,
+      ...amountColumns(priced.amounts),
       prices_include_tax: flag(priced.pricesIncludeTax),
       tax_rate: priced.taxRate,
       coupon_code: priced.couponCode,

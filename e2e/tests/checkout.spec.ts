@@ -127,8 +127,11 @@ async function orderWithLostAnswer(page: Page, apiURL: string, market: Market) {
   return { order, recipient, bag };
 }
 
-/** The thanks for the order, kept on the device once, with nothing pending and no second order. */
-async function expectOneOrderKept(
+/**
+ * Finishes the waiting attempt from the resume view on screen; then the thanks for the order show,
+ * it is kept on the device once, nothing is pending and the shop has no second order.
+ */
+async function finishOnce(
   page: Page,
   placed: {
     apiURL: string;
@@ -139,6 +142,7 @@ async function expectOneOrderKept(
   },
 ) {
   const { apiURL, staffToken, market, order, recipient } = placed;
+  await button(page, 'Check / finish this order').click();
   await expect(thanks(page)).toBeVisible();
   expect(page.url()).toContain(`id=${order.id}`);
   expect(await storedGuestOrders(page)).toEqual([expect.objectContaining({ id: order.id })]);
@@ -296,9 +300,8 @@ test.describe('checkout', () => {
     await expect(shown(page, 'Finish your order attempt')).toBeVisible();
     await expect(shown(page, 'Hina · Karachi')).toBeVisible();
     await expect(shown(page, 'Cash on delivery · PKR')).toBeVisible();
-    await button(page, 'Check / finish this order').click();
 
-    await expectOneOrderKept(page, { apiURL, staffToken, market: pk, order, recipient });
+    await finishOnce(page, { apiURL, staffToken, market: pk, order, recipient });
   });
 
   test('an order whose answer was lost stays one order through a sign-in, a sign-out and a new bag', async ({
@@ -334,8 +337,7 @@ test.describe('checkout', () => {
 
     await page.goto('/checkout');
     await expect(shown(page, 'Finish your order attempt')).toBeVisible();
-    await button(page, 'Check / finish this order').click();
-    await expectOneOrderKept(page, { apiURL, staffToken, market: pk, order, recipient });
+    await finishOnce(page, { apiURL, staffToken, market: pk, order, recipient });
   });
 
   test('placing an order keeps the review on screen while it is sent', async ({

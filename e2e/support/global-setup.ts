@@ -1,9 +1,8 @@
-import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FullConfig } from '@playwright/test';
 import { buildWebApp } from './web-build.ts';
-import { repoRoot } from './paths.ts';
 import { startServer } from './server.ts';
 
 /** Builds the web app, then serves it from the real server on a fresh SQLite database for the whole run. */
@@ -12,9 +11,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   const runDir = await mkdtemp(join(tmpdir(), 'tessarine-e2e-'));
   const dataDir = join(runDir, 'data');
   const webDir = join(runDir, 'web');
-  const logFile = join(runDir, 'server.log');
   const server = await buildWebApp(webDir)
-    .then(() => startServer(repoRoot, { dataDir, webDir, logFile }))
+    .then(() => startServer({ dataDir, webDir }))
     .catch(async (error: unknown) => {
       await rm(runDir, { recursive: true, force: true });
       throw error;
@@ -26,7 +24,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     await server.stop();
     // Kept beside the test results for reading after a failed run.
     await mkdir(resultsDir, { recursive: true });
-    await copyFile(logFile, join(resultsDir, 'server.log'));
+    await writeFile(join(resultsDir, 'server.log'), server.output());
     await rm(runDir, { recursive: true, force: true });
   };
 }

@@ -1,8 +1,22 @@
 import { Type, type Static } from 'typebox';
-import { Nullable, Timestamp } from './common.ts';
+import { Email, Nullable, refusedAs, Timestamp } from './common.ts';
 
-const Email = Type.String({ maxLength: 254 });
 const Secret = Type.String({ maxLength: 1024 });
+
+export const PASSWORD_MIN_LENGTH = 5;
+export const PASSWORD_MAX_LENGTH = 128;
+
+/**
+ * A password being chosen, of 5 to 128 characters; the app counts them in UTF-16 code units, as the
+ * server does. A password already chosen is any `Secret`, so that one of an older rule still signs in.
+ */
+const NewPassword = (message: string) =>
+  Type.String({
+    minLength: PASSWORD_MIN_LENGTH,
+    maxLength: PASSWORD_MAX_LENGTH,
+    ...refusedAs({ keywords: ['minLength', 'maxLength'], message }),
+  });
+const PASSWORD_LENGTH = 'Use 5–128 characters.';
 const Name = Type.String({ maxLength: 100 });
 const Phone = Type.String({ maxLength: 30 });
 const Code = Type.String({ maxLength: 32 });
@@ -46,7 +60,8 @@ export const RegistrationBody = Type.Object({
   firstName: Name,
   lastName: Name,
   email: Email,
-  password: Secret,
+  /** Refused in the words the registration form gives for both of its password rules. */
+  password: NewPassword('Use 5–128 characters and matching passwords.'),
   confirmPassword: Type.Optional(Nullable(Secret)),
   phone: Type.Optional(Nullable(Phone)),
   /** Code of the store the account is created in. */
@@ -97,7 +112,10 @@ export type RefreshBody = Static<typeof RefreshBody>;
 export const SignOutBody = Nullable(Type.Object({ refreshToken: Type.Optional(Secret) }));
 export type SignOutBody = Static<typeof SignOutBody>;
 
-export const ResetPasswordBody = Type.Object({ token: Secret, newPassword: Secret });
+export const ResetPasswordBody = Type.Object({
+  token: Secret,
+  newPassword: NewPassword(PASSWORD_LENGTH),
+});
 export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
 
 /** Fields left out keep their value; others that come back with the form are ignored. */
@@ -138,7 +156,10 @@ export type ProfileReply = Static<typeof ProfileReply>;
 export const ProfileVerifyBody = Type.Object({ code: Code });
 export type ProfileVerifyBody = Static<typeof ProfileVerifyBody>;
 
-export const PasswordBody = Type.Object({ currentPassword: Secret, newPassword: Secret });
+export const PasswordBody = Type.Object({
+  currentPassword: Secret,
+  newPassword: NewPassword(PASSWORD_LENGTH),
+});
 export type PasswordBody = Static<typeof PasswordBody>;
 
 /** One active sign-in of the customer. */

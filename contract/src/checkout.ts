@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Quantity } from './cart.ts';
-import { Amount, Nullable } from './common.ts';
+import { Amount, EmailAddress, Nullable, refusedAs } from './common.ts';
 import { CheckoutAddress, Order } from './orders.ts';
 
 export const PaymentMethod = Type.Object({
@@ -42,11 +42,22 @@ export type DeliveryOption = Static<typeof DeliveryOption>;
 export const DeliveryOptions = Type.Array(DeliveryOption);
 export type DeliveryOptions = Static<typeof DeliveryOptions>;
 
+const INVALID_CONTACT = 'invalid_contact';
+
+/** A contact detail that must not be blank, refused with `message`. */
+const ContactText = (maxLength: number, message: string) =>
+  Type.String({
+    maxLength,
+    pattern: '\\S',
+    ...refusedAs({ keywords: ['pattern'], message, code: INVALID_CONTACT }),
+  });
+
+/** Who the order is for: names and mobile number not blank, one plain e-mail address. */
 export const CheckoutContact = Type.Object({
-  firstName: Type.String({ maxLength: 100 }),
-  lastName: Type.String({ maxLength: 100 }),
-  email: Type.String({ maxLength: 254 }),
-  phone: Type.String({ maxLength: 30 }),
+  firstName: ContactText(100, 'Enter your first name.'),
+  lastName: ContactText(100, 'Enter your last name.'),
+  email: EmailAddress(INVALID_CONTACT),
+  phone: ContactText(30, 'Enter your mobile number.'),
 });
 export type CheckoutContact = Static<typeof CheckoutContact>;
 
@@ -67,7 +78,14 @@ export type CheckoutInput = Static<typeof CheckoutInput>;
 export const PlaceOrderBody = Type.Object({
   ...CheckoutInput.properties,
   reviewedFingerprint: Type.String({ maxLength: 200 }),
-  acceptTerms: Type.Boolean(),
+  /** An order is placed only with the terms accepted. */
+  acceptTerms: Type.Literal(true, {
+    ...refusedAs({
+      keywords: ['const'],
+      message: 'Accept the order details, terms and return policy to place your order.',
+      code: 'terms_not_accepted',
+    }),
+  }),
 });
 export type PlaceOrderBody = Static<typeof PlaceOrderBody>;
 

@@ -13,6 +13,53 @@ export type ErrorBody = Static<typeof ErrorBody>;
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /**
+ * How the server words its refusal of a value that fails this schema by one of `keywords`: the
+ * message stands in for the usual sentence, naming the field as the shopper knows it, and `code`,
+ * when given, is the answer's code in place of "validation_failed".
+ */
+export interface Refusal {
+  keywords: readonly string[];
+  message: string;
+  code?: string;
+}
+
+/** The schema member that carries a `Refusal`, an extension of the API document's schemas. */
+export const REFUSAL = 'x-refusal';
+
+export const refusedAs = (refusal: Refusal) => ({ [REFUSAL]: refusal });
+
+/*
+ * One plain e-mail address. Mailers read commas, semicolons, colons, angle brackets, parentheses,
+ * double quotes and backslashes as list, group, name or comment syntax, so an address holding any of
+ * them could reach several mailboxes; none of them belongs in an address a shopper types. The part
+ * before the at sign is dot-separated words of at most 64 characters; the domain is names of
+ * letters, digits and hyphens, so a domain in another script is refused rather than sent on in a
+ * form that mail servers read differently.
+ */
+const LOCAL_WORD = String.raw`[^\s\x00-\x1f\x7f@,;:<>()[\]\\".]+`;
+const LABEL = '[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?';
+const TOP_LABEL = '[a-zA-Z](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?';
+
+/** The address alone, as a regular expression without anchors. */
+export const EMAIL_ADDRESS = `(?=[^@]{1,64}@)${LOCAL_WORD}(?:\\.${LOCAL_WORD})*@(?:${LABEL}\\.)+${TOP_LABEL}`;
+export const EMAIL_MAX_LENGTH = 254;
+export const INVALID_EMAIL = 'Enter a valid email address.';
+
+/**
+ * An e-mail address as a shopper types it, white space around it ignored; refused with "Enter a
+ * valid email address." and `code`, if given, else "validation_failed".
+ */
+export const EmailAddress = (code?: string) =>
+  Type.String({
+    maxLength: EMAIL_MAX_LENGTH,
+    pattern: `^\\s*${EMAIL_ADDRESS}\\s*$`,
+    description: 'one plain e-mail address; white space around it is ignored',
+    ...refusedAs({ keywords: ['pattern', 'maxLength'], message: INVALID_EMAIL, code }),
+  });
+
+export const Email = EmailAddress();
+
+/**
  * An amount of money in the currency's main unit, with the fraction digits of the currency's "en"
  * format and no more: whole rupees for PKR, cents for ZAR.
  */

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { CareEventStatus } from './care.ts';
-import { Amount, Nullable, Timestamp } from './common.ts';
+import { Amount, Email, Nullable, Timestamp } from './common.ts';
 
 /** An order cancelled in full by its customer is cancelled in every one of its states. */
 export const AcceptanceStatus = Type.Enum(['awaiting_checks', 'accepted', 'rejected', 'cancelled']);
@@ -142,7 +142,7 @@ export type OrderAccessHeader = Static<typeof OrderAccessHeader>;
 
 export const AccessLinkBody = Type.Object({
   orderNumber: Type.String({ maxLength: 100 }),
-  email: Type.String({ maxLength: 254 }),
+  email: Email,
 });
 export type AccessLinkBody = Static<typeof AccessLinkBody>;
 

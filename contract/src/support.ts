@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { MarketParams, Nullable, Timestamp } from './common.ts';
+import { Email, MarketParams, Nullable, Timestamp } from './common.ts';
 
 /** What an enquiry is about, in the order the app offers them. */
 export const SupportTopic = Type.Enum([
@@ -19,7 +19,7 @@ export type SupportTopic = Static<typeof SupportTopic>;
  */
 export const SupportEnquiryBody = Type.Object({
   name: Type.String({ maxLength: 100 }),
-  email: Type.String({ maxLength: 254 }),
+  email: Email,
   topic: SupportTopic,
   /** The order number the enquiry is about, as the shopper typed it; null when none. */
   orderRef: Type.Optional(Nullable(Type.String({ maxLength: 40 }))),

@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { REFUSAL } from '@tessarine/contract';
 import type { Config } from './config.ts';
 import type { Db } from './db/connect.ts';
 import { compression } from './http/compression.ts';
@@ -80,8 +81,17 @@ export async function buildApp({ config, db, now, logStream }: AppDeps): Promise
     trustProxy: typeof trustProxy === 'number' ? (_address, hop) => hop < trustProxy : trustProxy,
     // The schemas are built with TypeBox, which writes only valid JSON Schema: checking each against
     // the meta-schema would cost a third of a second at every start and find nothing.
-    // Each failure carries its schema (verbose), so that a range is refused as the whole range.
-    ajv: { customOptions: { allErrors: true, validateSchema: false, verbose: true } },
+    // Each failure carries its schema (verbose), so that a range is refused as the whole range and a
+    // schema's own wording of a refusal is found. Lengths count UTF-16 code units, as the app's do.
+    ajv: {
+      customOptions: {
+        allErrors: true,
+        validateSchema: false,
+        verbose: true,
+        unicode: false,
+        keywords: [REFUSAL],
+      },
+    },
     schemaController: { compilersFactory: { buildValidator, buildSerializer } },
     // Addresses the router cannot read are answered in the same form as every other failure.
     frameworkErrors: (error, request, reply) => errorHandler(error, request, reply),

@@ -200,6 +200,12 @@ describeApp(
           status: 400,
           code: 'invalid_contact',
         },
+        {
+          name: 'a blank mobile number',
+          input: { ...input, contact: { ...input.contact, phone: '  ' } },
+          status: 400,
+          code: 'invalid_contact',
+        },
         { name: 'an empty bag', who: nobody, input, status: 400, code: 'empty_bag' },
         {
           name: 'a bag line over the stock',

@@ -272,6 +272,15 @@ describeApp(
           { password: 'abcd', confirmPassword: 'abcd' },
           'Use 5–128 characters and matching passwords.',
         ],
+        // Two characters of four UTF-16 code units, which is what the app counts.
+        [
+          { password: '😀😀', confirmPassword: '😀😀' },
+          'Use 5–128 characters and matching passwords.',
+        ],
+        [
+          { password: 'x'.repeat(129), confirmPassword: 'x'.repeat(129) },
+          'Use 5–128 characters and matching passwords.',
+        ],
         [{ confirmPassword: 'Secret-1' }, 'Use 5–128 characters and matching passwords.'],
         [{ firstName: '  ' }, 'Enter your first and last name.'],
       ] satisfies [Partial<typeof base>, string][];
@@ -282,6 +291,12 @@ describeApp(
         assert.equal(res.status, 400, JSON.stringify(change));
         assert.equal(res.body.detail, detail);
       }
+      // Three characters of six code units: long enough, as the app counts.
+      const emoji = '😀😀😀';
+      const accepted = await t.request('POST', '/api/customer/register', {
+        body: { ...base, password: emoji, confirmPassword: emoji },
+      });
+      assert.equal(accepted.status, 202, accepted.text);
     });
   },
   { config: accountConfig },

@@ -27,7 +27,14 @@ const checkout = {
   deliveryInstructions: '',
 };
 
-type Case = [method: HTTPMethods, url: string, body: unknown, field: string, message: string];
+type Case = [
+  method: HTTPMethods,
+  url: string,
+  body: unknown,
+  field: string,
+  message: string,
+  code?: string,
+];
 
 describeApp(
   'validation answers in the shopper’s words',
@@ -105,12 +112,43 @@ describeApp(
           'accountCountryCode',
           'Country of your account is required.',
         ],
+        // Rules whose schema words the refusal itself, some with a code of their own.
+        [
+          'POST',
+          '/api/customer/register',
+          {
+            firstName: 'Amina',
+            lastName: 'Khan',
+            email: 'a@x',
+            password: 'secret-1',
+            accountCountryCode: 'PK',
+          },
+          'email',
+          'Enter a valid email address.',
+        ],
+        [
+          'POST',
+          '/api/markets/pk/checkout/quote',
+          { ...checkout, contact: { ...checkout.contact, firstName: ' ' } },
+          'contact.firstName',
+          'Enter your first name.',
+          'invalid_contact',
+        ],
+        [
+          'POST',
+          '/api/markets/pk/checkout/orders',
+          { ...checkout, reviewedFingerprint: 'reviewed', acceptTerms: false },
+          'acceptTerms',
+          'Accept the order details, terms and return policy to place your order.',
+          'terms_not_accepted',
+        ],
       ];
-      for (const [method, url, body, field, message] of cases) {
+      for (const [method, url, body, field, message, code = 'validation_failed'] of cases) {
         const res = await t.request(method, url, { body, token: customer.accessToken });
         assert.equal(res.status, 400, `${field}: ${res.text}`);
         assert.deepEqual(res.body.errors, { [field]: [message] }, field);
         assert.equal(res.body.detail, message, field);
+        assert.equal(res.body.code, code, field);
       }
     });
   },
@@ -200,15 +238,12 @@ it("takes no more characters in the app's fields than the server accepts", () =>
       FIELD_MAX_LENGTH.phone,
       [RegistrationBody.properties.phone, ProfileBody.properties.phone],
     ],
+    // New passwords are longer in the app's fields than the server takes: the app's own check
+    // refuses one of over 128 characters in words, rather than the field cutting it short.
     [
       'passwords and tokens',
       ACCOUNT_MAX_LENGTH.secret,
-      [
-        RegistrationBody.properties.password,
-        ProfileBody.properties.currentPassword,
-        ResetPasswordBody.properties.token,
-        ResetPasswordBody.properties.newPassword,
-      ],
+      [ProfileBody.properties.currentPassword, ResetPasswordBody.properties.token],
     ],
     ['codes', ACCOUNT_MAX_LENGTH.code, [VerifyBody.properties.code]],
   ];

@@ -139,17 +139,10 @@ function variants(schema: Schema, value: unknown): unknown[] {
 
 /**
  * Refusals with 400 of bodies the document allows, by error code and field (its last part): the
- * checks the body schema does not carry yet, and those that depend on the shop's data or on what
- * the server issued, which no schema of a body can carry.
+ * checks that depend on the shop's data or on what the server issued, which no schema of a body can
+ * carry.
  */
 const KNOWN_REFUSALS: Record<string, string> = {
-  // Not in the schemas yet.
-  'validation_failed email': 'one plain address; the schema has no format for it',
-  'validation_failed password': 'new passwords take 5 to 128 characters; the schema allows 1024',
-  'validation_failed newPassword': 'as the password',
-  'validation_failed items[0]': 'a stock change gives stock or add; the schema makes both optional',
-  'terms_not_accepted acceptTerms': 'an order is placed only with the terms accepted (true)',
-  invalid_contact: 'names and mobile number not blank, one plain e-mail; names no field yet',
   // The shop's data: its stores, their address rules, delivery methods and products.
   'validation_failed accountCountryCode': 'one of the stores',
   'validation_failed countryCode': 'the country of one of the stores',

@@ -330,6 +330,15 @@ describeApp(
       assert.equal(await stockOf(t.db, variantId), 2, 'the whole request is refused');
       assert.equal((await stock([{ variantId, marketId: 'za', stock: 1 }])).status, 404);
       assert.equal((await stock([{ variantId, marketId: 'pk', stock: -1 }])).status, 400);
+      const either = 'Give either stock (the new level) or add (the change).';
+      for (const item of [{ stock: 1, add: 1 }, {}]) {
+        const unclear = await stock([
+          { variantId, marketId: 'pk', stock: 3 },
+          { variantId, marketId: 'pk', ...item },
+        ]);
+        assert.deepEqual([unclear.status, unclear.body.errors], [400, { 'items.1': [either] }]);
+      }
+      assert.equal(await stockOf(t.db, variantId), 2);
 
       // An order of 2 and a take of 2 at once: one of them finds the stock gone, and none is lost.
       const guest = shopper(t);

@@ -183,7 +183,6 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
                 input,
                 now: now(),
                 reviewedFingerprint,
-                acceptTerms,
               }),
             },
           };

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError } from 'fastify';
+import { refusedAs } from '@tessarine/contract';
 import { Type, type Static } from 'typebox';
-import { DomainError, invalidField } from '../domain/errors.ts';
+import { DomainError } from '../domain/errors.ts';
 import { importShop, SECTIONS } from '../domain/shop-data/shop-import.ts';
 import { readShopDocument } from '../domain/shop-data/shop-document.ts';
 import { changeStock, type StockChange } from '../domain/shop-data/stock-changes.ts';
@@ -27,31 +28,36 @@ const ImportSummary = Type.Object({
 });
 
 const Offer = { variantId: Type.String({ minLength: 1 }), marketId: Type.String({ minLength: 1 }) };
-/** Each item gives either `stock` (the new level) or `add` (a change to it). */
+/** Each item gives either `stock` (the new level) or `add` (a change to it), never both. */
 const StockBody = Type.Object({
   items: Type.Array(
-    Type.Object({
-      ...Offer,
-      stock: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
-      add: Type.Optional(Type.Integer({ minimum: -10_000_000, maximum: 10_000_000 })),
-    }),
+    Type.Object(
+      {
+        ...Offer,
+        stock: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
+        add: Type.Optional(Type.Integer({ minimum: -10_000_000, maximum: 10_000_000 })),
+      },
+      {
+        oneOf: [{ required: ['stock'] }, { required: ['add'] }],
+        ...refusedAs({
+          keywords: ['oneOf'],
+          message: 'Give either stock (the new level) or add (the change).',
+        }),
+      },
+    ),
     { minItems: 1, maxItems: 1000 },
   ),
 });
 
-function stockChanges(items: Static<typeof StockBody>['items']): StockChange[] {
-  return items.map(({ variantId, marketId, stock, add }, index) => {
-    if ((stock === undefined) === (add === undefined)) {
-      throw invalidField(
-        `items[${index}]`,
-        'Give either stock (the new level) or add (the change).',
-      );
-    }
-    return stock === undefined
-      ? { variantId, marketId, add: add ?? 0 }
-      : { variantId, marketId, stock };
-  });
-}
+/** The schema lets exactly one of `stock` and `add` through. */
+const stockChange = ({
+  variantId,
+  marketId,
+  stock,
+  add,
+}: Static<typeof StockBody>['items'][number]): StockChange =>
+  stock === undefined ? { variantId, marketId, add: add ?? 0 } : { variantId, marketId, stock };
+
 const StockLevels = Type.Object({
   items: Type.Array(Type.Object({ ...Offer, stock: Type.Integer() })),
 });
@@ -153,7 +159,7 @@ export const staffCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: StockLevels, ...failures },
       },
     },
-    async (request) => ({ items: await changeStock(app.db, stockChanges(request.body.items)) }),
+    async (request) => ({ items: await changeStock(app.db, request.body.items.map(stockChange)) }),
   );
 
   // Pictures arrive as their own bytes, not JSON; the parser for them belongs to this route alone.

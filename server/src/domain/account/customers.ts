@@ -1,3 +1,4 @@
+import { EMAIL_ADDRESS, EMAIL_MAX_LENGTH, INVALID_EMAIL } from '@tessarine/contract';
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import type { CustomerTable } from '../../db/schema/customers.ts';
@@ -31,35 +32,18 @@ export function toCustomer(row: CustomerRow): Customer {
   };
 }
 
-/**
- * One plain address. Mailers read commas, semicolons, colons, angle brackets, parentheses, double
- * quotes and backslashes as list, group, name or comment syntax, so an address holding any of them
- * could reach several mailboxes; none of them belongs in an address a shopper types. The part before
- * the at sign is dot-separated words of at most 64 characters; the domain is names of letters,
- * digits and hyphens, so a domain in another script is refused rather than sent on in a form that
- * mail servers read differently.
- */
-const LOCAL_WORD = String.raw`[^\s\x00-\x1f\x7f@,;:<>()[\]\\".]+`;
-const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
-const TOP_LABEL = '[a-z](?:[a-z0-9-]{0,61}[a-z0-9])?';
-const EMAIL = new RegExp(
-  `^(${LOCAL_WORD}(?:\\.${LOCAL_WORD})*)@(?:${LABEL}\\.)+${TOP_LABEL}$`,
-  'i',
-);
-const LOCAL_MAX_LENGTH = 64;
-export const EMAIL_MAX_LENGTH = 254;
+/** The contract's rule for an e-mail address, which the request schemas check as well. */
+const EMAIL = new RegExp(`^(?:${EMAIL_ADDRESS})$`, 'u');
 
 /** Whether the text is one plain e-mail address, as it stands (callers trim first). */
 export function isEmail(text: string): boolean {
-  if (text.length > EMAIL_MAX_LENGTH) return false;
-  const local = EMAIL.exec(text)?.[1];
-  return local !== undefined && local.length <= LOCAL_MAX_LENGTH;
+  return text.length <= EMAIL_MAX_LENGTH && EMAIL.test(text);
 }
 
 /** The address trimmed; refuses text that is not one plain address, before anything is looked up or counted. */
 export function requireEmail(email: string): string {
   const address = email.trim();
-  if (!isEmail(address)) throw invalidField('email', 'Enter a valid email address.');
+  if (!isEmail(address)) throw invalidField('email', INVALID_EMAIL);
   return address;
 }
 

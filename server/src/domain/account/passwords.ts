@@ -7,19 +7,6 @@ const SALT_BYTES = 16;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 
-export const PASSWORD_MIN_LENGTH = 5;
-export const PASSWORD_MAX_LENGTH = 128;
-
-/** Lengths are counted in UTF-16 code units, as the app counts them. */
-export function passwordLengthOk(password: string): boolean {
-  return password.length >= PASSWORD_MIN_LENGTH && password.length <= PASSWORD_MAX_LENGTH;
-}
-
-/** Refuses a new password of the wrong length, under the field it was given in. */
-export function requireNewPassword(password: string, field = 'newPassword'): void {
-  if (!passwordLengthOk(password)) throw invalidField(field, 'Use 5–128 characters.');
-}
-
 /**
  * Counts one password try against the caller's attempt limit and throws once it is over; the
  * limits themselves live with the HTTP layer, which knows the client.

@@ -18,12 +18,7 @@ import {
   type Customer,
   type CustomerRow,
 } from './customers.ts';
-import {
-  hashPassword,
-  requireCurrentPassword,
-  requireNewPassword,
-  type CountTry,
-} from './passwords.ts';
+import { hashPassword, requireCurrentPassword, type CountTry } from './passwords.ts';
 import { endAllSessions } from './sessions.ts';
 import { flag, isSet } from '../../db/flags.ts';
 
@@ -167,7 +162,6 @@ export async function changePassword(
     'Enter your current password.',
     countPasswordTry,
   );
-  requireNewPassword(passwords.newPassword);
   const passwordHash = await hashPassword(passwords.newPassword, passwordCost);
   await db.transaction().execute((trx) => storePassword(trx, customerId, passwordHash, now));
 }

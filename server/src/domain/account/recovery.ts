@@ -3,7 +3,7 @@ import type { Db } from '../../db/connect.ts';
 import type { Database } from '../../db/schema.ts';
 import { invalidField } from '../errors.ts';
 import { customerByEmail } from './customers.ts';
-import { hashPassword, requireNewPassword } from './passwords.ts';
+import { hashPassword } from './passwords.ts';
 import { queueMail } from '../mail/mail.ts';
 import { greeting } from '../mail/mail-text.ts';
 import { endAllSessions } from './sessions.ts';
@@ -97,7 +97,6 @@ export async function resetPassword(
   passwordCost: number,
   now: Date,
 ): Promise<void> {
-  requireNewPassword(newPassword);
   const passwordHash = await hashPassword(newPassword, passwordCost);
   await db.transaction().execute((trx) => useRecoveryToken(trx, token.trim(), passwordHash, now));
 }

@@ -17,7 +17,7 @@ import {
   type Customer,
   type CustomerRow,
 } from './customers.ts';
-import { hashPassword, passwordLengthOk } from './passwords.ts';
+import { hashPassword } from './passwords.ts';
 import { newRecoveryLink, type RecoveryLink, type RecoverySettings } from './recovery.ts';
 import {
   addPendingRegistration,
@@ -59,11 +59,15 @@ export interface Registration {
   marketingOptIn: boolean;
 }
 
-/** Checks the form: an e-mail address, a password of the right length typed twice alike, names and a store. */
+/**
+ * Checks what the request's schema cannot: the password typed twice alike, names not blank and one of
+ * the stores; the address comes back trimmed.
+ */
 export async function checkRegistration(db: Db, form: RegistrationForm): Promise<Registration> {
   const email = requireEmail(form.email);
   const confirmation = form.confirmPassword ?? form.password;
-  if (!passwordLengthOk(form.password) || confirmation !== form.password) {
+  // Refused in the words of the length rule, as the form gives both rules as one.
+  if (confirmation !== form.password) {
     throw invalidField('password', 'Use 5–128 characters and matching passwords.');
   }
   const [firstName, lastName] = requireNames(form.firstName, form.lastName);

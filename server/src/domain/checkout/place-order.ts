@@ -5,7 +5,7 @@ import { flag } from '../../db/flags.ts';
 import type { Database } from '../../db/schema.ts';
 import { findCart, touchCart } from '../cart/carts.ts';
 import { issueOrderDocument } from '../documents/order-documents.ts';
-import { conflict, invalidField } from '../errors.ts';
+import { conflict } from '../errors.ts';
 import { queueMail } from '../mail/mail.ts';
 import { createOrder } from '../orders/new-order.ts';
 import { confirmationMail } from '../orders/order-mails.ts';
@@ -17,7 +17,6 @@ import { priceCheckout, type CheckoutRequest } from './quote.ts';
 
 export interface Placement extends CheckoutRequest {
   reviewedFingerprint: string;
-  acceptTerms: boolean;
 }
 
 const trimmed = (address: CheckoutAddress): CheckoutAddress => ({
@@ -38,13 +37,6 @@ const trimmed = (address: CheckoutAddress): CheckoutAddress => ({
  */
 export async function placeOrder(trx: Transaction<Database>, placement: Placement): Promise<Order> {
   const { market, owner, input, now } = placement;
-  if (!placement.acceptTerms) {
-    throw invalidField(
-      'acceptTerms',
-      'Accept the order details, terms and return policy to place your order.',
-      'terms_not_accepted',
-    );
-  }
   // Raising the bag's revision first locks it, so two orders from one bag take turns.
   const cart = input.buyNow ? null : await findCart(trx, market.id, owner);
   if (cart) await touchCart(trx, cart, now);

@@ -9,7 +9,6 @@ import type {
 } from '@tessarine/contract';
 import type { Database } from '../../db/schema.ts';
 import { addressRules } from '../account/addresses.ts';
-import { isEmail } from '../account/customers.ts';
 import type { PricedCart, PricedCartLine } from '../cart/cart-view.ts';
 import { priceBuyNow, priceOwnerCart, type CartOwner } from '../cart/carts.ts';
 import { conflict, invalid, invalidField } from '../errors.ts';
@@ -103,13 +102,6 @@ export async function deliveryOptions(
     }));
 }
 
-function checkContact(contact: CheckoutInput['contact']): void {
-  const { firstName, lastName, email, phone } = contact;
-  if ([firstName, lastName, phone].some((text) => text.trim() === '') || !isEmail(email.trim())) {
-    throw invalid('Complete your name, email and mobile number.', 'invalid_contact');
-  }
-}
-
 async function checkAddress(db: Kysely<Database>, address: CheckoutAddress): Promise<void> {
   await addressRules(db, {
     label: '',
@@ -164,15 +156,14 @@ function fingerprint(parts: unknown[]): string {
 }
 
 /**
- * Prices the checkout as it would be ordered now, or refuses it with the reason: contact or address
- * incomplete or outside the store's rules, an empty bag, a line that cannot be bought as it stands,
+ * Prices the checkout as it would be ordered now, or refuses it with the reason (the request's
+ * schema has checked the contact): an address incomplete or outside the store's rules, an empty bag, a line that cannot be bought as it stands,
  * no cash on delivery, a delivery option that is unknown or does not serve the address.
  */
 export async function priceCheckout(
   db: Kysely<Database>,
   { market, owner, input, now }: CheckoutRequest,
 ): Promise<PricedCheckout> {
-  checkContact(input.contact);
   if (!inMarket(market, input.shipping)) {
     throw invalidField(
       'shipping.countryCode',

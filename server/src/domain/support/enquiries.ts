@@ -6,7 +6,6 @@ import type { SupportEnquiryTable } from '../../db/schema/support.ts';
 import { invalid } from '../errors.ts';
 import { queueMail } from '../mail/mail.ts';
 import type { MarketInfo } from '../market.ts';
-import { isEmail } from '../account/customers.ts';
 import { receiptMail, supportTeamMail, supportTeamSubject, type ReceivedEnquiry } from './mails.ts';
 import { newReference } from './references.ts';
 
@@ -35,7 +34,6 @@ export function checkedEnquiry(sent: Enquiry): Enquiry {
   };
   const fields: Record<string, string[]> = {};
   if (enquiry.name === '') fields.name = ['Enter your name.'];
-  if (!isEmail(enquiry.email)) fields.email = ['Enter a valid email address.'];
   if (enquiry.message.length < MINIMUM_MESSAGE) {
     fields.message = [`Write a message of at least ${MINIMUM_MESSAGE} characters.`];
   }

@@ -17,7 +17,12 @@ const NewPassword = (message: string) =>
     ...refusedAs({ keywords: ['minLength', 'maxLength'], message }),
   });
 const PASSWORD_LENGTH = 'Use 5–128 characters.';
-const Name = Type.String({ maxLength: 100 });
+/** A first or last name, not blank; the forms ask for both at once. */
+const Name = Type.String({
+  maxLength: 100,
+  pattern: '\\S',
+  ...refusedAs({ keywords: ['pattern'], message: 'Enter your first and last name.' }),
+});
 const Phone = Type.String({ maxLength: 30 });
 const Code = Type.String({ maxLength: 32 });
 

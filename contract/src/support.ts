@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Email, MarketParams, Nullable, Timestamp } from './common.ts';
+import { Email, MarketParams, Nullable, refusedAs, Timestamp } from './common.ts';
 
 /** What an enquiry is about, in the order the app offers them. */
 export const SupportTopic = Type.Enum([
@@ -14,16 +14,25 @@ export const SupportTopic = Type.Enum([
 export type SupportTopic = Static<typeof SupportTopic>;
 
 /**
- * Sent with an "Idempotency-Key" header, with or without an access token. The name, the e-mail
- * address and the message are checked on the server as well; the texts arrive untrimmed.
+ * Sent with an "Idempotency-Key" header, with or without an access token. The texts arrive
+ * untrimmed: the name must not be blank, and the message has at least 10 characters once trimmed.
  */
 export const SupportEnquiryBody = Type.Object({
-  name: Type.String({ maxLength: 100 }),
+  name: Type.String({
+    maxLength: 100,
+    pattern: '\\S',
+    ...refusedAs({ keywords: ['pattern'], message: 'Enter your name.' }),
+  }),
   email: Email,
   topic: SupportTopic,
   /** The order number the enquiry is about, as the shopper typed it; null when none. */
   orderRef: Type.Optional(Nullable(Type.String({ maxLength: 40 }))),
-  message: Type.String({ maxLength: 1000 }),
+  message: Type.String({
+    maxLength: 1000,
+    // Ten characters from the first to the last that is not white space.
+    pattern: '\\S[\\s\\S]{8,}\\S',
+    ...refusedAs({ keywords: ['pattern'], message: 'Write a message of at least 10 characters.' }),
+  }),
 });
 export type SupportEnquiryBody = Static<typeof SupportEnquiryBody>;
 

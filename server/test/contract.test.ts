@@ -150,7 +150,7 @@ describeApp(
       ]) {
         assert.ok(doc.paths[path], path);
       }
-      const probes = ['/health', '/ready'];
+      const probes = ['/health', '/ready', '/metrics'];
       assert.ok(
         Object.keys(doc.paths).every((path) => path.startsWith('/api/') || probes.includes(path)),
         'web hosting is left out',

@@ -100,6 +100,7 @@ describeApp('metrics without a token', (t) => {
 
   it('has no /metrics on the main port', async () => {
     const res = await t.request('GET', '/metrics', { headers: bearer(TOKEN) });
+    assert.equal(res.status, 404);
     assert.doesNotMatch(res.text, /tessarine_/);
   });
 });

@@ -5,7 +5,9 @@ import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom
 import { databaseUsage } from '../db/connect.ts';
 import { hashingStats } from '../domain/account/passwords.ts';
 import { unauthenticated } from '../domain/errors.ts';
+import { failures } from './failure-replies.ts';
 import type { Outcome } from './idempotency.ts';
+import { operation } from './operation.ts';
 
 const SECONDS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
 const QUERY_SECONDS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 1];
@@ -173,10 +175,13 @@ function bearerMatches(header: string | undefined, token: string): boolean {
   return given.length === wanted.length && timingSafeEqual(given, wanted);
 }
 
-/**
- * Counts every answer, and serves /metrics on the main port to callers with the bearer
- * METRICS_TOKEN. Without the token the path does not exist here (see `serveMetricsPort`).
- */
+/** The figures as a scraper reads them. */
+const FIGURES = {
+  description: 'The figures, in the Prometheus text format',
+  content: { [Registry.PROMETHEUS_CONTENT_TYPE]: { schema: { type: 'string' } } },
+};
+
+/** Counts every answer; the figures are read at /metrics (see `metricsRoute` and `serveMetricsPort`). */
 export function metrics(app: FastifyInstance): void {
   const shop = app.metrics;
   shop.watch(app);
@@ -193,16 +198,40 @@ export function metrics(app: FastifyInstance): void {
     if (status === 429) shop.rateLimited.inc({ route, code: request.failureCode ?? 'unknown' });
     if (request.failureCode === 'in_progress') shop.inProgress.inc({ route });
   });
+}
 
+/**
+ * Serves /metrics on the main port to callers with the bearer METRICS_TOKEN. Without the token the
+ * path does not exist here (see `serveMetricsPort`); the route is there all the same, so that the
+ * API document describes it whatever the settings.
+ */
+export function metricsRoute(app: FastifyInstance): void {
+  const shop = app.metrics;
   const token = app.config.metrics.token;
-  if (token === undefined) return;
-  app.get('/metrics', { schema: { hide: true } }, async (request, reply) => {
-    if (!bearerMatches(request.headers.authorization, token)) {
-      throw unauthenticated('The metrics token is missing or wrong.', 'metrics_token');
-    }
-    reply.header('cache-control', 'no-store').type(shop.registry.contentType);
-    return shop.registry.metrics();
-  });
+  app.get(
+    '/metrics',
+    {
+      schema: {
+        ...operation({
+          id: 'getMetrics',
+          summary: 'Reads the shop’s figures',
+          description:
+            'Only where METRICS_TOKEN is set; elsewhere this path does not exist (404). METRICS_PORT serves the same figures without a token on a port of their own, kept off the public network.',
+          tag: 'operations',
+          access: 'metrics',
+        }),
+        response: { 200: FIGURES, ...failures },
+      },
+    },
+    async (request, reply) => {
+      if (token === undefined) return reply.callNotFound();
+      if (!bearerMatches(request.headers.authorization, token)) {
+        throw unauthenticated('The metrics token is missing or wrong.', 'metrics_token');
+      }
+      reply.header('cache-control', 'no-store').type(shop.registry.contentType);
+      return shop.registry.metrics();
+    },
+  );
 }
 
 /** /metrics alone, to anyone who reaches `port`: a port the shop keeps off the public network. */

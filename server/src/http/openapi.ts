@@ -34,8 +34,11 @@ export async function openApi(app: FastifyInstance): Promise<void> {
       openapi: '3.1.0',
       info: {
         title: 'Tessarine shop API',
-        description:
+        description: [
           'What the Tessarine app asks of a shop server. Failures answer with `ErrorBody`.',
+          'A schema’s `x-refusal` gives the message, and the code when it is not `validation_failed`, of the 400 answer to a value that breaks one of its `keywords`.',
+          'Lengths of texts count UTF-16 code units, as the app counts them: a character outside the Basic Multilingual Plane counts as two.',
+        ].join('\n\n'),
         version: pkg.version,
         contact: { name: 'Tessarine developers' },
         license: { name: 'Proprietary', identifier: 'LicenseRef-Proprietary' },

@@ -43,6 +43,11 @@ export const SECURITY_SCHEMES = {
     description:
       'A guest’s order, by the `guestAccessToken` placing it gave, or an access link’s token.',
   },
+  metricsToken: {
+    type: 'http',
+    scheme: 'bearer',
+    description: 'The METRICS_TOKEN setting, for whoever scrapes the shop’s figures.',
+  },
 } as const;
 type Scheme = keyof typeof SECURITY_SCHEMES;
 
@@ -71,6 +76,8 @@ export const ACCESS = {
   guestOrder: [needs('orderAccess')],
   /** The shop's staff. */
   staff: [needs('staffToken')],
+  /** Whoever scrapes the shop's figures. */
+  metrics: [needs('metricsToken')],
 } satisfies Record<string, Record<string, never[]>[]>;
 export type Access = keyof typeof ACCESS;
 

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { sql } from 'kysely';
 import { migrationsCurrent } from '../db/connect.ts';
 import { failures } from '../http/failure-replies.ts';
+import { metricsRoute } from '../http/metrics.ts';
 import { operation } from '../http/operation.ts';
 
 const Status = Type.Object({ status: Type.String() });
@@ -17,7 +18,8 @@ type ReadinessAnswer = { status: 'ready' } | { status: 'unavailable'; reason: st
 
 /**
  * Probes for whoever runs the shop: /health says the process answers, /ready that it should be sent
- * traffic. Both are cheap, never cached, and not under /api/, whose limits and caches they skip.
+ * traffic, /metrics gives the figures. All are cheap, never cached, and not under /api/, whose
+ * limits and caches they skip.
  */
 export const operationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Once every migration this build knows has been applied, that stays true while it runs.
@@ -75,4 +77,6 @@ export const operationsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return reply.code(answer.status === 'ready' ? 200 : 503).send(answer);
     },
   );
+
+  metricsRoute(app);
 };

@@ -6,7 +6,7 @@ import {
   SupportReceipt,
 } from '@tessarine/contract';
 import { requireMarket } from '../domain/market.ts';
-import { checkedEnquiry, receiveEnquiry } from '../domain/support/enquiries.ts';
+import { trimmedEnquiry, receiveEnquiry } from '../domain/support/enquiries.ts';
 import { optionalCustomer } from '../http/auth.ts';
 import { failures } from '../http/failure-replies.ts';
 import { idempotencyKey, idempotent } from '../http/idempotency.ts';
@@ -45,7 +45,7 @@ export const supportRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const market = await requireMarket(app.db, request.params.marketId);
       const signedIn = await optionalCustomer(request);
       const { name, email, topic, orderRef, message } = request.body;
-      const enquiry = checkedEnquiry({ name, email, topic, orderRef: orderRef ?? null, message });
+      const enquiry = trimmedEnquiry({ name, email, topic, orderRef: orderRef ?? null, message });
       const customerId = signedIn?.customerId ?? null;
       const outcome = await idempotent(
         app.db,

@@ -3,7 +3,6 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { SupportEnquiry, SupportReceipt, SupportTopic } from '@tessarine/contract';
 import type { Database } from '../../db/schema.ts';
 import type { SupportEnquiryTable } from '../../db/schema/support.ts';
-import { invalid } from '../errors.ts';
 import { queueMail } from '../mail/mail.ts';
 import type { MarketInfo } from '../market.ts';
 import { receiptMail, supportTeamMail, supportTeamSubject, type ReceivedEnquiry } from './mails.ts';
@@ -17,34 +16,18 @@ export interface Enquiry {
   message: string;
 }
 
-const MINIMUM_MESSAGE = 10;
-
 /**
  * The enquiry as it is kept: name, e-mail address, message and order number trimmed, an empty order
- * number as none.
- * Every rule that fails is named under its field.
+ * number as none. The request's schema has checked them.
  */
-export function checkedEnquiry(sent: Enquiry): Enquiry {
-  const enquiry = {
+export function trimmedEnquiry(sent: Enquiry): Enquiry {
+  return {
     ...sent,
     name: sent.name.trim(),
     email: sent.email.trim(),
     message: sent.message.trim(),
     orderRef: sent.orderRef?.trim() || null,
   };
-  const fields: Record<string, string[]> = {};
-  if (enquiry.name === '') fields.name = ['Enter your name.'];
-  if (enquiry.message.length < MINIMUM_MESSAGE) {
-    fields.message = [`Write a message of at least ${MINIMUM_MESSAGE} characters.`];
-  }
-  if (Object.keys(fields).length > 0) {
-    throw invalid(
-      `Enter your name, a valid email and a message of at least ${MINIMUM_MESSAGE} characters.`,
-      'validation_failed',
-      fields,
-    );
-  }
-  return enquiry;
 }
 
 /**

@@ -3,8 +3,8 @@ import { Email, Nullable, refusedAs, Timestamp } from './common.ts';
 
 const Secret = Type.String({ maxLength: 1024 });
 
-export const PASSWORD_MIN_LENGTH = 5;
-export const PASSWORD_MAX_LENGTH = 128;
+const PASSWORD_MIN_LENGTH = 5;
+const PASSWORD_MAX_LENGTH = 128;
 
 /**
  * A password being chosen, of 5 to 128 characters; the app counts them in UTF-16 code units, as the
@@ -17,6 +17,7 @@ const NewPassword = (message: string) =>
     ...refusedAs({ keywords: ['minLength', 'maxLength'], message }),
   });
 const PASSWORD_LENGTH = 'Use 5–128 characters.';
+
 /** A first or last name, not blank; the forms ask for both at once. */
 const Name = Type.String({
   maxLength: 100,

@@ -26,7 +26,8 @@ async function deliveredGoodbye(t: TestContext, to: string): Promise<{ subject: 
   const dir = path.join(t.config.dataDir, 'outbox');
   for (let tries = 0; tries < 100; tries += 1) {
     const names = await fs.readdir(dir).catch(() => []);
-    for (const name of names) {
+    // A .partial file is a mail still being written; it is renamed once whole.
+    for (const name of names.filter((file) => !file.endsWith('.partial'))) {
       const mail = JSON.parse(await fs.readFile(path.join(dir, name), 'utf8')) as Mail;
       if (mail.to === to && /deleted/.test(mail.subject)) return mail;
     }

@@ -54,15 +54,6 @@ const members = (schema: Schema): Schema[] =>
     Array.isArray(list) ? list.filter(isSchema) : [],
   );
 
-/** A string of the given length that the schema's format allows. */
-function text(length: number, format: unknown): string {
-  if (format === 'email') {
-    const domain = '@example.com';
-    return length > domain.length ? `${'a'.repeat(length - domain.length)}${domain}` : '';
-  }
-  return 'x'.repeat(length);
-}
-
 /** The smallest value the schema allows, for a body without an example. */
 function smallest(schema: Schema): unknown {
   if (Array.isArray(schema.enum)) return schema.enum[0];
@@ -84,7 +75,7 @@ function smallest(schema: Schema): unknown {
         smallest(schema.items as Schema),
       );
     case 'string':
-      return text(Math.max(Number(schema.minLength ?? 1), 1), schema.format);
+      return 'x'.repeat(Math.max(Number(schema.minLength ?? 1), 1));
     case 'integer':
     case 'number':
       return Number(schema.minimum ?? 1);
@@ -107,7 +98,7 @@ function ends(schema: Schema, value: unknown): unknown[] {
     );
   if (schema.type === 'string') {
     const lengths = [schema.minLength, schema.maxLength].filter((n) => typeof n === 'number');
-    return schema.pattern === undefined ? lengths.map((n) => text(n, schema.format)) : [];
+    return schema.pattern === undefined ? lengths.map((n) => 'x'.repeat(n)) : [];
   }
   if (schema.type === 'integer' || schema.type === 'number')
     return [schema.minimum, schema.maximum].filter((n) => typeof n === 'number');

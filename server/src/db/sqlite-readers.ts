@@ -51,6 +51,16 @@ interface Reader {
   waiting: Map<number, { resolve: (rows: unknown[]) => void; reject: (error: Error) => void }>;
 }
 
+/**
+ * SQLite's adapter as the readers need it: Kysely holds a dialect without several connections to one
+ * statement at a time, which here would leave all readers but one waiting.
+ */
+class ReaderAdapter extends SqliteAdapter {
+  override get supportsMultipleConnections(): boolean {
+    return true;
+  }
+}
+
 /** Readers beside the main thread, at most this many. */
 const MOST_READERS = 4;
 
@@ -132,7 +142,7 @@ export function sqliteReaders(file: string): Kysely<Database> {
   };
   return new Kysely<Database>({
     dialect: {
-      createAdapter: () => new SqliteAdapter(),
+      createAdapter: () => new ReaderAdapter(),
       createDriver: () => workerDriver,
       createIntrospector: (db) => new SqliteIntrospector(db),
       createQueryCompiler: () => new SqliteQueryCompiler(),

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import type { ProductResults } from '../src/domain/catalogue/listings.ts';
 import { refreshCatalogueIndexes } from '../src/domain/catalogue/catalogue-indexes.ts';
+import { readMatches } from '../src/db/full-text.ts';
 import { describeApp, type TestContext } from './helper.ts';
 
 const search = async (t: TestContext, text: string, extra = '') =>
@@ -67,6 +68,16 @@ describeApp('search', (t) => {
     assert.ok(named[0] && named.includes(false), 'both kinds are found');
     assert.ok(named.indexOf(false) > named.lastIndexOf(true), 'name matches come first');
 
+    const pages: string[] = [];
+    for (let page = 1; page <= Math.ceil(found.length / 3); page++) {
+      const { body } = await t.request<ProductResults>(
+        'GET',
+        `/api/markets/pk/products?search=case&sort=recommended&pageSize=3&page=${page}`,
+      );
+      pages.push(...body.items.map((item) => item.id));
+    }
+    assert.deepEqual(pages, found, 'pages follow one another in the same order');
+
     const cheapest = (
       await t.request<ProductResults>('GET', '/api/markets/pk/products?search=case&sort=price-asc')
     ).body.items.map((item) => item.fromUnitPrice);
@@ -91,4 +102,25 @@ describeApp('search', (t) => {
     assert.deepEqual(await search(t, 'quasar'), ['zenkai-z9']);
     assert.deepEqual(await search(t, 'quasra'), ['zenkai-z9'], 'a new word is corrected too');
   });
+});
+
+it('reads the matches in the forms both databases write numbers in, in row order', () => {
+  const cases: [text: string | null, rows: number[], scores: number[]][] = [
+    [null, [], []],
+    ['', [], []],
+    ['3 1.5 7 -2 12 0.0607927', [3, 7, 12], [1.5, -2, 0.0607927]],
+    [
+      '1 1.0604009911931999e-06 2 6e+02 4 1e-20 5 2.5E3',
+      [1, 2, 4, 5],
+      [1.0604009911931999e-6, 600, 1e-20, 2500],
+    ],
+    ['9 0.5 2 0.25 5 -0.125', [2, 5, 9], [0.25, -0.125, 0.5]],
+  ];
+  for (const [text, rows, scores] of cases) {
+    const found = readMatches(text);
+    assert.deepEqual([...found.rows], rows, String(text));
+    for (const [n, score] of scores.entries()) {
+      assert.ok(Math.abs(found.scores[n] - score) <= Math.abs(score) * 1e-15, `${text}: ${score}`);
+    }
+  }
 });

@@ -24,10 +24,13 @@ export interface SearchClause {
   alternatives: string[];
 }
 
-export interface SearchMatch {
-  productId: string;
-  /** Higher is more relevant. */
-  score: number;
+/**
+ * The documents a search matched, by full-text row id in ascending order (each product's for good,
+ * see `product_search_rows`), with their relevance: higher is more relevant.
+ */
+export interface SearchMatches {
+  rows: Int32Array;
+  scores: Float64Array;
 }
 
 type Db = Kysely<Database>;
@@ -64,38 +67,90 @@ function tsQuery(clauses: SearchClause[]): string {
     .join(' & ');
 }
 
-/** The products whose documents match every clause, with their relevance. */
-export async function searchMatches(db: Db, clauses: SearchClause[]): Promise<SearchMatch[]> {
+/**
+ * Reads "row score row score …" as the statements below write it: decimal numbers, with a sign,
+ * fraction or exponent where the database gives one. Read by hand, as a common word's hits run to
+ * the whole catalogue and a split into strings would cost many times more.
+ */
+export function readMatches(text: string | null): SearchMatches {
+  const numbers: number[] = [];
+  const length = text?.length ?? 0;
+  for (let at = 0; at < length;) {
+    let code = text!.charCodeAt(at);
+    if (code === 32) {
+      at++;
+      continue;
+    }
+    const negative = code === 45;
+    if (negative || code === 43) code = text!.charCodeAt(++at);
+    let digits = 0;
+    let scale = 0;
+    let fraction = false;
+    for (; at < length; code = text!.charCodeAt(++at)) {
+      if (code >= 48 && code <= 57) {
+        digits = digits * 10 + (code - 48);
+        if (fraction) scale--;
+      } else if (code === 46) fraction = true;
+      else break;
+    }
+    if (code === 101 || code === 69) {
+      code = text!.charCodeAt(++at);
+      const below = code === 45;
+      if (below || code === 43) code = text!.charCodeAt(++at);
+      let exponent = 0;
+      for (; at < length && code >= 48 && code <= 57; code = text!.charCodeAt(++at)) {
+        exponent = exponent * 10 + (code - 48);
+      }
+      scale += below ? -exponent : exponent;
+    }
+    const value = scale < 0 ? digits / 10 ** -scale : digits * 10 ** scale;
+    numbers.push(negative ? -value : value);
+  }
+  const count = numbers.length >> 1;
+  const rows = new Int32Array(count);
+  const scores = new Float64Array(count);
+  for (let n = 0; n < count; n++) {
+    rows[n] = numbers[2 * n];
+    scores[n] = numbers[2 * n + 1];
+  }
+  return ascending(rows, scores);
+}
+
+/** The matches in ascending row order, sorted only if the database gave them otherwise. */
+function ascending(rows: Int32Array, scores: Float64Array): SearchMatches {
+  let sorted = true;
+  for (let n = 1; n < rows.length && sorted; n++) sorted = rows[n - 1] < rows[n];
+  if (sorted) return { rows, scores };
+  const order = Array.from(rows.keys()).sort((a, b) => rows[a] - rows[b]);
+  return {
+    rows: Int32Array.from(order, (n) => rows[n]),
+    scores: Float64Array.from(order, (n) => scores[n]),
+  };
+}
+
+/**
+ * The documents that match every clause, with their relevance, as one text of numbers: a row per
+ * match would cost more to hand over and read than the match itself.
+ */
+export async function searchMatches(db: Db, clauses: SearchClause[]): Promise<SearchMatches> {
   if (isPostgres(db)) {
-    const { rows } = await sql<SearchMatch>`
-      select s.product_id as "productId", ts_rank(s.document, q) as score
+    const { rows } = await sql<{ hits: string | null }>`
+      select string_agg(s.row_id || ' ' || ts_rank(s.document, q), ' ' order by s.row_id) as hits
       from product_search s, to_tsquery('english', ${tsQuery(clauses)}) q
       where s.document @@ q
     `.execute(db);
-    return rows;
+    return readMatches(rows[0]?.hits ?? null);
   }
   // Column weights of bm25, in the order of the table's columns; its scores are lower for better.
-  const { rows } = await sql<SearchMatch>`
-    select r.product_id as productId, -bm25(product_search, 10, 8, 4, 4, 2, 1) as score
-    from product_search join product_search_rows r on r.id = product_search.rowid
-    where product_search match ${fts5Query(clauses)}
+  const { rows } = await sql<{ hits: string | null }>`
+    select group_concat(hit, ' ') as hits from (
+      select rowid || ' ' || -bm25(product_search, 10, 8, 4, 4, 2, 1) as hit
+      from product_search
+      where product_search match ${fts5Query(clauses)}
+      order by rowid
+    )
   `.execute(db);
-  return rows;
-}
-
-/** Whether any document matches the clause. */
-export async function anyMatch(db: Db, clause: SearchClause): Promise<boolean> {
-  const { rows } = isPostgres(db)
-    ? await sql`
-        select 1 as one from product_search
-        where document @@ to_tsquery('english', ${tsQuery([clause])}) limit 1
-      `.execute(db)
-    : await sql`
-        select 1 as one
-        from product_search join product_search_rows r on r.id = product_search.rowid
-        where product_search match ${fts5Query([clause])} limit 1
-      `.execute(db);
-  return rows.length > 0;
+  return readMatches(rows[0]?.hits ?? null);
 }
 
 /** Removes the documents of the given products, or of every product. */
@@ -130,25 +185,11 @@ export async function writeSearchDocuments(db: Db, documents: SearchDocument[]):
   }
 }
 
-async function writePostgres(db: Db, documents: SearchDocument[]): Promise<void> {
-  await sql`
-    insert into product_search (product_id, document)
-    select d."productId",
-      setweight(to_tsvector('english', d.name), 'A') ||
-      setweight(to_tsvector('english', d.brand), 'A') ||
-      setweight(to_tsvector('english', d.category), 'B') ||
-      setweight(to_tsvector('english', d.sku), 'B') ||
-      setweight(to_tsvector('english', d.variants), 'C') ||
-      setweight(to_tsvector('english', d.description), 'D')
-    from jsonb_to_recordset(${JSON.stringify(documents)}::jsonb) as d(
-      "productId" text, name text, brand text, category text, sku text, variants text,
-      description text
-    )
-  `.execute(db);
-}
-
-async function writeSqlite(db: Db, documents: SearchDocument[]): Promise<void> {
-  const productIds = documents.map((document) => document.productId);
+/**
+ * The full-text row ids of the products, each given one the first time: a product keeps its id
+ * however often its document is written again.
+ */
+async function rowIdsOf(db: Db, productIds: string[]): Promise<Map<string, number>> {
   await db
     .insertInto('product_search_rows')
     .values(productIds.map((product_id) => ({ product_id })))
@@ -159,7 +200,39 @@ async function writeSqlite(db: Db, documents: SearchDocument[]): Promise<void> {
     .select(['r.id', 'r.product_id'])
     .where((eb) => isOneOf(db, eb.ref('r.product_id'), productIds))
     .execute();
-  const rowIds = new Map(rows.map((row) => [row.product_id, row.id]));
+  return new Map(rows.map((row) => [row.product_id, row.id]));
+}
+
+async function writePostgres(db: Db, documents: SearchDocument[]): Promise<void> {
+  const rowIds = await rowIdsOf(
+    db,
+    documents.map((document) => document.productId),
+  );
+  const rows = documents.map((document) => ({
+    ...document,
+    rowId: rowIds.get(document.productId),
+  }));
+  await sql`
+    insert into product_search (product_id, row_id, document)
+    select d."productId", d."rowId",
+      setweight(to_tsvector('english', d.name), 'A') ||
+      setweight(to_tsvector('english', d.brand), 'A') ||
+      setweight(to_tsvector('english', d.category), 'B') ||
+      setweight(to_tsvector('english', d.sku), 'B') ||
+      setweight(to_tsvector('english', d.variants), 'C') ||
+      setweight(to_tsvector('english', d.description), 'D')
+    from jsonb_to_recordset(${JSON.stringify(rows)}::jsonb) as d(
+      "productId" text, "rowId" integer, name text, brand text, category text, sku text,
+      variants text, description text
+    )
+  `.execute(db);
+}
+
+async function writeSqlite(db: Db, documents: SearchDocument[]): Promise<void> {
+  const rowIds = await rowIdsOf(
+    db,
+    documents.map((document) => document.productId),
+  );
   const values = documents.map(
     (d) =>
       sql`(${rowIds.get(d.productId)}, ${d.name}, ${d.brand}, ${d.category}, ${d.sku}, ${d.variants}, ${d.description})`,

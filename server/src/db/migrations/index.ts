@@ -25,6 +25,7 @@ import * as search from './130-search.ts';
 import * as registrationDevices from './140-registration-devices.ts';
 import * as deviceMarks from './141-device-marks.ts';
 import * as idempotencyClaims from './145-idempotency-claims.ts';
+import * as searchRows from './146-search-rows.ts';
 import * as mediaFiles from './170-media-files.ts';
 import * as outboxClaimedBy from './171-outbox-claimed-by.ts';
 import * as outboxForgetAddress from './180-outbox-forget-address.ts';
@@ -58,6 +59,7 @@ export const migrations: Record<string, Migration> = {
   '140_registration_devices': registrationDevices,
   '141_device_marks': deviceMarks,
   '145_idempotency_claims': idempotencyClaims,
+  '146_search_rows': searchRows,
   '170_media_files': mediaFiles,
   '171_outbox_claimed_by': outboxClaimedBy,
   '180_outbox_forget_address': outboxForgetAddress,

@@ -125,7 +125,7 @@ export interface CatalogueRevisionTable {
   revision: number;
 }
 
-/** SQLite only: the full-text row id of each product (PostgreSQL keys its index by product id). */
+/** The full-text row id of each product, its own for good. */
 export interface ProductSearchRowTable {
   id: Generated<number>;
   product_id: string;

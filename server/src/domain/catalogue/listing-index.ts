@@ -5,7 +5,7 @@ import { toMain, toMinor } from '../money.ts';
 import { isSet } from '../../db/flags.ts';
 import { SORT_CODES, type ListingQuery, type SortCode } from './listing-query.ts';
 import type { Facets, ProductResults, ProductSummary } from './listings.ts';
-import type { SearchMatch } from './search.ts';
+import type { SearchMatches } from './search.ts';
 
 /** Each sort's columns; name and id follow every sort, so that no two products tie. */
 const ORDER: Record<SortCode, [column: string, direction: 'asc' | 'desc'][]> = {
@@ -36,7 +36,12 @@ const ORDER: Record<SortCode, [column: string, direction: 'asc' | 'desc'][]> = {
 export interface MarketListing {
   market: MarketInfo;
   size: number;
-  positions: Map<string, number>;
+  /**
+   * The full-text row id of the products at the first positions, ascending: products are placed in
+   * the order of their row ids, so a search's matches, in that order too, map to positions in one
+   * pass. Products without a document come after them.
+   */
+  searchRows: Int32Array;
   ids: string[];
   slugs: string[];
   names: string[];
@@ -86,8 +91,12 @@ export async function readMarketListing(
     db
       .selectFrom('product_listings as l')
       .innerJoin('products as p', 'p.id', 'l.product_id')
+      .leftJoin('product_search_rows as r', 'r.product_id', 'p.id')
       .where('l.market_id', '=', market.id)
+      .orderBy(sql`r.id is null`)
+      .orderBy('r.id')
       .select((eb) => [
+        'r.id as search_row',
         'p.id',
         'p.slug',
         'p.name',
@@ -141,6 +150,7 @@ export async function readMarketListing(
 
   const size = rows.length;
   const positions = new Map(rows.map((row, i) => [row.id, i]));
+  const searched = rows.findIndex((row) => row.search_row === null);
   const categoryIds = [...new Set(rows.map((row) => row.category_id))];
   const categoryIndex = new Map(categoryIds.map((id, i) => [id, i]));
   const brandIndex = new Map(brands.map((brand, i) => [brand.id, i]));
@@ -148,7 +158,9 @@ export async function readMarketListing(
   const listing: MarketListing = {
     market,
     size,
-    positions,
+    searchRows: Int32Array.from(rows.slice(0, searched < 0 ? size : searched), (row) =>
+      Number(row.search_row),
+    ),
     ids: rows.map((row) => row.id),
     slugs: rows.map((row) => row.slug),
     names: rows.map((row) => row.name),
@@ -232,79 +244,65 @@ export function listedSummary(listing: MarketListing, position: number): Product
 export interface SearchHits {
   positions: Int32Array;
   scores: Float64Array;
-  /** The positions most relevant first, worked out when first asked for. */
-  byRelevance?: Int32Array;
 }
 
-export function wordHits(listing: MarketListing, found: SearchMatch[]): SearchHits {
-  const scoreAt = new Float64Array(listing.size).fill(NaN);
+/** The first index at or after `from` whose value is at least `value` (the length when none is): gallops, then halves. */
+function lowerBound(sorted: Int32Array, value: number, from: number): number {
+  let step = 1;
+  let high = from;
+  while (high < sorted.length && sorted[high] < value) {
+    from = high + 1;
+    high += step;
+    step *= 2;
+  }
+  high = Math.min(high, sorted.length);
+  while (from < high) {
+    const middle = (from + high) >>> 1;
+    if (sorted[middle] < value) from = middle + 1;
+    else high = middle;
+  }
+  return from;
+}
+
+/** The matches that are listed here, at their positions: both are in row order, so this is a merge. */
+export function wordHits(listing: MarketListing, found: SearchMatches): SearchHits {
+  const { searchRows } = listing;
+  const positions = new Int32Array(Math.min(found.rows.length, searchRows.length));
+  const scores = new Float64Array(positions.length);
   let count = 0;
-  for (const match of found) {
-    const at = listing.positions.get(match.productId);
-    if (at === undefined || !Number.isNaN(scoreAt[at])) continue;
-    scoreAt[at] = match.score;
-    count++;
+  for (let n = 0, at = 0; n < found.rows.length && at < searchRows.length; n++) {
+    at = lowerBound(searchRows, found.rows[n], at);
+    if (searchRows[at] !== found.rows[n]) continue;
+    positions[count] = at;
+    scores[count++] = found.scores[n];
   }
-  const positions = new Int32Array(count);
-  const scores = new Float64Array(count);
-  for (let at = 0, n = 0; at < listing.size; at++) {
-    if (Number.isNaN(scoreAt[at])) continue;
-    positions[n] = at;
-    scores[n++] = scoreAt[at];
-  }
-  return { positions, scores };
-}
-
-/** Where `at` stands in the ascending `positions`, or -1. */
-function indexOf(positions: Int32Array, at: number): number {
-  let low = 0;
-  let high = positions.length - 1;
-  while (low <= high) {
-    const middle = (low + high) >> 1;
-    if (positions[middle] === at) return middle;
-    if (positions[middle] < at) low = middle + 1;
-    else high = middle - 1;
-  }
-  return -1;
+  return { positions: positions.slice(0, count), scores: scores.slice(0, count) };
 }
 
 /** The products every word matched, each as relevant as the sum of its words' scores. */
 export function searchHits(words: SearchHits[]): SearchHits {
   if (words.length === 0) return { positions: new Int32Array(0), scores: new Float64Array(0) };
-  if (words.length === 1) return { positions: words[0].positions, scores: words[0].scores };
   const [fewest, ...others] = [...words].sort((a, b) => a.positions.length - b.positions.length);
-  const positions: number[] = [];
-  const scores: number[] = [];
+  if (others.length === 0) return fewest;
+  const positions = new Int32Array(fewest.positions.length);
+  const scores = new Float64Array(fewest.positions.length);
+  const from = new Int32Array(others.length);
+  let count = 0;
   for (let n = 0; n < fewest.positions.length; n++) {
     const at = fewest.positions[n];
     let score = fewest.scores[n];
-    for (const other of others) {
-      const index = indexOf(other.positions, at);
-      if (index < 0) {
-        score = NaN;
-        break;
-      }
-      score += other.scores[index];
+    let everyWord = true;
+    for (let w = 0; w < others.length && everyWord; w++) {
+      const other = others[w];
+      from[w] = lowerBound(other.positions, at, from[w]);
+      everyWord = other.positions[from[w]] === at;
+      score += other.scores[from[w]];
     }
-    if (Number.isNaN(score)) continue;
-    positions.push(at);
-    scores.push(score);
+    if (!everyWord) continue;
+    positions[count] = at;
+    scores[count++] = score;
   }
-  return { positions: Int32Array.from(positions), scores: Float64Array.from(scores) };
-}
-
-/** The hits most relevant first, the recommended order among equals; worked out once per search. */
-function relevanceOrder(listing: MarketListing, hits: SearchHits): Int32Array {
-  if (hits.byRelevance === undefined) {
-    const rank = listing.rankIn.recommended;
-    const order = Array.from(hits.positions.keys());
-    order.sort(
-      (a, b) =>
-        hits.scores[b] - hits.scores[a] || rank[hits.positions[a]] - rank[hits.positions[b]],
-    );
-    hits.byRelevance = Int32Array.from(order, (n) => hits.positions[n]);
-  }
-  return hits.byRelevance;
+  return { positions: positions.slice(0, count), scores: scores.slice(0, count) };
 }
 
 /** Below this share of the listing, matches are sorted by themselves instead of walking a sort. */
@@ -363,6 +361,8 @@ export function answerListing(
   const looked = candidates(listing, hits, inCategory);
   const count = looked === null ? listing.size : looked.length;
   const matched = new Int32Array(count);
+  // Beside each match, the search's score for it.
+  const relevance = hits === null ? null : new Float64Array(count);
   let total = 0;
   // Facet values are marked only until every one has been seen, which a large match does early.
   let unseen = brandSeen.length + valueSeen.length;
@@ -389,14 +389,15 @@ export function answerListing(
     }
     if (brand !== -1 && brandOf[i] !== brand) continue;
     if (wanted.length > 0 && !hasEvery(values, from, to, wanted)) continue;
+    if (relevance !== null) relevance[total] = hits!.scores[n];
     matched[total++] = i;
   }
 
   const start = (query.page - 1) * query.pageSize;
   const found = matched.subarray(0, total);
   const page =
-    hits !== null && query.sort === 'recommended'
-      ? walk(listing, relevanceOrder(listing, hits), found, start, query.pageSize)
+    relevance !== null && query.sort === 'recommended'
+      ? byRelevance(listing, found, relevance, start, query.pageSize)
       : pageOf(listing, query.sort, found, start, query.pageSize);
   return {
     items: page.map((i) => listedSummary(listing, i)),
@@ -417,6 +418,59 @@ function hasEvery(values: Int32Array, from: number, to: number, wanted: Int32Arr
     if (!found) return false;
   }
   return true;
+}
+
+/**
+ * The first `k` of the items `0 … count - 1` in the order `before` gives, in that order: a heap keeps
+ * the k first seen so far with the last of them on top, so a page costs a pass over the matches
+ * rather than their sort.
+ */
+function firstInOrder(
+  count: number,
+  k: number,
+  before: (a: number, b: number) => boolean,
+): Int32Array {
+  const heap = new Int32Array(Math.min(k, count));
+  let size = 0;
+  for (let item = 0; item < count; item++) {
+    let at: number;
+    if (size < heap.length) {
+      at = size++;
+      while (at > 0 && before(heap[(at - 1) >> 1], item)) {
+        heap[at] = heap[(at - 1) >> 1];
+        at = (at - 1) >> 1;
+      }
+    } else if (before(item, heap[0])) {
+      at = 0;
+      for (let child = 1; child < size; child = 2 * at + 1) {
+        if (child + 1 < size && before(heap[child], heap[child + 1])) child++;
+        if (!before(item, heap[child])) break;
+        heap[at] = heap[child];
+        at = child;
+      }
+    } else continue;
+    heap[at] = item;
+  }
+  return heap.sort((a, b) => (before(a, b) ? -1 : 1));
+}
+
+/** The matches from `start` on, `count` of them, most relevant first, the recommended order among equals. */
+function byRelevance(
+  listing: MarketListing,
+  matched: Int32Array,
+  scores: Float64Array,
+  start: number,
+  count: number,
+): number[] {
+  if (start >= matched.length) return [];
+  const rank = listing.rankIn.recommended;
+  const first = firstInOrder(
+    matched.length,
+    start + count,
+    (a, b) =>
+      scores[a] > scores[b] || (scores[a] === scores[b] && rank[matched[a]] < rank[matched[b]]),
+  );
+  return Array.from(first.subarray(start), (n) => matched[n]);
 }
 
 /** The matches from `start` on, `count` of them, in the sort's order. */

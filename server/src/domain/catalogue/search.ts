@@ -1,16 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import {
-  anyMatch,
-  searchMatches,
-  type SearchClause,
-  type SearchMatch,
-} from '../../db/full-text.ts';
+import { searchMatches, type SearchClause, type SearchMatches } from '../../db/full-text.ts';
 import { isOneOf } from '../../db/text-list.ts';
 import { TYPO_MIN_LENGTH } from './search-index.ts';
 import { oneLetterOut, searchTokens, withinOneEdit } from './search-text.ts';
 
-export type { SearchClause, SearchMatch } from '../../db/full-text.ts';
+export type { SearchClause, SearchMatches } from '../../db/full-text.ts';
 
 /** Words too common to tell products apart; both databases' English rules would drop them anyway. */
 const STOP_WORDS = new Set(['a', 'an', 'and', 'the', 'for', 'with', 'of', 'in', 'on', 'to', 'or']);
@@ -26,10 +21,9 @@ export function searchClauses(words: string[]): SearchClause[] {
   }));
 }
 
-/** Known words one edit away from the token, for a token that finds nothing as it stands. */
+/** Known words one edit away from the token, which may be what a shopper meant to type. */
 async function corrections(db: Kysely<Database>, clause: SearchClause): Promise<string[]> {
   if (clause.token.length < TYPO_MIN_LENGTH || /^\d+$/.test(clause.token)) return [];
-  if (await anyMatch(db, clause)) return [];
   const rows = await db
     .selectFrom('search_term_keys as k')
     .select('k.term')
@@ -40,7 +34,7 @@ async function corrections(db: Kysely<Database>, clause: SearchClause): Promise<
 }
 
 /**
- * The products that match one word of a search: in any English word form, as the start of a word
+ * The documents that match one word of a search: in any English word form, as the start of a word
  * when it may still be being typed, and a long word that matches nothing also by the known words one
  * typo away. A search's products are those every one of its words matches, each as relevant as the
  * sum of its words' scores.
@@ -48,9 +42,11 @@ async function corrections(db: Kysely<Database>, clause: SearchClause): Promise<
 export async function clauseMatches(
   db: Kysely<Database>,
   clause: SearchClause,
-): Promise<SearchMatch[]> {
+): Promise<SearchMatches> {
+  const found = await searchMatches(db, [clause]);
+  if (found.rows.length > 0) return found;
   const alternatives = await corrections(db, clause);
-  return searchMatches(db, [{ ...clause, alternatives }]);
+  return alternatives.length === 0 ? found : searchMatches(db, [{ ...clause, alternatives }]);
 }
 
 /** The key a clause's matches are kept by. */

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { Quantity } from './cart.ts';
 import { MarketParams, Nullable, Picture, Timestamp } from './common.ts';
 
 /** A product as listed in grids, suggestions, home sections and the wishlist. */
@@ -37,22 +38,66 @@ export const ProductResults = Type.Object({
 });
 export type ProductResults = Static<typeof ProductResults>;
 
-const QueryText = (description: string) => Type.Optional(Type.String({ description }));
+/** The orders a listing can be shown in. */
+export const SORT_ORDERS = [
+  'recommended',
+  'newest',
+  'price-asc',
+  'price-desc',
+  'popular',
+  'rating',
+  'discount',
+] as const;
+export type SortOrder = (typeof SORT_ORDERS)[number];
 
-/** The listing's filters are read as text, so that an empty value counts as not given. */
+export const DEFAULT_PAGE_SIZE = 20;
+/** A longer search is read as its first this many characters. */
+export const LONGEST_SEARCH = 200;
+/** Larger page sizes are served as this many. */
+export const LARGEST_PAGE_SIZE = 100;
+
+/** Pages of a listing and of reviews are numbered from 1. */
+const PageNumber = Type.Integer({ minimum: 1, maximum: 100_000, default: 1 });
+
+const Flag = (description: string) => Type.Optional(Type.Boolean({ default: false, description }));
+
+const Price = (description: string) =>
+  Type.Optional(Type.Number({ minimum: 0, maximum: 999_999_999_999, description }));
+
+const Id = (description: string) => Type.Optional(Type.String({ minLength: 1, description }));
+
+/** What a listing asks for; the listing operation says how the server reads the values as written. */
 export const ProductListingQuery = Type.Object({
-  page: QueryText('whole number from 1; default 1'),
-  pageSize: QueryText('whole number from 1; default 20, at most 100 are served'),
-  sort: QueryText('recommended, newest, price-asc, price-desc, popular, rating or discount'),
-  search: QueryText('words that must all occur in the name or brand'),
-  categoryId: QueryText('the category, with the categories below it'),
-  brandId: QueryText('one brand'),
-  attributeValueIds: QueryText('attribute value ids, separated by commas'),
-  inStockOnly: QueryText('true or false'),
-  onSale: QueryText('true or false'),
-  minimumPrice: QueryText('amount in the currency of the store'),
-  maximumPrice: QueryText('amount in the currency of the store'),
-  minimumRating: QueryText('number from 0 to 5'),
+  page: Type.Optional(PageNumber),
+  pageSize: Type.Optional(
+    Type.Integer({
+      minimum: 1,
+      maximum: 999_999,
+      default: DEFAULT_PAGE_SIZE,
+      description: `products to a page; larger sizes are served as ${LARGEST_PAGE_SIZE}`,
+    }),
+  ),
+  sort: Type.Optional(Type.Enum(SORT_ORDERS, { default: 'recommended' })),
+  search: Type.Optional(
+    Type.String({
+      description: `words that must all occur in the name or brand; the first ${LONGEST_SEARCH} characters count`,
+    }),
+  ),
+  categoryId: Id('the category, with the categories below it'),
+  brandId: Id('one brand'),
+  attributeValueIds: Type.Optional(
+    Type.Array(Type.String({ minLength: 1 }), {
+      maxItems: 100,
+      description: 'attribute values a product must all have',
+    }),
+  ),
+  inStockOnly: Flag('only products that can be bought now'),
+  onSale: Flag('only products sold below their reference price'),
+  minimumPrice: Price('lowest price, in the currency of the store'),
+  maximumPrice: Price('highest price, in the currency of the store'),
+  minimumRating: Type.Optional(
+    Type.Number({ minimum: 0, maximum: 5, description: 'lowest average rating' }),
+  ),
 });
 export type ProductListingQuery = Static<typeof ProductListingQuery>;
 
@@ -73,7 +118,9 @@ export const ProductParams = Type.Object({ ...MarketParams.properties, productId
 export type ProductParams = Static<typeof ProductParams>;
 
 export const ProductQuery = Type.Object({
-  quantity: QueryText('the quantity the prices are for, a whole number from 1 to 99; default 1'),
+  quantity: Type.Optional(
+    Type.With(Quantity, { default: 1, description: 'the quantity the prices are for' }),
+  ),
 });
 export type ProductQuery = Static<typeof ProductQuery>;
 
@@ -117,7 +164,7 @@ export const ProductDetails = Type.Object({
 });
 export type ProductDetails = Static<typeof ProductDetails>;
 
-export const ReviewQuery = Type.Object({ page: QueryText('whole number from 1; default 1') });
+export const ReviewQuery = Type.Object({ page: Type.Optional(PageNumber) });
 export type ReviewQuery = Static<typeof ReviewQuery>;
 
 export const Review = Type.Object({

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 import type { KyselyPlugin } from 'kysely';
-import { parseListingQuery } from '../src/domain/catalogue/listing-query.ts';
+import { listingQuery } from '../src/domain/catalogue/listing-query.ts';
 import { listingAsk, listingCaches, listProducts } from '../src/domain/catalogue/listings.ts';
 import { requireMarket } from '../src/domain/market.ts';
 import { describeApp } from './helper.ts';
@@ -65,10 +65,10 @@ describeApp('the listing filtered by attribute values', (t) => {
         },
         transformResult: async (args) => args.result,
       };
-      const ids = Array.from({ length: count }, (_, i) => `value-${i}`).join(',');
+      const ids = Array.from({ length: count }, (_, i) => `value-${i}`);
       await listProducts(
         t.db.withPlugin(recorder),
-        listingAsk(market.id, parseListingQuery({ attributeValueIds: ids })),
+        listingAsk(market.id, listingQuery({ attributeValueIds: ids })),
         listingCaches(),
       );
       return seen;

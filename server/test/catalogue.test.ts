@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, it } from 'node:test';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/connect.ts';
-import { parseListingQuery } from '../src/domain/catalogue/listing-query.ts';
+import { listingQuery } from '../src/domain/catalogue/listing-query.ts';
 import type { ProductResults, ProductSummary } from '../src/domain/catalogue/listings.ts';
 import type { ProductDetails, ReviewPage } from '../src/domain/catalogue/products.ts';
 import type { SeedData } from '../src/seed/seed-data.ts';
@@ -126,7 +126,7 @@ describeApp('catalogue', (t) => {
     ).body;
     assert.equal(first.items.length, 20);
     assert.equal(fourth.items.length, first.total - 60);
-    assert.equal(parseListingQuery({ pageSize: '5000' }).pageSize, 100);
+    assert.equal(listingQuery({ pageSize: 5000 }).pageSize, 100);
 
     const lumora = (await list(t, 'search=lumora&brandId=brand-zenkai')).body;
     assert.equal(lumora.total, 0);
@@ -172,27 +172,57 @@ describeApp('catalogue', (t) => {
     assert.equal(back.items.find((item) => item.id === cheapest.id)?.name, 'Renamed kettle');
   });
 
-  it('refuses query values it cannot read with a message', async () => {
-    const cases: [query: string, status: number, field?: string][] = [
-      ['minimumPrice=abc', 400, 'minimumPrice'],
-      ['maximumPrice=1.2.3', 400, 'maximumPrice'],
-      ['sort=cheapest', 400, 'sort'],
-      ['page=0', 400, 'page'],
-      ['pageSize=-1', 400, 'pageSize'],
-      ['inStockOnly=maybe', 400, 'inStockOnly'],
-      ['minimumRating=6', 400, 'minimumRating'],
+  it('reads query values as a link writes them', async () => {
+    const ids = async (query: string) => {
+      const res = await list(t, query);
+      assert.equal(res.status, 200, `${query}: ${res.text}`);
+      return res.body.items.map((item) => item.id);
+    };
+    const cases: [written: string, meant: string][] = [
+      ['inStockOnly=1&onSale=0', 'inStockOnly=true&onSale=false'],
+      ['inStockOnly=TRUE', 'inStockOnly=true'],
+      ['sort=%20price-asc%20&brandId=&minimumRating=&colour=red', 'sort=price-asc'],
+      ['sort=newest&sort=price-desc', 'sort=price-desc'],
+      ['minimumPrice=.5&maximumPrice=100000.', 'minimumPrice=0.5&maximumPrice=100000'],
+      [
+        'attributeValueIds=storage-512gb,%20colour-black&attributeValueIds=',
+        'attributeValueIds=storage-512gb&attributeValueIds=colour-black',
+      ],
+    ];
+    for (const [written, meant] of cases) {
+      assert.deepEqual(await ids(written), await ids(meant), written);
+    }
+    assert.notDeepEqual(await ids('sort=price-desc'), await ids('sort=price-asc'));
+  });
+
+  it('refuses query values it cannot read with a message naming the filter', async () => {
+    const cases: [query: string, field: string, detail: string][] = [
+      ['minimumPrice=abc', 'minimumPrice', 'Minimum price must be a number.'],
+      // The price fields keep every point typed; such a text is no number.
+      ['maximumPrice=1.2.3', 'maximumPrice', 'Maximum price must be a number.'],
+      ['minimumPrice=Infinity', 'minimumPrice', 'Minimum price must be a number.'],
+      ['minimumPrice=-4', 'minimumPrice', 'Minimum price must be from 0 to 999999999999.'],
+      [
+        'sort=cheapest',
+        'sort',
+        'Sort order must be one of: recommended, newest, price-asc, price-desc, popular, rating, discount.',
+      ],
+      ['page=0', 'page', 'Page must be from 1 to 100000.'],
+      ['page=1e3', 'page', 'Page must be a whole number.'],
+      ['pageSize=-1', 'pageSize', 'Page size must be from 1 to 999999.'],
+      ['inStockOnly=maybe', 'inStockOnly', 'In stock only must be true or false.'],
+      ['minimumRating=6', 'minimumRating', 'Minimum rating must be from 0 to 5.'],
       // Too many to be a shopper's choice; thousands once failed the query itself.
       [
         `attributeValueIds=${Array.from({ length: 101 }, (_, i) => `value-${i}`).join(',')}`,
-        400,
         'attributeValueIds',
+        'Filters can have at most 100 items.',
       ],
     ];
-    for (const [query, status, field] of cases) {
+    for (const [query, field, detail] of cases) {
       const res = await list(t, query);
-      assert.equal(res.status, status, query);
-      assert.ok(res.body.detail, query);
-      if (field) assert.ok(res.body.errors?.[field], query);
+      assert.equal(res.status, 400, query);
+      assert.deepEqual([res.body.detail, res.body.errors?.[field]], [detail, [detail]], query);
     }
     const store = await t.request<{ detail: string }>('GET', '/api/markets/xx/products');
     assert.deepEqual(

@@ -1,6 +1,7 @@
 import AjvCompiler from '@fastify/ajv-compiler';
 import SerializerSelector from '@fastify/fast-json-stringify-compiler';
 import type { FastifyServerOptions } from 'fastify';
+import { isReadAsWritten } from './written-query.ts';
 
 type Factories = NonNullable<
   NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']
@@ -32,7 +33,8 @@ function validatorOnFirstCall(compile: () => Validate): Validate {
 /**
  * Paths, query strings and headers are text on the wire, so their values are read into the types the
  * schema asks for. A JSON body carries its own types and is checked as sent: a quantity of "2", true
- * or [3] is refused, never taken for a number.
+ * or [3] is refused, never taken for a number. So is a query that its route has read into its types
+ * already (see written-query.ts).
  */
 export const buildValidator: BuildValidator = (externalSchemas, options) => {
   // Making the two Ajv instances costs a few tens of milliseconds, so they too wait for a schema.
@@ -53,7 +55,10 @@ export const buildValidator: BuildValidator = (externalSchemas, options) => {
   return (route) =>
     validatorOnFirstCall(() => {
       compilers ??= make();
-      return (route.httpPart === 'body' ? compilers.exact : compilers.reading)(route);
+      const exact =
+        route.httpPart === 'body' ||
+        (route.httpPart === 'querystring' && isReadAsWritten(route.schema));
+      return (exact ? compilers.exact : compilers.reading)(route);
     });
 };
 

@@ -12,7 +12,6 @@ import {
 } from '@tessarine/contract';
 import { failures } from '../http/failure-replies.ts';
 import { sendSerialisedOnce } from '../http/serialised-once.ts';
-import { parseDetailsQuantity, parseReviewsPage } from '../domain/catalogue/listing-query.ts';
 import {
   listCategories,
   listingCaches,
@@ -22,6 +21,7 @@ import {
 import { requireMarket } from '../domain/market.ts';
 import { productDetails, reviewPage } from '../domain/catalogue/products.ts';
 import { operation } from '../http/operation.ts';
+import { readWrittenQuery, WRITTEN_QUERY_RULES } from '../http/written-query.ts';
 
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const caches = listingCaches();
@@ -32,6 +32,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...operation({
           id: 'listProducts',
           summary: 'Lists, searches and filters products',
+          description: WRITTEN_QUERY_RULES,
           tag: 'catalogue',
           access: 'public',
         }),
@@ -39,6 +40,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: ProductListingQuery,
         response: { 200: ProductResults, ...failures },
       },
+      preValidation: readWrittenQuery(ProductListingQuery),
     },
     (request, reply) => {
       const ask = readListingAsk(caches, request.url, request.params.marketId, request.query);
@@ -53,6 +55,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...operation({
           id: 'getProduct',
           summary: 'Reads a product with its variants and prices',
+          description: WRITTEN_QUERY_RULES,
           tag: 'catalogue',
           access: 'public',
         }),
@@ -60,11 +63,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: ProductQuery,
         response: { 200: ProductDetails, ...failures },
       },
+      preValidation: readWrittenQuery(ProductQuery),
     },
     async (request) => {
-      const quantity = parseDetailsQuantity(request.query);
       const market = await requireMarket(app.db, request.params.marketId);
-      return productDetails(app.db, market, request.params.productId, quantity);
+      return productDetails(app.db, market, request.params.productId, request.query.quantity ?? 1);
     },
   );
 
@@ -75,6 +78,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...operation({
           id: 'listReviews',
           summary: 'Lists a product’s published reviews',
+          description: WRITTEN_QUERY_RULES,
           tag: 'catalogue',
           access: 'public',
         }),
@@ -82,11 +86,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: ReviewQuery,
         response: { 200: ReviewPage, ...failures },
       },
+      preValidation: readWrittenQuery(ReviewQuery),
     },
     async (request) => {
-      const page = parseReviewsPage(request.query);
       const market = await requireMarket(app.db, request.params.marketId);
-      return reviewPage(app.db, market, request.params.productId, page);
+      return reviewPage(app.db, market, request.params.productId, request.query.page ?? 1);
     },
   );
 

@@ -1,7 +1,8 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { categoryTree, marketCategories, type Category, type CategoryTree } from './categories.ts';
-import { parseListingQuery, type ListingQuery, type RawQuery } from './listing-query.ts';
+import type { ProductListingQuery } from '@tessarine/contract';
+import { listingQuery, type ListingQuery } from './listing-query.ts';
 import { CatalogueCache } from './catalogue-cache.ts';
 import {
   answerListing,
@@ -129,11 +130,11 @@ export function readListingAsk(
   caches: ListingCaches,
   address: string,
   marketId: string,
-  raw: RawQuery,
+  query: ProductListingQuery,
 ): ListingAsk {
   const known = caches.asks.get(address);
   if (known !== undefined) return known;
-  const ask = listingAsk(marketId, parseListingQuery(raw));
+  const ask = listingAsk(marketId, listingQuery(query));
   if (address.length <= LONGEST_KEPT_ADDRESS) {
     caches.asks.set(address, ask);
     if (caches.asks.size > ASKS_KEPT) caches.asks.delete(caches.asks.keys().next().value as string);

@@ -17,8 +17,9 @@ import { describeApp } from './helper.ts';
 /*
  * Requests built from the API document alone: for each operation that takes a JSON body, its
  * example and variants of it that the body schema still allows (each optional member left out,
- * each range, length and enumeration at its ends). Every answer must be a status the document
- * lists for the operation, never a fault, and a 400 only for a body the schema refuses.
+ * each range, length and enumeration at its ends); for each that takes a query, every parameter
+ * given and variants of that alike. Every answer must be a status the document lists for the
+ * operation, never a fault, and a 400 only for a body or query the schema refuses.
  */
 
 type Schema = Record<string, unknown>;
@@ -128,6 +129,35 @@ function variants(schema: Schema, value: unknown): unknown[] {
   return [value, ...ends(schema, value).filter((end) => end !== value)];
 }
 
+type Parameter = NonNullable<Operation['parameters']>[number];
+
+/** An operation's query parameters as one object schema, so that they vary as a body's members do. */
+function querySchema(parameters: Parameter[]): Schema {
+  return {
+    type: 'object',
+    properties: Object.fromEntries(parameters.map((p) => [p.name, p.schema ?? {}])),
+    required: parameters.filter((p) => p.required).map((p) => p.name),
+  };
+}
+
+/** Every parameter at its smallest value, a list with one item. */
+function fullQuery(schema: Schema): Schema {
+  return Object.fromEntries(
+    Object.entries(schema.properties as Record<string, Schema>).map(([name, member]) => [
+      name,
+      member.type === 'array' ? [smallest(member.items as Schema)] : smallest(member),
+    ]),
+  );
+}
+
+/** The query string of the values, a list as its name repeated (the document's default style). */
+function queryString(values: unknown): string {
+  const pairs = Object.entries(values as Record<string, unknown>).flatMap(([name, value]) =>
+    [value].flat().map((item): [string, string] => [name, String(item)]),
+  );
+  return new URLSearchParams(pairs).toString();
+}
+
 /**
  * Refusals with 400 of bodies the document allows, by error code and field (its last part): the
  * checks that depend on the shop's data or on what the server issued, which no schema of a body can
@@ -192,6 +222,43 @@ describeApp(
       pathValues.orderId = placed.body.order.id;
     });
 
+    /** The operation's address, with the values of its path's parameters. */
+    const addressOf = (path: string, operation: Operation) =>
+      path.replace(/\{(\w+)\}/g, (_, name: string) => {
+        const param = operation.parameters?.find((p) => p.in === 'path' && p.name === name);
+        const listed = param?.schema?.enum;
+        return encodeURIComponent(
+          pathValues[name] ?? (Array.isArray(listed) ? String(listed[0]) : 'unknown'),
+        );
+      });
+
+    /** Sends each request of the operation; a fault names the request and its answer. */
+    async function faultsOf(
+      method: string,
+      path: string,
+      operation: Operation,
+      schema: Schema,
+      requests: { values: unknown; address: string; body?: unknown }[],
+    ): Promise<string[]> {
+      const faults: string[] = [];
+      const access = await credential(Object.keys(operation.security?.[0] ?? {})[0]);
+      for (const { values, address, body } of requests) {
+        const headers: Record<string, string> = { ...access };
+        for (const param of operation.parameters ?? [])
+          if (param.in === 'header' && param.required) headers[param.name] = randomUUID();
+        const res = await t.request(method.toUpperCase() as HTTPMethods, address, {
+          body,
+          headers,
+        });
+        const listed = res.status in operation.responses;
+        const wronglyRefused =
+          res.status === 400 && Value.Check(schema, values) && !knownRefusal(res.body);
+        if (!listed || res.status >= 500 || wronglyRefused)
+          faults.push(`${method} ${address} ${res.status} ${JSON.stringify(values)} ${res.text}`);
+      }
+      return faults;
+    }
+
     it('answers each body the document allows with a status it lists', async () => {
       const doc = (await t.request<Document>('GET', '/api/openapi.json')).body;
       const faults: string[] = [];
@@ -200,28 +267,41 @@ describeApp(
           const media = operation.requestBody?.content['application/json'];
           if (!media) continue;
           const schema = inlined(media.schema, doc.components.schemas) as Schema;
-          const url = path.replace(/\{(\w+)\}/g, (_, name: string) => {
-            const param = operation.parameters?.find((p) => p.in === 'path' && p.name === name);
-            const listed = param?.schema?.enum;
-            return encodeURIComponent(
-              pathValues[name] ?? (Array.isArray(listed) ? String(listed[0]) : 'unknown'),
-            );
-          });
-          const access = await credential(Object.keys(operation.security?.[0] ?? {})[0]);
-          for (const body of variants(schema, media.example ?? smallest(schema))) {
-            const headers: Record<string, string> = { ...access };
-            for (const param of operation.parameters ?? [])
-              if (param.in === 'header' && param.required) headers[param.name] = randomUUID();
-            const res = await t.request(method.toUpperCase() as HTTPMethods, url, {
-              body,
-              headers,
-            });
-            const listed = res.status in operation.responses;
-            const wronglyRefused =
-              res.status === 400 && Value.Check(schema, body) && !knownRefusal(res.body);
-            if (!listed || res.status >= 500 || wronglyRefused)
-              faults.push(`${method} ${path} ${res.status} ${JSON.stringify(body)} ${res.text}`);
-          }
+          const address = addressOf(path, operation);
+          const bodies = variants(schema, media.example ?? smallest(schema));
+          faults.push(
+            ...(await faultsOf(
+              method,
+              path,
+              operation,
+              schema,
+              bodies.map((body) => ({ values: body, address, body })),
+            )),
+          );
+        }
+      assert.deepEqual(faults, []);
+    });
+
+    it('answers each query the document allows with a status it lists', async () => {
+      const doc = (await t.request<Document>('GET', '/api/openapi.json')).body;
+      const faults: string[] = [];
+      for (const [path, methods] of Object.entries(doc.paths))
+        for (const [method, operation] of Object.entries(methods)) {
+          const parameters = operation.parameters?.filter((p) => p.in === 'query') ?? [];
+          // A body's operation is sent with its body above.
+          if (parameters.length === 0 || operation.requestBody) continue;
+          const schema = inlined(querySchema(parameters), doc.components.schemas) as Schema;
+          const address = addressOf(path, operation);
+          const queries = variants(schema, fullQuery(schema));
+          faults.push(
+            ...(await faultsOf(
+              method,
+              path,
+              operation,
+              schema,
+              queries.map((values) => ({ values, address: `${address}?${queryString(values)}` })),
+            )),
+          );
         }
       assert.deepEqual(faults, []);
     });

@@ -90,7 +90,7 @@ const FAILURES: Record<number, string> = {
   413: 'The body is too large',
   414: 'A part of the address is too long',
   415: 'The body is not JSON',
-  422: 'The Idempotency-Key was used before with another body, or the promo code is unknown',
+  422: 'The Idempotency-Key was used before with another body, the promo code is unknown, or the shop document has problems',
   429: 'Too many attempts; wait for Retry-After seconds',
   500: 'A fault on the server’s side',
   503: 'The server cannot reach its records for now; try again after Retry-After seconds',

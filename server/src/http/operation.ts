@@ -94,7 +94,8 @@ export interface OperationInfo {
   limited?: boolean;
   /**
    * Failure statuses the call's own checks answer beyond those its input and access imply: a
-   * refused password (401) on a call anyone may make, an unknown promo code (422).
+   * refused password (401) on a call anyone may make, an unknown promo code or a shop document
+   * with problems (422).
    */
   refusals?: (401 | 422)[];
 }

@@ -132,6 +132,8 @@ export const staffCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
           summary: 'Imports a shop document',
           tag: 'staff',
           access: 'staff',
+          // A document with problems is refused whole, each problem named.
+          refusals: [422],
         }),
         querystring: Type.Object({ dryRun: Type.Optional(Type.Boolean()) }),
         response: { 200: ImportSummary, ...failures },

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { CareOverview } from '@tessarine/contract';
+import { CareOverview } from '@tessarine/contract';
+import { Value } from 'typebox/value';
 import type { CheckContext, PlacedOrder } from './context.ts';
 import type { SignedIn } from './customer.ts';
 
@@ -18,8 +19,8 @@ async function rejectAsStaff(context: CheckContext, order: PlacedOrder, staffTok
 /** Asks, as the customer, to cancel everything of the order that can still be cancelled. */
 async function askToCancel(order: PlacedOrder, owner: SignedIn) {
   const care = await owner.send(`/api/customer/orders/${order.id}/care`);
-  if (!succeeded(care.status)) return false;
-  const overview = care.body as CareOverview;
+  if (!succeeded(care.status) || !Value.Check(CareOverview, care.body)) return false;
+  const overview = care.body;
   const items = overview.items
     .filter((item) => item.cancellable > 0)
     .map((item) => ({ orderItemId: item.id, quantity: item.cancellable }));

@@ -44,7 +44,6 @@ export class CheckContext {
     const markets = expectOk(
       await this.client.send('/api/markets'),
       MarketList,
-      'MarketList',
       'the market list',
       200,
     );
@@ -98,7 +97,7 @@ export class CheckContext {
   /** The review fingerprint of the input's quote, as the checkout's review step gets it. */
   async quote(input: CheckoutInput, owner?: SignedIn): Promise<string> {
     const answer = await this.sender(owner)(`${await this.checkoutPath()}/quote`, { body: input });
-    return expectOk(answer, Quote, 'Quote', 'the quote', 200).reviewFingerprint;
+    return expectOk(answer, Quote, 'the quote', 200).reviewFingerprint;
   }
 
   /** Places the input as reviewed; the answer is the check's to judge. */
@@ -124,6 +123,10 @@ export class CheckContext {
     return `/api/markets/${(await this.market()).id}/checkout`;
   }
 
+  /**
+   * Keeps an order the answer names, to withdraw it afterwards; only its id and number are read, so
+   * that an order whose answer breaks the contract (which its check judges) is withdrawn too.
+   */
   private remember(answer: Answer, owner: SignedIn | undefined): void {
     if (answer.status < 200 || answer.status > 299) return;
     const order = (answer.body as { order?: { id?: unknown; number?: unknown } } | null)?.order;

@@ -27,7 +27,7 @@ export class SignedIn {
       body: { refreshToken: this.session.refreshToken },
     });
     if (renewal.status !== 200) return answer;
-    this.session = expectShape(renewal, Session, 'Session');
+    this.session = expectShape(renewal, Session);
     return this.client.send(path, { ...options, token: this.session.accessToken });
   }
 }
@@ -37,7 +37,7 @@ export async function signIn(client: ShopClient, account: Account): Promise<Sign
   if (answer.status === 429) {
     skip('the server limits sign-ins of this account for now (429); run the kit again later');
   }
-  return new SignedIn(client, expectOk(answer, Session, 'Session', 'sign-in', 200));
+  return new SignedIn(client, expectOk(answer, Session, 'sign-in', 200));
 }
 
 export function newAccount(): Account {
@@ -66,12 +66,7 @@ export async function registerOwn(
       marketingOptIn: false,
     },
   });
-  const { verification, deviceToken } = expectOk(
-    registration,
-    RegistrationReply,
-    'RegistrationReply',
-    'registration',
-  );
+  const { verification, deviceToken } = expectOk(registration, RegistrationReply, 'registration');
   if (!verification.developmentCode) {
     skip(
       'the server is not in development mode (no developmentCode): pass --email and --password of a test account',
@@ -80,7 +75,7 @@ export async function registerOwn(
   const verified = await client.send('/api/customer/verify', {
     body: { email: account.email, code: verification.developmentCode, deviceToken },
   });
-  const session = expectOk(verified, Session, 'Session', 'verification with the development code');
+  const session = expectOk(verified, Session, 'verification with the development code');
   if (session.customer.email.toLowerCase() !== account.email.toLowerCase()) {
     fail('the verified session belongs to another e-mail address', verified);
   }

@@ -26,6 +26,22 @@ export interface RequestOptions {
   idempotencyKey?: string;
 }
 
+type QueryValue = string | number | boolean | readonly string[] | undefined;
+
+/**
+ * The path with a query of the contract's type for it (`withQuery<ProductListingQuery>(…)`), so that
+ * the kit asks only what the API document describes; a list gives each of its values under its name.
+ */
+export function withQuery<Query extends { [Name in keyof Query]: QueryValue }>(
+  path: string,
+  query: Query,
+): string {
+  const pairs = Object.entries<QueryValue>(query).flatMap(([name, value]) =>
+    value === undefined ? [] : [value].flat().map((item): [string, string] => [name, String(item)]),
+  );
+  return `${path}?${new URLSearchParams(pairs).toString()}`;
+}
+
 /** The app's own time-out for a whole exchange. */
 const TIMEOUT_MS = 25_000;
 

@@ -1,14 +1,15 @@
 import {
   AddressFormat,
-  DeliveryOptions,
-  ProductDetails,
-  ProductResults,
   type CheckoutAddress,
   type CheckoutInput,
   type DeliveryOption,
+  DeliveryOptions,
   type Market,
+  ProductDetails,
+  type ProductListingQuery,
+  ProductResults,
 } from '@tessarine/contract';
-import type { ShopClient } from './http.ts';
+import { withQuery, type ShopClient } from './http.ts';
 import { expectOk, fail } from './verdict.ts';
 
 /** A variant the market sells and has in stock. */
@@ -21,9 +22,10 @@ export interface Buyable {
 export async function findBuyable(client: ShopClient, market: Market): Promise<Buyable> {
   const base = `/api/markets/${market.id}`;
   const listing = expectOk(
-    await client.send(`${base}/products?inStockOnly=true&pageSize=20`),
+    await client.send(
+      withQuery<ProductListingQuery>(`${base}/products`, { inStockOnly: true, pageSize: 20 }),
+    ),
     ProductResults,
-    'ProductResults',
     'the product listing',
     200,
   );
@@ -31,7 +33,6 @@ export async function findBuyable(client: ShopClient, market: Market): Promise<B
     const product = expectOk(
       await client.send(`${base}/products/${item.id}`),
       ProductDetails,
-      'ProductDetails',
       `product ${item.id}`,
       200,
     );
@@ -46,7 +47,6 @@ export async function testAddress(client: ShopClient, market: Market): Promise<C
   const format = expectOk(
     await client.send(`/api/markets/${market.id}/address-format`),
     AddressFormat,
-    'AddressFormat',
     'the address rules',
     200,
   );
@@ -79,7 +79,6 @@ export async function planCheckout(
       body: { shipping, buyNow: { variantId: buyable.variantId, quantity: 1 } },
     }),
     DeliveryOptions,
-    'DeliveryOptions',
     'delivery options for the test address',
     200,
   );

@@ -1,4 +1,5 @@
-import type { Static, TSchema } from 'typebox';
+import { COMPONENT_NAMES } from '@tessarine/contract/components';
+import { Type, type Static, type TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import type { Answer, Exchange } from './http.ts';
 
@@ -51,8 +52,17 @@ export function shapeFaults(schema: TSchema, value: unknown): string[] {
     .map((error) => `${error.instancePath || '(the whole body)'} ${error.message}`);
 }
 
-/** The answer's body as the contract's `name`; fails, naming the first faults, when it is not. */
-export function expectShape<T extends TSchema>(answer: Answer, schema: T, name: string): Static<T> {
+/** The schema as the API document names it: its component, or a list of one. */
+export function schemaName(schema: TSchema): string {
+  const own = COMPONENT_NAMES.get(schema);
+  if (own !== undefined) return own;
+  if (Type.IsArray(schema)) return `a list of ${schemaName(schema.items)}`;
+  return 'its schema';
+}
+
+/** The answer's body as the schema; fails, naming the schema and the first faults, when it is not. */
+export function expectShape<T extends TSchema>(answer: Answer, schema: T): Static<T> {
+  const name = schemaName(schema);
   if (answer.body === null)
     fail(`the answer is not JSON, where the contract asks for ${name}`, answer);
   const faults = shapeFaults(schema, answer.body);
@@ -62,14 +72,13 @@ export function expectShape<T extends TSchema>(answer: Answer, schema: T, name: 
   return answer.body as Static<T>;
 }
 
-/** A request that must succeed with a body of the contract's `name`. */
+/** A request that must succeed with a body of the schema. */
 export function expectOk<T extends TSchema>(
   answer: Answer,
   schema: T,
-  name: string,
   what: string,
   status: Expected = '2xx',
 ): Static<T> {
   expectStatus(answer, status, what);
-  return expectShape(answer, schema, name);
+  return expectShape(answer, schema);
 }

@@ -62,11 +62,30 @@ function pricesFinerThanShown(): Break {
   };
 }
 
+/** The listing's first page, as the app asks for it, with products that do not say if they are in stock. */
+function listingWithoutStock(): Break {
+  return {
+    answer(request, answer) {
+      if (!request.path.includes('/products?page=1&') || answer.status !== 200) return answer;
+      const listing = JSON.parse(answer.body) as { items: { inStock?: boolean }[] };
+      for (const item of listing.items) delete item.inStock;
+      return { ...answer, body: JSON.stringify(listing) };
+    },
+  };
+}
+
 const breaks = [
   {
     broken: 'error bodies turned into plain text',
     make: plainTextErrors,
     caughtBy: ['error-bodies'],
+  },
+  {
+    broken: 'listed products without their stock flag',
+    make: listingWithoutStock,
+    caughtBy: ['catalogue-public', 'amounts-currency-digits'],
+    // Named as the API document names the schema.
+    says: "does not match the contract's ProductResults: /items/0 ",
   },
   {
     broken: 'a repeated Idempotency-Key answered with a new order',
@@ -83,7 +102,7 @@ const breaks = [
     make: pricesFinerThanShown,
     caughtBy: ['amounts-currency-digits'],
   },
-] satisfies { broken: string; make: () => Break; caughtBy: string[] }[];
+] satisfies { broken: string; make: () => Break; caughtBy: string[]; says?: string }[];
 
 const SECRET_MEMBER =
   /"(accessToken|refreshToken|guestAccessToken|cartToken|developmentCode)":"([^"]+)"/g;
@@ -95,7 +114,7 @@ describe('a server that breaks one promise fails the check of that promise alone
   });
   after(() => server?.stop());
 
-  for (const { broken, make, caughtBy } of breaks) {
+  for (const { broken, make, caughtBy, says } of breaks) {
     test(broken, async () => {
       const proxy = await startBreakProxy(server.url, make());
       try {
@@ -108,6 +127,7 @@ describe('a server that breaks one promise fails the check of that promise alone
         ]);
         assert.deepEqual(failedChecks(run), caughtBy);
         assert.equal(run.exitCode, 1);
+        if (says) assert.ok(run.stdout.includes(says), run.stdout);
         // The failed exchange is shown without any token the server handed out.
         const secrets = proxy.seen.flatMap((body) =>
           [...body.matchAll(SECRET_MEMBER)].map((m) => m[2]),

@@ -1,8 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import { Address, AddressList, type AddressBody } from '@tessarine/contract';
+import {
+  Address,
+  type AddressBody,
+  type AddressDeleteQuery,
+  AddressList,
+} from '@tessarine/contract';
 import type { Check } from '../check.ts';
 import type { CheckContext } from '../context.ts';
 import type { SignedIn } from '../customer.ts';
+import { withQuery } from '../http.ts';
 import { testAddress } from '../shop-data.ts';
 import { expectOk, expectStatus, fail } from '../verdict.ts';
 
@@ -28,17 +34,23 @@ async function newAddress(context: CheckContext): Promise<AddressBody> {
 }
 
 async function savedAddresses(signedIn: SignedIn): Promise<Address[]> {
-  return expectOk(await signedIn.send(BOOK), AddressList, 'AddressList', 'the address book', 200);
+  return expectOk(await signedIn.send(BOOK), AddressList, 'the address book', 200);
 }
 
 /** Deletes what a check saved, at its current version; the book is the customer's own. */
 async function removeAddresses(signedIn: SignedIn, ids: string[]): Promise<void> {
   for (const address of await savedAddresses(signedIn)) {
     if (ids.includes(address.id)) {
-      await signedIn.send(`${BOOK}/${address.id}?version=${address.version}`, { method: 'DELETE' });
+      await signedIn.send(deletion(`${BOOK}/${address.id}`, address.version), {
+        method: 'DELETE',
+      });
     }
   }
 }
+
+/** The deletion of the address at the path, made from the version. */
+const deletion = (path: string, version: number) =>
+  withQuery<AddressDeleteQuery>(path, { version });
 
 function add(signedIn: SignedIn, body: AddressBody, idempotencyKey: string) {
   return signedIn.send(BOOK, { body, idempotencyKey });
@@ -66,10 +78,10 @@ export const addressChecks: Check[] = [
       withAddresses(context, async (signedIn, saved) => {
         const body = await newAddress(context);
         const key = randomUUID();
-        const first = expectOk(await add(signedIn, body, key), Address, 'Address', 'a new address');
+        const first = expectOk(await add(signedIn, body, key), Address, 'a new address');
         saved.push(first.id);
         const again = await add(signedIn, body, key);
-        const repeat = expectOk(again, Address, 'Address', 'the same address with the same key');
+        const repeat = expectOk(again, Address, 'the same address with the same key');
         saved.push(repeat.id);
         if (repeat.id !== first.id) fail('the repeat saved a second address', again);
         const copies = (await savedAddresses(signedIn)).filter((one) => one.line1 === body.line1);
@@ -84,7 +96,7 @@ export const addressChecks: Check[] = [
       withAddresses(context, async (signedIn, saved) => {
         const key = randomUUID();
         const first = await add(signedIn, await newAddress(context), key);
-        saved.push(expectOk(first, Address, 'Address', 'a new address').id);
+        saved.push(expectOk(first, Address, 'a new address').id);
         const other = await newAddress(context);
         const reused = await add(signedIn, other, key);
         if (reused.status >= 200 && reused.status <= 299) {
@@ -100,24 +112,13 @@ export const addressChecks: Check[] = [
     run: (context) =>
       withAddresses(context, async (signedIn, saved) => {
         const body = await newAddress(context);
-        const created = expectOk(
-          await add(signedIn, body, randomUUID()),
-          Address,
-          'Address',
-          'a new address',
-        );
+        const created = expectOk(await add(signedIn, body, randomUUID()), Address, 'a new address');
         saved.push(created.id);
         const path = `${BOOK}/${created.id}`;
         const change = (version: number, city: string) =>
           signedIn.send(path, { method: 'PUT', body: { ...body, city, version } });
         const changed = await change(created.version, 'Second Town');
-        const current = expectOk(
-          changed,
-          Address,
-          'Address',
-          'a change at the current version',
-          200,
-        );
+        const current = expectOk(changed, Address, 'a change at the current version', 200);
         if (current.version === created.version) {
           fail('a change left the address at the version it was made from', changed);
         }
@@ -126,11 +127,11 @@ export const addressChecks: Check[] = [
           '4xx',
           'a change at the old version',
         );
-        const staleDelete = await signedIn.send(`${path}?version=${created.version}`, {
+        const staleDelete = await signedIn.send(deletion(path, created.version), {
           method: 'DELETE',
         });
         expectStatus(staleDelete, '4xx', 'a deletion at the old version');
-        const deleted = await signedIn.send(`${path}?version=${current.version}`, {
+        const deleted = await signedIn.send(deletion(path, current.version), {
           method: 'DELETE',
         });
         expectStatus(deleted, 204, 'a deletion at the current version');

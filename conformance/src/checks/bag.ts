@@ -11,7 +11,7 @@ function quantityOf(cart: Cart, variantId: string): number {
 }
 
 function readBag(answer: Answer, what: string): Cart {
-  return expectOk(answer, Cart, 'Cart', what, 200);
+  return expectOk(answer, Cart, what, 200);
 }
 
 /** A guest's fresh bag holding one of the buyable variant, and the token that names it. */
@@ -115,7 +115,6 @@ export const bagChecks: Check[] = [
         expectOk(
           await send('/transfer-preview', { targetMarketId: target.id, targetCartToken: null }),
           TransferPreview,
-          'TransferPreview',
           'the transfer preview',
           200,
         );
@@ -139,7 +138,7 @@ export const bagChecks: Check[] = [
         'a transfer with the revisions from before a change',
       );
       const current = await commit(await preview());
-      expectOk(current, TransferResult, 'TransferResult', 'a transfer with current revisions', 200);
+      expectOk(current, TransferResult, 'a transfer with current revisions', 200);
     },
   },
 ];

@@ -25,7 +25,7 @@ interface CareOrder {
 
 async function overview(order: CareOrder): Promise<CareOverview> {
   const answer = await order.signedIn.send(carePath(order.orderId));
-  return expectOk(answer, CareOverview, 'CareOverview', "the order's care data", 200);
+  return expectOk(answer, CareOverview, "the order's care data", 200);
 }
 
 function cancellable(care: CareOverview, wanted: number): CareItem {
@@ -62,7 +62,7 @@ function careOrder(context: CheckContext, owned = false): Promise<CareOrder> {
         randomUUID(),
         signedIn,
       );
-      const { order } = expectOk(placed, OrderResult, 'OrderResult', 'an order of three items');
+      const { order } = expectOk(placed, OrderResult, 'an order of three items');
       const care = await signedIn.send(carePath(order.id));
       if (care.status === 404) skip('the server has no after-sales care resource (404)');
       return { orderId: order.id, signedIn };
@@ -83,13 +83,7 @@ export const careChecks: Check[] = [
         const answer = await order.signedIn.send(
           `${carePath(order.orderId)}/documents/${document.kind}/${document.id}`,
         );
-        const file = expectOk(
-          answer,
-          DocumentContent,
-          'DocumentContent',
-          `document ${document.number}`,
-          200,
-        );
+        const file = expectOk(answer, DocumentContent, `document ${document.number}`, 200);
         if (!Buffer.from(file.content, 'base64').subarray(0, 5).equals(Buffer.from('%PDF-'))) {
           fail(`document ${document.number} is not a PDF file in Base64`, answer);
         }
@@ -106,10 +100,10 @@ export const careChecks: Check[] = [
       const key = randomUUID();
       const first = await askToCancel(order, care.version, item, key);
       expectStatus(first, '2xx', 'a cancellation request');
-      const request = expectShape(first, CareRequest, 'CareRequest');
+      const request = expectShape(first, CareRequest);
       const again = await askToCancel(order, care.version, item, key);
       expectStatus(again, '2xx', 'the same cancellation request with the same operationKey');
-      if (expectShape(again, CareRequest, 'CareRequest').id !== request.id) {
+      if (expectShape(again, CareRequest).id !== request.id) {
         fail('the repeat made a second cancellation request', again);
       }
       const made = (await overview(order)).cancellations.filter((one) => one.reason.includes(key));

@@ -1,8 +1,9 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { Order, OrderList, OrderResult } from '@tessarine/contract';
+import { type CustomerOrdersQuery, Order, OrderList, OrderResult } from '@tessarine/contract';
 import type { Check } from '../check.ts';
 import type { CheckContext } from '../context.ts';
 import type { SignedIn } from '../customer.ts';
+import { withQuery } from '../http.ts';
 import { checkoutInput } from '../shop-data.ts';
 import { expectOk, expectStatus, fail } from '../verdict.ts';
 
@@ -16,8 +17,10 @@ async function customerOrder(context: CheckContext) {
 
 async function ordersOf(context: CheckContext, signedIn: SignedIn) {
   const market = await context.market();
-  const answer = await signedIn.send(`/api/customer/orders?marketId=${market.id}&page=1`);
-  return expectOk(answer, OrderList, 'OrderList', "the customer's orders", 200);
+  const answer = await signedIn.send(
+    withQuery<CustomerOrdersQuery>('/api/customer/orders', { marketId: market.id, page: 1 }),
+  );
+  return expectOk(answer, OrderList, "the customer's orders", 200);
 }
 
 const placed = 'an order placed as reviewed';
@@ -30,14 +33,9 @@ export const orderChecks: Check[] = [
       const { signedIn, input, fingerprint } = await customerOrder(context);
       const key = randomUUID();
       const first = await context.sendOrder(input, fingerprint, key, signedIn);
-      const { order } = expectOk(first, OrderResult, 'OrderResult', placed);
+      const { order } = expectOk(first, OrderResult, placed);
       const again = await context.sendOrder(input, fingerprint, key, signedIn);
-      const repeat = expectOk(
-        again,
-        OrderResult,
-        'OrderResult',
-        'the same order with the same key',
-      );
+      const repeat = expectOk(again, OrderResult, 'the same order with the same key');
       if (repeat.order.id !== order.id) {
         fail(
           `the repeat placed a second order, ${repeat.order.number} after ${order.number}`,
@@ -47,7 +45,6 @@ export const orderChecks: Check[] = [
       expectOk(
         await signedIn.send(`/api/customer/orders/${order.id}`),
         Order,
-        'Order',
         'the order just placed',
         200,
       );
@@ -61,12 +58,7 @@ export const orderChecks: Check[] = [
     async run(context) {
       const { signedIn, input, fingerprint } = await customerOrder(context);
       const key = randomUUID();
-      expectOk(
-        await context.sendOrder(input, fingerprint, key, signedIn),
-        OrderResult,
-        'OrderResult',
-        placed,
-      );
+      expectOk(await context.sendOrder(input, fingerprint, key, signedIn), OrderResult, placed);
       const other = { ...input, deliveryInstructions: 'Another order under the same key.' };
       const reused = await context.sendOrder(
         other,
@@ -99,11 +91,11 @@ export const orderChecks: Check[] = [
         email: `conformance-guest-${randomUUID()}@example.com`,
       });
       const answer = await context.sendOrder(input, await context.quote(input), randomUUID());
-      const { order, guestAccessToken } = expectOk(answer, OrderResult, 'OrderResult', placed);
+      const { order, guestAccessToken } = expectOk(answer, OrderResult, placed);
       if (!guestAccessToken) fail('the guest order came without a guestAccessToken', answer);
       const guestOrder = `/api/markets/${market.id}/orders/guest`;
       const opened = await context.client.send(guestOrder, { orderAccess: guestAccessToken });
-      const seen = expectOk(opened, Order, 'Order', 'the guest order with its access token', 200);
+      const seen = expectOk(opened, Order, 'the guest order with its access token', 200);
       if (seen.id !== order.id) fail('the access token opened another order', opened);
       expectStatus(await context.client.send(guestOrder), '4xx', 'the guest order without a token');
       const wrong = await context.client.send(guestOrder, {

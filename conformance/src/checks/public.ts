@@ -7,13 +7,20 @@ import {
   Policy,
   PolicyList,
   ProductDetails,
+  type ProductListingQuery,
+  type ProductQuery,
   ProductResults,
   ReviewPage,
+  type ReviewQuery,
 } from '@tessarine/contract';
 import type { Check } from '../check.ts';
+import { withQuery } from '../http.ts';
 import { expectOk, fail, skip } from '../verdict.ts';
 
 // Every request here goes out without the access token, as the app sends them.
+
+/** The listing's first page as the app asks for it. */
+const FIRST_PAGE: ProductListingQuery = { page: 1, pageSize: 20, sort: 'recommended' };
 
 export const publicChecks: Check[] = [
   {
@@ -30,40 +37,27 @@ export const publicChecks: Check[] = [
       const { client } = context;
       const base = `/api/markets/${(await context.market()).id}`;
       const listing = expectOk(
-        await client.send(`${base}/products?page=1&pageSize=20&sort=recommended`),
+        await client.send(withQuery<ProductListingQuery>(`${base}/products`, FIRST_PAGE)),
         ProductResults,
-        'ProductResults',
         'the product listing',
         200,
       );
-      expectOk(
-        await client.send(`${base}/categories`),
-        CategoryList,
-        'CategoryList',
-        'the categories',
-        200,
-      );
-      expectOk(await client.send(`${base}/homepage`), HomePage, 'HomePage', 'the home page', 200);
-      expectOk(
-        await client.send(`${base}/content`),
-        HomeContent,
-        'HomeContent',
-        'the home content',
-        200,
-      );
+      expectOk(await client.send(`${base}/categories`), CategoryList, 'the categories', 200);
+      expectOk(await client.send(`${base}/homepage`), HomePage, 'the home page', 200);
+      expectOk(await client.send(`${base}/content`), HomeContent, 'the home content', 200);
       const first = listing.items[0];
       if (!first) return;
       expectOk(
-        await client.send(`${base}/products/${first.id}?quantity=1`),
+        await client.send(withQuery<ProductQuery>(`${base}/products/${first.id}`, { quantity: 1 })),
         ProductDetails,
-        'ProductDetails',
         'a listed product',
         200,
       );
       expectOk(
-        await client.send(`${base}/products/${first.id}/reviews?page=1`),
+        await client.send(
+          withQuery<ReviewQuery>(`${base}/products/${first.id}/reviews`, { page: 1 }),
+        ),
         ReviewPage,
-        'ReviewPage',
         "a listed product's reviews",
         200,
       );
@@ -77,7 +71,6 @@ export const publicChecks: Check[] = [
       expectOk(
         await context.client.send(`/api/markets/${market.id}/address-format`),
         AddressFormat,
-        'AddressFormat',
         'the address rules',
         200,
       );
@@ -91,7 +84,6 @@ export const publicChecks: Check[] = [
       expectOk(
         await context.client.send(`/api/markets/${market.id}/checkout/options`),
         CheckoutOptions,
-        'CheckoutOptions',
         'the checkout options',
         200,
       );
@@ -104,15 +96,9 @@ export const publicChecks: Check[] = [
       const base = `/api/markets/${(await context.market()).id}/policies`;
       const answer = await context.client.send(base);
       if (answer.status === 404) skip('the server has no policies resource (404)');
-      const policies = expectOk(answer, PolicyList, 'PolicyList', 'the policy list', 200);
+      const policies = expectOk(answer, PolicyList, 'the policy list', 200);
       for (const { kind } of policies) {
-        expectOk(
-          await context.client.send(`${base}/${kind}`),
-          Policy,
-          'Policy',
-          `policy ${kind}`,
-          200,
-        );
+        expectOk(await context.client.send(`${base}/${kind}`), Policy, `policy ${kind}`, 200);
       }
     },
   },
@@ -123,15 +109,9 @@ export const publicChecks: Check[] = [
       const market = await context.market();
       const base = `/api/markets/${market.id}`;
       const listing = await context.client.send(
-        `${base}/products?page=1&pageSize=20&sort=recommended`,
+        withQuery<ProductListingQuery>(`${base}/products`, FIRST_PAGE),
       );
-      const { items } = expectOk(
-        listing,
-        ProductResults,
-        'ProductResults',
-        'the product listing',
-        200,
-      );
+      const { items } = expectOk(listing, ProductResults, 'the product listing', 200);
       if (items.length === 0) skip('the listing has no products');
       const digits =
         new Intl.NumberFormat('en', {

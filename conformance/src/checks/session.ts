@@ -1,8 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { Customer, Session } from '@tessarine/contract';
+import {
+  Customer,
+  type CustomerOrdersQuery,
+  Session,
+  type WishlistQuery,
+} from '@tessarine/contract';
 import type { Check } from '../check.ts';
 import type { CheckContext } from '../context.ts';
 import type { SignedIn } from '../customer.ts';
+import { withQuery } from '../http.ts';
 import { expectOk, expectStatus, fail, skip } from '../verdict.ts';
 
 const madeUp = () => randomBytes(24).toString('base64url');
@@ -13,8 +19,8 @@ async function customerResources(context: CheckContext): Promise<string[]> {
     '/api/customer/profile',
     '/api/customer/addresses',
     '/api/customer/sessions',
-    `/api/customer/orders?marketId=${market.id}&page=1`,
-    `/api/customer/wishlist?marketId=${market.id}`,
+    withQuery<CustomerOrdersQuery>('/api/customer/orders', { marketId: market.id, page: 1 }),
+    withQuery<WishlistQuery>('/api/customer/wishlist', { marketId: market.id }),
   ];
 }
 
@@ -24,7 +30,7 @@ function renew(context: CheckContext, refreshToken: string) {
 
 async function renewOnce(context: CheckContext, signedIn: SignedIn) {
   const answer = await renew(context, signedIn.session.refreshToken);
-  return expectOk(answer, Session, 'Session', 'renewal with a current refresh token', 200);
+  return expectOk(answer, Session, 'renewal with a current refresh token', 200);
 }
 
 export const sessionChecks: Check[] = [
@@ -71,7 +77,6 @@ export const sessionChecks: Check[] = [
       const customer = expectOk(
         profile,
         Customer,
-        'Customer',
         'the profile with the renewed access token',
         200,
       );
@@ -91,7 +96,6 @@ export const sessionChecks: Check[] = [
       expectOk(
         await renew(context, renewed.refreshToken),
         Session,
-        'Session',
         'renewal with the renewed refresh token',
         200,
       );

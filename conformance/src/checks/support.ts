@@ -37,19 +37,9 @@ export const supportChecks: Check[] = [
     async run(context) {
       const body = enquiry(MESSAGE);
       const key = randomUUID();
-      const first = expectOk(
-        await send(context, body, key),
-        SupportReceipt,
-        'SupportReceipt',
-        'an enquiry',
-      );
+      const first = expectOk(await send(context, body, key), SupportReceipt, 'an enquiry');
       const again = await send(context, body, key);
-      const repeat = expectOk(
-        again,
-        SupportReceipt,
-        'SupportReceipt',
-        'the same enquiry with the same key',
-      );
+      const repeat = expectOk(again, SupportReceipt, 'the same enquiry with the same key');
       if (repeat.reference !== first.reference) {
         fail(
           `the repeat was received as another enquiry, ${repeat.reference} after ${first.reference}`,
@@ -64,7 +54,7 @@ export const supportChecks: Check[] = [
     async run(context) {
       const key = randomUUID();
       const first = await send(context, enquiry(MESSAGE), key);
-      expectOk(first, SupportReceipt, 'SupportReceipt', 'an enquiry');
+      expectOk(first, SupportReceipt, 'an enquiry');
       const other = await send(context, enquiry(`${MESSAGE} (another one)`), key);
       expectStatus(other, '4xx', 'another enquiry under the key of the first');
     },

@@ -1,5 +1,5 @@
-import * as contract from '@tessarine/contract';
 import { EXAMPLES } from '@tessarine/contract';
+import { COMPONENT_NAMES } from '@tessarine/contract/components';
 import type { TSchema } from 'typebox';
 import type { FastifySchema } from 'fastify';
 
@@ -15,15 +15,6 @@ type Schema = Record<string, unknown>;
 const isSchema = (value: unknown): value is Schema =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Each named object or enumeration of the contract, by its schema. */
-const NAMES = new Map<unknown, string>(
-  Object.entries(contract).flatMap(([name, value]) =>
-    isSchema(value) && (value.type === 'object' || Array.isArray(value.enum))
-      ? [[value, name] as const]
-      : [],
-  ),
-);
-
 const refTo = (name: string) => ({ $ref: `#/components/schemas/${name}` });
 
 /**
@@ -32,7 +23,7 @@ const refTo = (name: string) => ({ $ref: `#/components/schemas/${name}` });
  */
 function referring(schema: unknown, top = true): unknown {
   if (!top) {
-    const name = NAMES.get(schema);
+    const name = COMPONENT_NAMES.get(schema);
     if (name) return refTo(name);
   }
   if (Array.isArray(schema)) return schema.map((member) => referring(member, false));
@@ -61,7 +52,7 @@ function referencesIn(part: unknown, found = new Set<string>()): Set<string> {
  * a named schema no operation uses is left out.
  */
 export function withComponents<T extends object>(document: T): T {
-  const schemas = new Map([...NAMES].map(([schema, name]) => [name, referring(schema)]));
+  const schemas = new Map([...COMPONENT_NAMES].map(([schema, name]) => [name, referring(schema)]));
   const used = new Set<string>();
   const pending = [...referencesIn((document as { paths?: unknown }).paths)];
   for (let name = pending.pop(); name !== undefined; name = pending.pop()) {
@@ -149,7 +140,7 @@ function success(status: string, answer: unknown): unknown {
   const said = typeof answer.description === 'string' ? answer.description : SUCCESS[status];
   if ('content' in answer || answer.type === 'null')
     return { ...(referring(answer) as Schema), description: said ?? 'Done' };
-  const name = NAMES.get(answer);
+  const name = COMPONENT_NAMES.get(answer);
   return {
     description: name ? `${said ?? 'Done'}: ${name}` : (said ?? 'Done'),
     content: { 'application/json': { schema: name ? refTo(name) : referring(answer) } },

@@ -237,6 +237,14 @@ async function nextPosition(trx: Transaction<Database>, cartId: string): Promise
   return row?.last === null || row?.last === undefined ? 0 : Number(row.last) + 1;
 }
 
+/** The refusal of a change to a line the bag (or, with `saved`, the saved-for-later list) does not hold. */
+function lineNotFound(saved = false) {
+  return notFound(
+    saved ? 'This item is not in your saved list.' : 'This item is not in your bag.',
+    'line_not_found',
+  );
+}
+
 export interface CartChange {
   market: MarketInfo;
   owner: CartOwner;
@@ -256,7 +264,7 @@ async function change(
   const opened = create
     ? await openCart(trx, market.id, owner, now)
     : { cart: await findCart(trx, market.id, owner), createdToken: null };
-  if (opened.cart === null) throw notFound('This item is not in your bag.', 'line_not_found');
+  if (opened.cart === null) throw lineNotFound();
   const { cart } = opened;
   await touchCart(trx, cart, now);
   await apply(cart);
@@ -325,9 +333,7 @@ export function setQuantity(
     context,
     async (cart) => {
       const line = await findLine(trx, cart.id, variantId);
-      if (!line || isSet(line.saved)) {
-        throw notFound('This item is not in your bag.', 'line_not_found');
-      }
+      if (!line || isSet(line.saved)) throw lineNotFound();
       const { offer, price } = await seenPrice(trx, context.market.id, variantId, quantity);
       checkQuantity(quantity, line.quantity, offer, context.market);
       await updateLine(trx, cart.id, variantId, { quantity, seen_unit_price: price });
@@ -348,7 +354,7 @@ export function setSaved(
     context,
     async (cart) => {
       const line = await findLine(trx, cart.id, variantId);
-      if (!line) throw notFound('This item is not in your bag.', 'line_not_found');
+      if (!line) throw lineNotFound();
       const { price } = await seenPrice(trx, context.market.id, variantId, line.quantity);
       await updateLine(trx, cart.id, variantId, { saved: flag(saved), seen_unit_price: price });
     },
@@ -373,12 +379,7 @@ export function removeLine(
         .where('variant_id', '=', variantId)
         .where('saved', '=', flag(saved))
         .executeTakeFirst();
-      if (Number(result.numDeletedRows) === 0) {
-        throw notFound(
-          saved ? 'This item is not in your saved list.' : 'This item is not in your bag.',
-          'line_not_found',
-        );
-      }
+      if (Number(result.numDeletedRows) === 0) throw lineNotFound(saved);
     },
     false,
   );

@@ -29,25 +29,37 @@ const ImportSummary = Type.Object({
 
 const Offer = { variantId: Type.String({ minLength: 1 }), marketId: Type.String({ minLength: 1 }) };
 /** Each item gives either `stock` (the new level) or `add` (a change to it), never both. */
-const StockBody = Type.Object({
-  items: Type.Array(
-    Type.Object(
-      {
-        ...Offer,
-        stock: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
-        add: Type.Optional(Type.Integer({ minimum: -10_000_000, maximum: 10_000_000 })),
-      },
-      {
-        oneOf: [{ required: ['stock'] }, { required: ['add'] }],
-        ...refusedAs({
-          keywords: ['oneOf'],
-          message: 'Give either stock (the new level) or add (the change).',
-        }),
-      },
+const StockBody = Type.Object(
+  {
+    items: Type.Array(
+      Type.Object(
+        {
+          ...Offer,
+          stock: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
+          add: Type.Optional(Type.Integer({ minimum: -10_000_000, maximum: 10_000_000 })),
+        },
+        {
+          oneOf: [{ required: ['stock'] }, { required: ['add'] }],
+          ...refusedAs({
+            keywords: ['oneOf'],
+            message: 'Give either stock (the new level) or add (the change).',
+          }),
+        },
+      ),
+      { minItems: 1, maxItems: 1000 },
     ),
-    { minItems: 1, maxItems: 1000 },
-  ),
-});
+  },
+  {
+    examples: [
+      {
+        items: [
+          { variantId: 'lumora-nova-x2-black-128gb', marketId: 'pk', stock: 20 },
+          { variantId: 'lumora-nova-x2-black-256gb', marketId: 'pk', add: -2 },
+        ],
+      },
+    ],
+  },
+);
 
 /** The schema lets exactly one of `stock` and `add` through. */
 const stockChange = ({

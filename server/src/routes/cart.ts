@@ -162,43 +162,26 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ),
   );
 
-  app.delete(
-    `${prefix}/items/:variantId`,
-    {
-      schema: {
-        ...operation({
-          id: 'removeBagLine',
-          summary: 'Removes a line from the bag',
-          tag: 'bag',
-          access: 'bag',
-        }),
-        params: LineParams,
-        headers,
-        response: bag,
+  // A line leaves the bag or the saved-for-later list alike; each list has its own address.
+  function removeLineRoute(list: 'items' | 'saved', id: string, summary: string) {
+    app.delete(
+      `${prefix}/${list}/:variantId`,
+      {
+        schema: {
+          ...operation({ id, summary, tag: 'bag', access: 'bag' }),
+          params: LineParams,
+          headers,
+          response: bag,
+        },
       },
-    },
-    async (request) =>
-      changeBag(request, (trx, change) => removeLine(trx, change, request.params.variantId, false)),
-  );
-
-  app.delete(
-    `${prefix}/saved/:variantId`,
-    {
-      schema: {
-        ...operation({
-          id: 'removeSavedLine',
-          summary: 'Removes a line saved for later',
-          tag: 'bag',
-          access: 'bag',
-        }),
-        params: LineParams,
-        headers,
-        response: bag,
-      },
-    },
-    async (request) =>
-      changeBag(request, (trx, change) => removeLine(trx, change, request.params.variantId, true)),
-  );
+      async (request) =>
+        changeBag(request, (trx, change) =>
+          removeLine(trx, change, request.params.variantId, list === 'saved'),
+        ),
+    );
+  }
+  removeLineRoute('items', 'removeBagLine', 'Removes a line from the bag');
+  removeLineRoute('saved', 'removeSavedLine', 'Removes a line saved for later');
 
   app.put(
     `${prefix}/coupon`,

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Quantity } from './cart.ts';
-import { MarketParams, Nullable, Picture, Timestamp } from './common.ts';
+import { MarketParams, Nullable, Picture, refusedAs, Timestamp } from './common.ts';
 
 /** A product as listed in grids, suggestions, home sections and the wishlist. */
 export const ProductSummary = Type.Object({
@@ -61,8 +61,19 @@ const PageNumber = Type.Integer({ minimum: 1, maximum: 100_000, default: 1 });
 
 const Flag = (description: string) => Type.Optional(Type.Boolean({ default: false, description }));
 
-const Price = (description: string) =>
-  Type.Optional(Type.Number({ minimum: 0, maximum: 999_999_999_999, description }));
+/** A price filter; the app sends what the shopper typed, digits and points, so its refusal shows. */
+const Price = (label: string, description: string) =>
+  Type.Optional(
+    Type.Number({
+      minimum: 0,
+      maximum: 999_999_999_999,
+      description,
+      ...refusedAs({
+        keywords: ['type'],
+        message: `${label} must be a number, such as 1500 or 1500.50.`,
+      }),
+    }),
+  );
 
 const Id = (description: string) => Type.Optional(Type.String({ minLength: 1, description }));
 
@@ -93,8 +104,8 @@ export const ProductListingQuery = Type.Object({
   ),
   inStockOnly: Flag('only products that can be bought now'),
   onSale: Flag('only products sold below their reference price'),
-  minimumPrice: Price('lowest price, in the currency of the store'),
-  maximumPrice: Price('highest price, in the currency of the store'),
+  minimumPrice: Price('Minimum price', 'lowest price, in the currency of the store'),
+  maximumPrice: Price('Maximum price', 'highest price, in the currency of the store'),
   minimumRating: Type.Optional(
     Type.Number({ minimum: 0, maximum: 5, description: 'lowest average rating' }),
   ),

@@ -12,6 +12,7 @@ import { publicAnswers } from './http/public-answers.ts';
 import { answerClientError, bodyDeadline } from './http/client-errors.ts';
 import { receiveText } from './http/text-input.ts';
 import { jsonBodies } from './http/json-body.ts';
+import { writtenQueries } from './http/written-query.ts';
 import { buildSerializer, buildValidator } from './http/schema-compilers.ts';
 import { Media } from './http/media.ts';
 import { openMediaStore } from './storage/media-store.ts';
@@ -115,6 +116,7 @@ export async function buildApp({ config, db, now, logStream }: AppDeps): Promise
   // Bodies are JSON only; anything else is answered 415.
   app.removeContentTypeParser('text/plain');
   jsonBodies(app);
+  writtenQueries(app);
 
   // Whole-app concerns first, so that every answer (errors and 404s included) carries their headers.
   requestLog(app);

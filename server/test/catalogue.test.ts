@@ -197,10 +197,22 @@ describeApp('catalogue', (t) => {
 
   it('refuses query values it cannot read with a message naming the filter', async () => {
     const cases: [query: string, field: string, detail: string][] = [
-      ['minimumPrice=abc', 'minimumPrice', 'Minimum price must be a number.'],
+      [
+        'minimumPrice=abc',
+        'minimumPrice',
+        'Minimum price must be a number, such as 1500 or 1500.50.',
+      ],
       // The price fields keep every point typed; such a text is no number.
-      ['maximumPrice=1.2.3', 'maximumPrice', 'Maximum price must be a number.'],
-      ['minimumPrice=Infinity', 'minimumPrice', 'Minimum price must be a number.'],
+      [
+        'maximumPrice=1.2.3',
+        'maximumPrice',
+        'Maximum price must be a number, such as 1500 or 1500.50.',
+      ],
+      [
+        'minimumPrice=Infinity',
+        'minimumPrice',
+        'Minimum price must be a number, such as 1500 or 1500.50.',
+      ],
       ['minimumPrice=-4', 'minimumPrice', 'Minimum price must be from 0 to 999999999999.'],
       [
         'sort=cheapest',

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifySchema } from 'fastify';
 import pkg from '../../package.json' with { type: 'json' };
 import { documented, withComponents } from './api-document.ts';
 import { isPublicAnswer } from './public-answers.ts';
+import { WRITTEN_QUERY_RULES } from './written-query.ts';
 import { SCHEME_HEADERS, SECURITY_SCHEMES, TAGS } from './operation.ts';
 
 /** The header schema without the headers the security schemes describe. */
@@ -38,6 +39,7 @@ export async function openApi(app: FastifyInstance): Promise<void> {
           'What the Tessarine app asks of a shop server. Failures answer with `ErrorBody`.',
           'A schema’s `x-refusal` gives the message, and the code when it is not `validation_failed`, of the 400 answer to a value that breaks one of its `keywords`.',
           'Lengths of texts count UTF-16 code units, as the app counts them: a character outside the Basic Multilingual Plane counts as two.',
+          WRITTEN_QUERY_RULES,
         ].join('\n\n'),
         version: pkg.version,
         contact: { name: 'Tessarine developers' },

@@ -1,7 +1,6 @@
 import AjvCompiler from '@fastify/ajv-compiler';
 import SerializerSelector from '@fastify/fast-json-stringify-compiler';
 import type { FastifyServerOptions } from 'fastify';
-import { isReadAsWritten } from './written-query.ts';
 
 type Factories = NonNullable<
   NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']
@@ -31,10 +30,10 @@ function validatorOnFirstCall(compile: () => Validate): Validate {
 }
 
 /**
- * Paths, query strings and headers are text on the wire, so their values are read into the types the
- * schema asks for. A JSON body carries its own types and is checked as sent: a quantity of "2", true
- * or [3] is refused, never taken for a number. So is a query that its route has read into its types
- * already (see written-query.ts).
+ * Paths and headers are text on the wire, so their values are read into the types the schema asks
+ * for. A JSON body carries its own types and is checked as sent: a quantity of "2", true or [3] is
+ * refused, never taken for a number. So is a query, which is read into its schema's types before
+ * (written-query.ts) more strictly than the validator would: it would take "Infinity" for a number.
  */
 export const buildValidator: BuildValidator = (externalSchemas, options) => {
   // Making the two Ajv instances costs a few tens of milliseconds, so they too wait for a schema.
@@ -55,9 +54,7 @@ export const buildValidator: BuildValidator = (externalSchemas, options) => {
   return (route) =>
     validatorOnFirstCall(() => {
       compilers ??= make();
-      const exact =
-        route.httpPart === 'body' ||
-        (route.httpPart === 'querystring' && isReadAsWritten(route.schema));
+      const exact = route.httpPart === 'body' || route.httpPart === 'querystring';
       return (exact ? compilers.exact : compilers.reading)(route);
     });
 };

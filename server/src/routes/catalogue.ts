@@ -21,7 +21,6 @@ import {
 import { requireMarket } from '../domain/market.ts';
 import { productDetails, reviewPage } from '../domain/catalogue/products.ts';
 import { operation } from '../http/operation.ts';
-import { readWrittenQuery, WRITTEN_QUERY_RULES } from '../http/written-query.ts';
 
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const caches = listingCaches();
@@ -32,7 +31,6 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...operation({
           id: 'listProducts',
           summary: 'Lists, searches and filters products',
-          description: WRITTEN_QUERY_RULES,
           tag: 'catalogue',
           access: 'public',
         }),
@@ -40,7 +38,6 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: ProductListingQuery,
         response: { 200: ProductResults, ...failures },
       },
-      preValidation: readWrittenQuery(ProductListingQuery),
     },
     (request, reply) => {
       const ask = readListingAsk(caches, request.url, request.params.marketId, request.query);
@@ -55,7 +52,6 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...operation({
           id: 'getProduct',
           summary: 'Reads a product with its variants and prices',
-          description: WRITTEN_QUERY_RULES,
           tag: 'catalogue',
           access: 'public',
         }),
@@ -63,7 +59,6 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: ProductQuery,
         response: { 200: ProductDetails, ...failures },
       },
-      preValidation: readWrittenQuery(ProductQuery),
     },
     async (request) => {
       const market = await requireMarket(app.db, request.params.marketId);
@@ -78,7 +73,6 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...operation({
           id: 'listReviews',
           summary: 'Lists a product’s published reviews',
-          description: WRITTEN_QUERY_RULES,
           tag: 'catalogue',
           access: 'public',
         }),
@@ -86,7 +80,6 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: ReviewQuery,
         response: { 200: ReviewPage, ...failures },
       },
-      preValidation: readWrittenQuery(ReviewQuery),
     },
     async (request) => {
       const market = await requireMarket(app.db, request.params.marketId);

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Amount, Timestamp } from './common.ts';
+import { Amount, refusedAs, Timestamp } from './common.ts';
 
 /*
  * After-sales care of a customer's order: cancellations of unshipped items, returns of delivered
@@ -117,8 +117,25 @@ export const CareRequestBody = Type.Object({
   orderVersion: CareVersion,
   /** Made once per request; a repeat with the same key is the same request. */
   operationKey: Type.String({ pattern: '^[\\x21-\\x7e]{1,200}$' }),
-  items: Type.Array(CareRequestItem, { maxItems: 200 }),
-  reason: Type.String({ maxLength: 1000 }),
+  items: Type.Array(CareRequestItem, {
+    minItems: 1,
+    maxItems: 200,
+    ...refusedAs({
+      keywords: ['minItems'],
+      message: 'Choose at least one item.',
+      code: 'no_items',
+    }),
+  }),
+  reason: Type.String({
+    maxLength: 1000,
+    // Five characters from the first to the last that is not white space.
+    pattern: '\\S[\\s\\S]{3,}\\S',
+    ...refusedAs({
+      keywords: ['pattern'],
+      message: 'Tell us the reason for your request.',
+      code: 'reason_too_short',
+    }),
+  }),
 });
 export type CareRequestBody = Static<typeof CareRequestBody>;
 

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { MarketParams, Nullable, Picture } from './common.ts';
+import { MarketParams, Nullable, Picture, refusedAs } from './common.ts';
 
 export const LineParams = Type.Object({ ...MarketParams.properties, variantId: Type.String() });
 export type LineParams = Static<typeof LineParams>;
@@ -23,7 +23,13 @@ export type QuantityBody = Static<typeof QuantityBody>;
 export const SavedBody = Type.Object({ saved: Type.Boolean() });
 export type SavedBody = Static<typeof SavedBody>;
 
-export const CouponBody = Type.Object({ code: Type.String({ maxLength: 64 }) });
+export const CouponBody = Type.Object({
+  code: Type.String({
+    maxLength: 64,
+    pattern: '\\S',
+    ...refusedAs({ keywords: ['pattern'], message: 'Enter a promo code.' }),
+  }),
+});
 export type CouponBody = Static<typeof CouponBody>;
 
 const Revision = Type.Integer({ minimum: 0 });

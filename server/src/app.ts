@@ -60,6 +60,19 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Ajv's own warnings, but for the one each instance gives that `unicode: false` is deprecated: the
+ * option still counts lengths in UTF-16 code units, the one way to count them as the app does, and a
+ * registration test with a password of astral characters holds it to that.
+ */
+const AJV_LOGGER = {
+  log: console.log,
+  warn: (...args: unknown[]) => {
+    if (!String(args[0]).includes('option unicode')) console.warn(...args);
+  },
+  error: console.error,
+};
+
 export interface AppDeps {
   config: Config;
   db: Db;
@@ -91,6 +104,7 @@ export async function buildApp({ config, db, now, logStream }: AppDeps): Promise
         verbose: true,
         unicode: false,
         keywords: [REFUSAL],
+        logger: AJV_LOGGER,
       },
     },
     schemaController: { compilersFactory: { buildValidator, buildSerializer } },

@@ -38,7 +38,12 @@ describeApp(
       const guestOrder = (await guest.order(checkoutInput('guest.care@example.test'))).body.order;
       const mine = careOf(t, customer);
 
-      const body = { orderVersion: 1, operationKey: randomUUID(), items: [], reason: 'Too late' };
+      const body = {
+        orderVersion: 1,
+        operationKey: randomUUID(),
+        items: [{ orderItemId: 'a-line', quantity: 1 }],
+        reason: 'Too late',
+      };
       for (const res of [
         await other.overview(order.id),
         await other.ask(order.id, 'cancellations', body),

@@ -18,8 +18,6 @@ export interface CareSubmission {
   now: Date;
 }
 
-const MIN_REASON = 5;
-
 /** One line named twice counts once, added up; refuses lines of other orders. */
 function addUp(items: CareRequestItem[], lines: CareLine[]): Map<string, number> {
   const asked = new Map<string, number>();
@@ -52,13 +50,8 @@ export async function submitCareRequest(
       'stale_version',
     );
   }
+  // The request's schema has checked the reason's length and that items are named.
   const reason = submission.reason.trim();
-  if (reason.length < MIN_REASON) {
-    throw invalidField('reason', 'Tell us the reason for your request.', 'reason_too_short');
-  }
-  if (submission.items.length === 0) {
-    throw invalidField('items', 'Choose at least one item.', 'no_items');
-  }
   const lines = await careLines(trx, order, now);
   const asked = addUp(submission.items, lines);
   const within = lines.every((line) => {

@@ -391,8 +391,8 @@ export function setCoupon(
   context: CartChange,
   code: string,
 ): Promise<Cart> {
+  // The request's schema refuses a blank code.
   const normalised = code.trim().toUpperCase();
-  if (normalised === '') throw invalidField('code', 'Enter a promo code.');
   return change(trx, context, async (cart) => {
     const coupon = await loadCoupon(trx, context.market.id, normalised, context.now);
     if (coupon === null || coupon.expired) {

@@ -3,6 +3,7 @@ import { it } from 'node:test';
 import type { KyselyPlugin } from 'kysely';
 import { listingQuery } from '../src/domain/catalogue/listing-query.ts';
 import { listingAsk, listingCaches, listProducts } from '../src/domain/catalogue/listings.ts';
+import { readCatalogueRevision } from '../src/db/connect.ts';
 import { requireMarket } from '../src/domain/market.ts';
 import { describeApp } from './helper.ts';
 
@@ -70,6 +71,7 @@ describeApp('the listing filtered by attribute values', (t) => {
         t.db.withPlugin(recorder),
         listingAsk(market.id, listingQuery({ attributeValueIds: ids })),
         listingCaches(),
+        await readCatalogueRevision(t.db),
       );
       return seen;
     };

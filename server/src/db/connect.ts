@@ -20,7 +20,6 @@ import pg from 'pg';
 import { DatabaseUnavailable } from './availability.ts';
 import { counted, newUsage, type DatabaseUsage } from './usage.ts';
 import { migrations } from './migrations/index.ts';
-import { sqliteReaders } from './sqlite-readers.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -44,7 +43,7 @@ export function sqliteFile(dataDir: string): string {
 const schemas = new WeakMap<Db, string>();
 const revisionReaders = new WeakMap<Db, () => number>();
 const usages = new WeakMap<Db, DatabaseUsage>();
-const readers = new WeakMap<Db, Db>();
+const readerSettings = new WeakMap<Db, ReaderSettings>();
 
 export function openDatabase(options: ConnectOptions): Db {
   const usage = newUsage();
@@ -64,13 +63,14 @@ export function openDatabase(options: ConnectOptions): Db {
     );
     if (options.schema) schemas.set(db, options.schema);
     usages.set(db, usage);
+    readerSettings.set(db, { databaseUrl: options.databaseUrl, schema: options.schema });
     return db;
   }
-  const { dialect, readRevision, reader } = sqlite(options.dataDir);
+  const { dialect, readRevision } = sqlite(options.dataDir);
   const db = measured(dialect);
   revisionReaders.set(db, readRevision);
   usages.set(db, usage);
-  readers.set(db, reader);
+  readerSettings.set(db, { sqliteFile: sqliteFile(options.dataDir) });
   return db;
 }
 
@@ -81,13 +81,35 @@ export function databaseUsage(db: Db): DatabaseUsage {
   return usage;
 }
 
+/** Where a reader of the same database connects: plain data, so that a worker thread can take it. */
+export type ReaderSettings =
+  | { sqliteFile: string }
+  | { databaseUrl: string; schema: string | undefined };
+
+export function readerSettingsOf(db: Db): ReaderSettings {
+  const settings = readerSettings.get(db);
+  if (!settings) throw new Error('The database was not opened by openDatabase.');
+  return settings;
+}
+
+/** Connections a reader of another thread keeps to PostgreSQL; it reads a few statements at once. */
+const READER_POOL_SIZE = 3;
+
 /**
- * Where long reads of committed data go: on SQLite, read-only connections in worker threads, so
- * that they do not hold up the main thread; on PostgreSQL, whose driver never blocks it, the
- * database itself.
+ * A connection that only reads what has been committed, for a worker thread: on SQLite a read-only
+ * one of its own, on PostgreSQL a small pool.
  */
-export function readerOf(db: Db): Db {
-  return readers.get(db) ?? db;
+export function openReader(settings: ReaderSettings): Db {
+  if ('databaseUrl' in settings) {
+    return new Kysely<Database>({
+      dialect: postgres(settings.databaseUrl, settings.schema, reportLost, READER_POOL_SIZE),
+    });
+  }
+  const database = new SqliteDatabase(settings.sqliteFile, { readonly: true, fileMustExist: true });
+  database.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: preparingOnce(database, () => database.close()) }),
+  });
 }
 
 const REVISION_QUERY = 'select revision from catalogue_revision where id = 1';
@@ -112,11 +134,7 @@ export async function readCatalogueRevision(db: Db): Promise<number> {
   return Number(rows[0].revision);
 }
 
-function sqlite(dataDir: string): {
-  dialect: SqliteDialect;
-  readRevision: () => number;
-  reader: Db;
-} {
+function sqlite(dataDir: string): { dialect: SqliteDialect; readRevision: () => number } {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = sqliteFile(dataDir);
   const database = new SqliteDatabase(file);
@@ -137,17 +155,11 @@ function sqlite(dataDir: string): {
     if (row === undefined) throw new Error('The catalogue revision row is missing.');
     return Number(row.revision);
   };
-  const workers = sqliteReaders(file);
   const close = () => {
     reader?.connection.close();
-    void workers.destroy();
     database.close();
   };
-  return {
-    dialect: new SqliteDialect({ database: preparingOnce(database, close) }),
-    readRevision,
-    reader: workers,
-  };
+  return { dialect: new SqliteDialect({ database: preparingOnce(database, close) }), readRevision };
 }
 
 /** Statements kept prepared; the least recently used are let go beyond this. */

@@ -1,6 +1,6 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { acceptedEncoding, type Encoding } from './encodings.ts';
 
 /** Smaller answers gain less than the compressed form's own overhead costs. */
@@ -40,6 +40,19 @@ async function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
   return body.length <= INLINE_LARGEST ? inline[encoding](body) : pooled[encoding](body);
 }
 
+/**
+ * The bytes of a text answer as this hook would send them, worked out at once whatever its size:
+ * for a thread that makes finished answers away from the event loop.
+ */
+export function encodedText(
+  text: string,
+  encoding: Encoding | undefined,
+): { body: Buffer; encoding?: Encoding } {
+  const body = Buffer.from(text);
+  if (encoding === undefined || body.length < SMALLEST) return { body };
+  return { body: inline[encoding](body), encoding };
+}
+
 /** Compressed forms of recent answers by their text, least recently used first. */
 class KeptForms {
   private readonly forms = new Map<string, Partial<Record<Encoding, Buffer>>>();
@@ -72,24 +85,31 @@ function remembered<T>(read: (value: string) => T): (value: string) => T {
   };
 }
 
+const chosenEncoding = remembered((header) => acceptedEncoding(header, ['br', 'gzip']));
+
+/** The encoding a text answer to the request is compressed with, if it is long enough. */
+export function answerEncoding(request: FastifyRequest): Encoding | undefined {
+  const accepted = request.headers['accept-encoding'];
+  return accepted === undefined ? undefined : chosenEncoding(accepted);
+}
+
 /**
  * Compresses text answers of SMALLEST bytes or more for clients that accept brotli or gzip. Answers
- * that already carry an encoding (the precompressed web build) pass unchanged.
+ * that already carry an encoding (the precompressed web build, answers finished in another thread)
+ * pass unchanged.
  */
 export function compression(app: FastifyInstance): void {
   const kept = new KeptForms();
-  const chosenEncoding = remembered((header) => acceptedEncoding(header, ['br', 'gzip']));
   const vary = remembered(varyWith);
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader('content-encoding')) return payload;
     if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
     reply.header('vary', vary(String(reply.getHeader('vary') ?? '')));
+    if (reply.hasHeader('content-encoding')) return payload;
     // A text has at least as many bytes as characters, so only a short one needs its bytes counted:
     // counting those of a long answer on every request cost more than the rest of it.
     if (payload.length < SMALLEST && Buffer.byteLength(payload) < SMALLEST) return payload;
-    const accepted = request.headers['accept-encoding'];
-    const encoding = accepted === undefined ? undefined : chosenEncoding(accepted);
+    const encoding = answerEncoding(request);
     if (encoding === undefined) return payload;
     const compressed =
       typeof payload === 'string'

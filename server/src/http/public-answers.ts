@@ -30,7 +30,7 @@ export const PUBLIC_CACHE_CONTROL = 'public, max-age=60, stale-while-revalidate=
  * A validator of the answer's own text, so that it changes exactly when the answer does. Weak, as
  * the same answer leaves plain or compressed and a 304 names either form.
  */
-function etagOf(body: string | Buffer): string {
+export function etagOf(body: string | Buffer): string {
   return `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
 }
 
@@ -56,7 +56,8 @@ class KeptEtags {
 
 /**
  * Public answers carry a short shared lifetime and an ETag, and a request that names the current
- * ETag is answered 304 without a body.
+ * ETag is answered 304 without a body. An answer finished in another thread brings the ETag of its
+ * text along, and keeps it.
  */
 export function publicAnswers(app: FastifyInstance): void {
   const kept = new KeptEtags();
@@ -65,10 +66,20 @@ export function publicAnswers(app: FastifyInstance): void {
     if (request.method !== 'GET' && request.method !== 'HEAD') return payload;
     if (route === undefined || !PUBLIC.has(route) || reply.statusCode !== 200) return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    const etag = typeof payload === 'string' ? kept.of(payload) : etagOf(payload);
+    const brought = reply.getHeader('etag');
+    const etag =
+      typeof brought === 'string'
+        ? brought
+        : typeof payload === 'string'
+          ? kept.of(payload)
+          : etagOf(payload);
     reply.header('cache-control', PUBLIC_CACHE_CONTROL).header('etag', etag);
     if (!matches(request.headers['if-none-match'], etag)) return payload;
-    reply.code(304).removeHeader('content-length').removeHeader('content-type');
+    reply
+      .code(304)
+      .removeHeader('content-length')
+      .removeHeader('content-type')
+      .removeHeader('content-encoding');
     return '';
   });
 }

@@ -11,19 +11,16 @@ import {
   ReviewQuery,
 } from '@tessarine/contract';
 import { failures } from '../http/failure-replies.ts';
-import { sendSerialisedOnce } from '../http/serialised-once.ts';
-import {
-  listCategories,
-  listingCaches,
-  listProducts,
-  readListingAsk,
-} from '../domain/catalogue/listings.ts';
+import { answerEncoding } from '../http/compression.ts';
+import { listingPool, sendFinished } from '../http/listing-pool.ts';
 import { requireMarket } from '../domain/market.ts';
 import { productDetails, reviewPage } from '../domain/catalogue/products.ts';
 import { operation } from '../http/operation.ts';
 
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const caches = listingCaches();
+  // Listings and category lists are made in worker threads, from the query to the compressed bytes.
+  const pool = listingPool(app.db);
+  app.addHook('onClose', () => pool.close());
   app.get(
     '/api/markets/:marketId/products',
     {
@@ -40,8 +37,17 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     (request, reply) => {
-      const ask = readListingAsk(caches, request.url, request.params.marketId, request.query);
-      sendSerialisedOnce(reply, listProducts(app.db, ask, caches));
+      const { params, url, query } = request;
+      sendFinished(
+        reply,
+        pool.answer({
+          kind: 'products',
+          marketId: params.marketId,
+          address: url,
+          query,
+          encoding: answerEncoding(request),
+        }),
+      );
     },
   );
 
@@ -102,7 +108,14 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     (request, reply) => {
-      sendSerialisedOnce(reply, listCategories(app.db, request.params.marketId, caches));
+      sendFinished(
+        reply,
+        pool.answer({
+          kind: 'categories',
+          marketId: request.params.marketId,
+          encoding: answerEncoding(request),
+        }),
+      );
     },
   );
 };

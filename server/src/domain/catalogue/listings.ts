@@ -16,7 +16,6 @@ import { requireMarket, type MarketInfo } from '../market.ts';
 import { toMain } from '../money.ts';
 import { discountFraction, isOnSale } from './pricing.ts';
 import { clauseKey, clauseMatches, searchClauses } from './search.ts';
-import { readCatalogueRevision, readerOf } from '../../db/connect.ts';
 import { flag } from '../../db/flags.ts';
 
 export interface ProductSummary {
@@ -88,10 +87,6 @@ export interface ListingCaches {
   words: CatalogueCache<SearchHits>;
   /** The category tree, under one key. */
   trees: CatalogueCache<CategoryTree>;
-  /** Each market's category list, by market id. */
-  categoryLists: CatalogueCache<Category[]>;
-  /** Whole answers by market and query, page and sort included. */
-  pages: CatalogueCache<ProductResults>;
   /** Asks by the address they were read from, which holds both market and query; oldest go first. */
   asks: Map<string, ListingAsk>;
 }
@@ -106,8 +101,6 @@ export function listingCaches(): ListingCaches {
     searches: new CatalogueCache(2000),
     words: new CatalogueCache(2000),
     trees: new CatalogueCache(1),
-    categoryLists: new CatalogueCache(50),
-    pages: new CatalogueCache(1000),
     asks: new Map(),
   };
 }
@@ -158,59 +151,53 @@ function tree(db: Kysely<Database>, revision: number, caches: ListingCaches) {
 }
 
 /**
- * One page of the market's listing, its total and the facets of the search without brand and
- * attribute, worked out in memory from the market's listing, the search's matches and the category
- * tree, each read once per catalogue revision; whole answers are kept too.
+ * One page of the market's listing at the catalogue's `revision`, its total and the facets of the
+ * search without brand and attribute, worked out in memory from the market's listing, the search's
+ * matches and the category tree, each read once per revision.
  */
 export async function listProducts(
   db: Kysely<Database>,
-  { marketId, query, searchKey, pageKey }: ListingAsk,
+  { marketId, query, searchKey }: ListingAsk,
   caches: ListingCaches,
+  revision: number,
 ): Promise<ProductResults> {
-  const revision = await readCatalogueRevision(db);
-  const reader = readerOf(db);
-  return caches.pages.get(pageKey, revision, async () => {
-    const { categoryId } = query;
-    const listing = marketListing(reader, marketId, revision, caches);
-    const [listed, hits, categories] = await Promise.all([
-      listing,
-      query.words.length === 0
-        ? null
-        : caches.searches.get(searchKey, revision, async () => {
-            const listed = await listing;
-            const words = searchClauses(query.words).map((clause) =>
-              caches.words.get(JSON.stringify([marketId, clauseKey(clause)]), revision, async () =>
-                wordHits(listed, await clauseMatches(reader, clause)),
-              ),
-            );
-            return searchHits(await Promise.all(words));
-          }),
-      categoryId === null ? null : tree(reader, revision, caches),
-    ]);
-    return answerListing(
-      listed,
-      query,
-      hits,
-      categoryId === null ? null : categories!.withDescendants(categoryId),
-    );
-  });
+  const { categoryId } = query;
+  const listing = marketListing(db, marketId, revision, caches);
+  const [listed, hits, categories] = await Promise.all([
+    listing,
+    query.words.length === 0
+      ? null
+      : caches.searches.get(searchKey, revision, async () => {
+          const listed = await listing;
+          const words = searchClauses(query.words).map((clause) =>
+            caches.words.get(JSON.stringify([marketId, clauseKey(clause)]), revision, async () =>
+              wordHits(listed, await clauseMatches(db, clause)),
+            ),
+          );
+          return searchHits(await Promise.all(words));
+        }),
+    categoryId === null ? null : tree(db, revision, caches),
+  ]);
+  return answerListing(
+    listed,
+    query,
+    hits,
+    categoryId === null ? null : categories!.withDescendants(categoryId),
+  );
 }
 
-/** The categories of the market's listed products with their parents, once per catalogue revision. */
+/** The categories of the market's listed products with their parents, at the catalogue's `revision`. */
 export async function listCategories(
   db: Kysely<Database>,
   marketId: string,
   caches: ListingCaches,
+  revision: number,
 ): Promise<Category[]> {
-  const revision = await readCatalogueRevision(db);
-  const reader = readerOf(db);
-  return caches.categoryLists.get(marketId, revision, async () => {
-    const [listing, categories] = await Promise.all([
-      marketListing(reader, marketId, revision, caches),
-      tree(reader, revision, caches),
-    ]);
-    return marketCategories(categories, listing.categoryIds);
-  });
+  const [listing, categories] = await Promise.all([
+    marketListing(db, marketId, revision, caches),
+    tree(db, revision, caches),
+  ]);
+  return marketCategories(categories, listing.categoryIds);
 }
 
 interface SummaryRow {

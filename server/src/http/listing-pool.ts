@@ -1,0 +1,177 @@
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import type { FastifyReply } from 'fastify';
+import { readerSettingsOf, type Db } from '../db/connect.ts';
+import type { ProductListingQuery } from '@tessarine/contract';
+import { DomainError, type FailureKind } from '../domain/errors.ts';
+import type { Encoding } from './encodings.ts';
+
+/** A catalogue answer asked of a worker: a page of a store's listing, or its category list. */
+export type ListingRequest =
+  | { kind: 'products'; marketId: string; address: string; query: ProductListingQuery; encoding?: Encoding }
+  | { kind: 'categories'; marketId: string; encoding?: Encoding };
+
+/** An answer as it leaves: its bytes (compressed when `encoding` says so) and the ETag of its text. */
+export interface FinishedAnswer {
+  body: Uint8Array;
+  etag: string;
+  encoding?: Encoding;
+}
+
+/** A refusal as it crosses between threads; a failure of another kind carries its message only. */
+export type Failure =
+  | {
+      kind: FailureKind;
+      code: string;
+      message: string;
+      fields: Record<string, string[]>;
+      retryAfterSeconds?: number;
+    }
+  | { message: string };
+
+export type WorkerReply = { id: number } & (
+  | { finished: FinishedAnswer }
+  | { failure: Failure }
+);
+
+/** What a worker is started with. */
+export interface WorkerStart {
+  /** The module that lets a worker load the TypeScript sources, when it runs from them. */
+  loader: string | null;
+  entry: string;
+  database: ReturnType<typeof readerSettingsOf>;
+}
+
+// Loaded from the sources, the worker's module is TypeScript and needs the same loader as the
+// server; built, it is the bundle's file of the same name beside this one.
+const here = import.meta.url;
+const fromSources = here.endsWith('.ts');
+const WORKER_ENTRY = new URL(`./listing-worker.${fromSources ? 'ts' : 'js'}`, here).href;
+const LOADER = fromSources ? import.meta.resolve('tsx/esm/api') : null;
+const BOOT = `
+const { workerData } = require('node:worker_threads');
+(async () => {
+  if (workerData.loader) (await import(workerData.loader)).register();
+  await import(workerData.entry);
+})();
+`;
+
+/** Workers beside the main thread, at most this many. */
+const MOST_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
+/** A worker that does not finish its work within this time once asked to stop is stopped. */
+const CLOSE_WAIT_MS = 5000;
+
+interface Waiter {
+  resolve: (answer: FinishedAnswer) => void;
+  reject: (error: Error) => void;
+}
+
+interface Running {
+  worker: Worker;
+  waiting: Map<number, Waiter>;
+}
+
+export interface ListingPool {
+  answer(request: ListingRequest): Promise<FinishedAnswer>;
+  /** Lets each worker close its connections, and waits for it to end. */
+  close(): Promise<void>;
+}
+
+function failureError(failure: Failure): Error {
+  if (!('kind' in failure)) return new Error(failure.message);
+  return new DomainError(failure.kind, failure.code, failure.message, {
+    fields: failure.fields,
+    retryAfterSeconds: failure.retryAfterSeconds,
+  });
+}
+
+/**
+ * Worker threads that make the catalogue's listing and category answers, from reading the database
+ * to the compressed bytes, each holding the stores' listings of the current catalogue revision and
+ * its own finished answers: the main thread only passes the request on and sends the bytes back, so
+ * that a listing costs it about as little as any other request. A worker starts when every running
+ * one has work waiting, up to MOST_WORKERS.
+ */
+export function listingPool(db: Db): ListingPool {
+  const start: Omit<WorkerStart, 'entry' | 'loader'> = { database: readerSettingsOf(db) };
+  const running: Running[] = [];
+  let nextId = 0;
+  let closing = false;
+
+  const spawn = (): Running => {
+    const workerData: WorkerStart = { ...start, entry: WORKER_ENTRY, loader: LOADER };
+    const worker = new Worker(BOOT, { eval: true, workerData });
+    // An idle worker must not keep the process alive.
+    worker.unref();
+    const entry: Running = { worker, waiting: new Map() };
+    const stopped = (error: Error) => {
+      const at = running.indexOf(entry);
+      if (at >= 0) running.splice(at, 1);
+      for (const waiter of entry.waiting.values()) waiter.reject(error);
+      entry.waiting.clear();
+    };
+    worker.on('message', (reply: WorkerReply) => {
+      const waiter = entry.waiting.get(reply.id);
+      entry.waiting.delete(reply.id);
+      if (entry.waiting.size === 0) worker.unref();
+      if ('finished' in reply) waiter?.resolve(reply.finished);
+      else waiter?.reject(failureError(reply.failure));
+    });
+    // A worker that failed or stopped is dropped; the next request starts another if need be.
+    worker.on('error', stopped);
+    worker.on('exit', () => stopped(new Error('A listing worker stopped.')));
+    running.push(entry);
+    return entry;
+  };
+
+  const chosen = (): Running => {
+    let least = running[0];
+    for (const entry of running) if (entry.waiting.size < least.waiting.size) least = entry;
+    if (least === undefined || (least.waiting.size > 0 && running.length < MOST_WORKERS)) {
+      return spawn();
+    }
+    return least;
+  };
+
+  return {
+    answer(request) {
+      if (closing) return Promise.reject(new Error('The listing workers are closed.'));
+      const entry = chosen();
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        entry.waiting.set(id, { resolve, reject });
+        entry.worker.ref();
+        entry.worker.postMessage({ id, request });
+      });
+    },
+    async close() {
+      closing = true;
+      await Promise.all(
+        [...running].map(async ({ worker }) => {
+          const exited = new Promise((resolve) => worker.once('exit', resolve));
+          worker.ref();
+          worker.postMessage('close');
+          const timer = setTimeout(() => void worker.terminate(), CLOSE_WAIT_MS);
+          await exited;
+          clearTimeout(timer);
+        }),
+      );
+    },
+  };
+}
+
+/**
+ * Sends the answer `pending` settles with as it is, with its ETag and encoding; a failure goes to
+ * the error handler. For a handler that is not async: an async one has to return the reply it
+ * sends, and a returned reply is waited on until its response has finished, for every request.
+ */
+export function sendFinished(reply: FastifyReply, pending: Promise<FinishedAnswer>): void {
+  pending.then(
+    ({ body, etag, encoding }) => {
+      reply.type('application/json; charset=utf-8').header('etag', etag);
+      if (encoding !== undefined) reply.header('content-encoding', encoding);
+      reply.send(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
+    },
+    (error: unknown) => reply.send(error),
+  );
+}

@@ -90,6 +90,12 @@ async function measure(dialect: 'sqlite' | 'postgres', products: number, url?: s
       ]);
       add('mixed queries', mixed);
       add(`hello during the mixed queries`, hello);
+      const { rss } = (await (await fetch(`${shop.origin}/bench/memory`)).json()) as {
+        rss: number;
+      };
+      console.log(
+        `${setup.padEnd(36)}server memory after the mix: ${(rss / 2 ** 20).toFixed(0)} MB`,
+      );
     }
   } finally {
     await stopShop(shop);

@@ -1,9 +1,9 @@
 /*
  * A shop of BENCH_PRODUCTS products and BENCH_CATEGORIES categories (the demo's own when unset) on a
- * fresh SQLite file (or the empty PostgreSQL database of
- * BENCH_SHOP_DATABASE_URL), served by the real app with one more
- * route, GET /bench/hello, registered on that same app after its plugins so that it runs every hook
- * the listing runs. Prints the port on its first line once it listens; SIGTERM ends it.
+ * fresh SQLite file (or the empty PostgreSQL database of BENCH_SHOP_DATABASE_URL), served by the real
+ * app with two more routes registered on that same app after its plugins, so that they run every
+ * hook the listing runs: GET /bench/hello, and GET /bench/memory, the process's resident memory.
+ * Prints the port on its first line once it listens; SIGTERM ends it.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -85,6 +85,8 @@ await migrate(db);
 await seedIfEmpty(db, { config, now: new Date() });
 const app = await buildApp({ config, db });
 app.get('/bench/hello', async () => ({ hello: 'world' }));
+// The whole process's resident memory, its worker threads' included.
+app.get('/bench/memory', async () => ({ rss: process.memoryUsage().rss }));
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 console.log(typeof address === 'object' && address ? address.port : 0);

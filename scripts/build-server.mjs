@@ -1,5 +1,5 @@
 // Builds the shop server into server/dist, so that it starts with plain node: one bundle of its
-// sources, the contract's and the packages it uses.
+// sources, the contract's and the packages it uses, with the listing worker's module beside it.
 // The seed modules stay a chunk of their own, loaded only for an empty database. Skips the build
 // when server/dist is newer than every source.
 // Usage: node scripts/build-server.mjs
@@ -37,7 +37,10 @@ if (!isCurrent()) {
   fs.rmSync(outDir, { recursive: true, force: true });
   const { build } = await import('esbuild');
   await build({
-    entryPoints: [path.join(serverDir, 'src', 'main.ts')],
+    entryPoints: {
+      main: path.join(serverDir, 'src', 'main.ts'),
+      'listing-worker': path.join(serverDir, 'src', 'http', 'listing-worker.ts'),
+    },
     outdir: outDir,
     bundle: true,
     splitting: true,

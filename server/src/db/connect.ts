@@ -6,7 +6,6 @@ import {
   PostgresDialect,
   SqliteDialect,
   sql,
-  type CompiledQuery,
   type Dialect,
   type PostgresPool,
   type SqliteDialectConfig,
@@ -20,6 +19,7 @@ import pg from 'pg';
 import { DatabaseUnavailable } from './availability.ts';
 import { counted, newUsage, type DatabaseUsage } from './usage.ts';
 import { migrations } from './migrations/index.ts';
+import { sharedReads } from './shared-reads.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -83,8 +83,7 @@ export function databaseUsage(db: Db): DatabaseUsage {
 
 /** Where a reader of the same database connects: plain data, so that a worker thread can take it. */
 export type ReaderSettings =
-  | { sqliteFile: string }
-  | { databaseUrl: string; schema: string | undefined };
+  { sqliteFile: string } | { databaseUrl: string; schema: string | undefined };
 
 export function readerSettingsOf(db: Db): ReaderSettings {
   const settings = readerSettings.get(db);
@@ -113,25 +112,32 @@ export function openReader(settings: ReaderSettings): Db {
 }
 
 const REVISION_QUERY = 'select revision from catalogue_revision where id = 1';
-const revisionQueries = new WeakMap<Db, CompiledQuery<{ revision: number }>>();
+const revisionReads = new WeakMap<Db, () => Promise<number>>();
 
 /**
- * The catalogue's revision as last committed by anyone. Every listing request reads it, so on
- * SQLite it comes from a read-only connection of its own: a plain read there, which neither waits
- * behind a transaction of the shared connection nor sees one that is not committed yet. On
- * PostgreSQL the query is built once.
+ * The catalogue's revision as last committed by anyone, before the call. Every listing request reads
+ * it, so on SQLite it comes from a read-only connection of its own: a plain read there, which neither
+ * waits behind a transaction of the shared connection nor sees one that is not committed yet. On
+ * PostgreSQL the calls made at once share their reads.
  */
 export async function readCatalogueRevision(db: Db): Promise<number> {
   const readRevision = revisionReaders.get(db);
   if (readRevision !== undefined) return readRevision();
-  let query = revisionQueries.get(db);
-  if (query === undefined) {
-    query = db.selectFrom('catalogue_revision').select('revision').where('id', '=', 1).compile();
-    revisionQueries.set(db, query);
+  let read = revisionReads.get(db);
+  if (read === undefined) {
+    const query = db
+      .selectFrom('catalogue_revision')
+      .select('revision')
+      .where('id', '=', 1)
+      .compile();
+    read = sharedReads(async () => {
+      const { rows } = await db.executeQuery(query);
+      if (rows.length === 0) throw new Error('The catalogue revision row is missing.');
+      return Number(rows[0].revision);
+    });
+    revisionReads.set(db, read);
   }
-  const { rows } = await db.executeQuery(query);
-  if (rows.length === 0) throw new Error('The catalogue revision row is missing.');
-  return Number(rows[0].revision);
+  return read();
 }
 
 function sqlite(dataDir: string): { dialect: SqliteDialect; readRevision: () => number } {

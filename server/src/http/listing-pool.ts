@@ -1,14 +1,21 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { FastifyReply } from 'fastify';
-import { readerSettingsOf, type Db } from '../db/connect.ts';
 import type { ProductListingQuery } from '@tessarine/contract';
+import { readCatalogueRevision, readerSettingsOf, type Db } from '../db/connect.ts';
+import { CatalogueCache } from '../domain/catalogue/catalogue-cache.ts';
 import { DomainError, type FailureKind } from '../domain/errors.ts';
 import type { Encoding } from './encodings.ts';
 
-/** A catalogue answer asked of a worker: a page of a store's listing, or its category list. */
+/** A catalogue answer asked for: a page of a store's listing, or its category list. */
 export type ListingRequest =
-  | { kind: 'products'; marketId: string; address: string; query: ProductListingQuery; encoding?: Encoding }
+  | {
+      kind: 'products';
+      marketId: string;
+      address: string;
+      query: ProductListingQuery;
+      encoding?: Encoding;
+    }
   | { kind: 'categories'; marketId: string; encoding?: Encoding };
 
 /** An answer as it leaves: its bytes (compressed when `encoding` says so) and the ETag of its text. */
@@ -29,10 +36,14 @@ export type Failure =
     }
   | { message: string };
 
-export type WorkerReply = { id: number } & (
-  | { finished: FinishedAnswer }
-  | { failure: Failure }
-);
+/** What a worker is asked: the answer at the catalogue's revision the request was read at. */
+export interface WorkerRequest {
+  id: number;
+  request: ListingRequest;
+  revision: number;
+}
+
+export type WorkerReply = { id: number } & ({ finished: FinishedAnswer } | { failure: Failure });
 
 /** What a worker is started with. */
 export interface WorkerStart {
@@ -56,6 +67,8 @@ const { workerData } = require('node:worker_threads');
 })();
 `;
 
+/** Finished answers kept by the main thread; the least recently used go first. */
+const FINISHED_KEPT = 2000;
 /** Workers beside the main thread, at most this many. */
 const MOST_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
 /** A worker that does not finish its work within this time once asked to stop is stopped. */
@@ -85,16 +98,25 @@ function failureError(failure: Failure): Error {
   });
 }
 
+/** The finished answers a request shares with others: the same address in the same encoding. */
+function keyOf(request: ListingRequest): string {
+  const form = request.encoding ?? 'identity';
+  return request.kind === 'products'
+    ? `${form} ${request.address}`
+    : `${form} categories ${request.marketId}`;
+}
+
 /**
  * Worker threads that make the catalogue's listing and category answers, from reading the database
- * to the compressed bytes, each holding the stores' listings of the current catalogue revision and
- * its own finished answers: the main thread only passes the request on and sends the bytes back, so
- * that a listing costs it about as little as any other request. A worker starts when every running
- * one has work waiting, up to MOST_WORKERS.
+ * to the compressed bytes and ETag, each holding the stores' listings of the current catalogue
+ * revision: the main thread reads the revision, sends a finished answer it keeps for it, else passes
+ * the request on, so that a listing costs it about as little as any other request. A worker starts
+ * when every running one has work waiting, up to MOST_WORKERS.
  */
 export function listingPool(db: Db): ListingPool {
   const start: Omit<WorkerStart, 'entry' | 'loader'> = { database: readerSettingsOf(db) };
   const running: Running[] = [];
+  const finished = new CatalogueCache<FinishedAnswer>(FINISHED_KEPT);
   let nextId = 0;
   let closing = false;
 
@@ -133,16 +155,21 @@ export function listingPool(db: Db): ListingPool {
     return least;
   };
 
+  const ask = (request: ListingRequest, revision: number): Promise<FinishedAnswer> => {
+    if (closing) return Promise.reject(new Error('The listing workers are closed.'));
+    const entry = chosen();
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      entry.waiting.set(id, { resolve, reject });
+      entry.worker.ref();
+      entry.worker.postMessage({ id, request, revision } satisfies WorkerRequest);
+    });
+  };
+
   return {
-    answer(request) {
-      if (closing) return Promise.reject(new Error('The listing workers are closed.'));
-      const entry = chosen();
-      const id = nextId++;
-      return new Promise((resolve, reject) => {
-        entry.waiting.set(id, { resolve, reject });
-        entry.worker.ref();
-        entry.worker.postMessage({ id, request });
-      });
+    async answer(request) {
+      const revision = await readCatalogueRevision(db);
+      return finished.get(keyOf(request), revision, () => ask(request, revision));
     },
     async close() {
       closing = true;

@@ -1,13 +1,11 @@
 /*
  * A worker of the listing pool: answers the catalogue's listing and category requests from a
- * connection of its own, with the finished bytes and ETag. Each answer is read at the catalogue's
- * revision as committed when it was asked for, so an answer of an earlier revision is never sent
- * once a change is committed.
+ * connection of its own, with the finished bytes and ETag, from what it keeps of the catalogue
+ * revision the main thread read for the request.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { CategoryList, ProductResults } from '@tessarine/contract';
-import { openReader, readCatalogueRevision } from '../db/connect.ts';
-import { CatalogueCache } from '../domain/catalogue/catalogue-cache.ts';
+import { openReader } from '../db/connect.ts';
 import {
   listCategories,
   listingCaches,
@@ -21,19 +19,16 @@ import type {
   FinishedAnswer,
   ListingRequest,
   WorkerReply,
+  WorkerRequest,
   WorkerStart,
 } from './listing-pool.ts';
 import { etagOf } from './public-answers.ts';
 import { buildSerializer } from './schema-compilers.ts';
 
-/** Finished answers kept, by what was asked and the encoding; the least recently used go first. */
-const FINISHED_KEPT = 1000;
-
 const port = parentPort!;
 const { database } = workerData as WorkerStart;
 const db = openReader(database);
 const caches = listingCaches();
-const finished = new CatalogueCache<FinishedAnswer>(FINISHED_KEPT);
 // The routes' own serialisers, made from the same schemas, so that the text is the one they send.
 const serialiser = buildSerializer({}, undefined);
 const serialise = {
@@ -47,21 +42,13 @@ function finish(text: string, request: ListingRequest): FinishedAnswer {
   return { body: new Uint8Array(body), etag: etagOf(text), encoding };
 }
 
-async function answer(request: ListingRequest): Promise<FinishedAnswer> {
-  const revision = await readCatalogueRevision(db);
-  const encoding = request.encoding ?? 'identity';
+async function answer({ request, revision }: WorkerRequest): Promise<FinishedAnswer> {
   if (request.kind === 'categories') {
-    return finished.get(`${encoding} categories ${request.marketId}`, revision, async () =>
-      finish(
-        serialise.categories(await listCategories(db, request.marketId, caches, revision)),
-        request,
-      ),
-    );
+    const categories = await listCategories(db, request.marketId, caches, revision);
+    return finish(serialise.categories(categories), request);
   }
   const ask = readListingAsk(caches, request.address, request.marketId, request.query);
-  return finished.get(`${encoding} ${ask.pageKey}`, revision, async () =>
-    finish(serialise.products(await listProducts(db, ask, caches, revision)), request),
-  );
+  return finish(serialise.products(await listProducts(db, ask, caches, revision)), request);
 }
 
 function failureOf(error: unknown): Failure {
@@ -70,14 +57,14 @@ function failureOf(error: unknown): Failure {
   return { kind, code, message, fields, retryAfterSeconds };
 }
 
-port.on('message', (message: { id: number; request: ListingRequest } | 'close') => {
+port.on('message', (message: WorkerRequest | 'close') => {
   if (message === 'close') {
     void db.destroy().finally(() => process.exit(0));
     return;
   }
-  const { id, request } = message;
-  answer(request).then(
-    (done) => port.postMessage({ id, finished: done } satisfies WorkerReply),
+  const { id } = message;
+  answer(message).then(
+    (finished) => port.postMessage({ id, finished } satisfies WorkerReply),
     (error: unknown) => port.postMessage({ id, failure: failureOf(error) } satisfies WorkerReply),
   );
 });

@@ -70,12 +70,11 @@ function inStock(eb: Scope, marketId: string) {
   );
 }
 
-/** A listing asked for: the market, the query, and the keys its search and answers are kept by. */
+/** A listing asked for: the market, the query, and the key its search is kept by. */
 export interface ListingAsk {
   marketId: string;
   query: ListingQuery;
   searchKey: string;
-  pageKey: string;
 }
 
 export interface ListingCaches {
@@ -106,12 +105,7 @@ export function listingCaches(): ListingCaches {
 }
 
 export function listingAsk(marketId: string, query: ListingQuery): ListingAsk {
-  const searchKey = JSON.stringify([marketId, query.words]);
-  const pageKey = JSON.stringify([
-    marketId,
-    { ...query, attributeValueIds: [...query.attributeValueIds].sort() },
-  ]);
-  return { marketId, query, searchKey, pageKey };
+  return { marketId, query, searchKey: JSON.stringify([marketId, query.words]) };
 }
 
 /**

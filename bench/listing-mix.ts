@@ -36,22 +36,22 @@ const BEFORE: Record<string, { sqlite: string; postgres: string }> = {
 };
 
 /**
- * Each page and sort asked with its own price ceiling far above every price, so that no two
- * addresses are alike (and none is answered from a kept answer) while each asks the whole store.
+ * `DISTINCT` addresses from `base`, each asked with its own price ceiling far above every price, so
+ * that no two are alike (and none is answered from a kept answer, however many are sent) while each
+ * asks what its base address asks.
  */
-function uncachedPagesAndSorts(): string[] {
-  const base = pageAndSortQueries();
+function uncached(base: string[]): string[] {
   return Array.from(
-    { length: DISTINCT / 4 },
+    { length: DISTINCT },
     (_, i) => `${base[i % base.length]}&maximumPrice=${100_000_000 + i}`,
   );
 }
 
 const lists = {
   mixed: mixedQueries(DISTINCT),
-  search: searchQueries(DISTINCT / 4),
-  pages: uncachedPagesAndSorts(),
-  brandColour: brandAndColourQueries(DISTINCT / 4),
+  search: uncached(searchQueries(DISTINCT / 4)),
+  pages: uncached(pageAndSortQueries()),
+  brandColour: uncached(brandAndColourQueries(DISTINCT / 4)),
 };
 
 interface Row {

@@ -38,29 +38,31 @@ export interface ServerProcess {
 }
 
 /**
- * The real server (src/main.ts) in a process of its own, started as a shop starts it (its thread
- * pool sized first), on a free loopback port unless `env` names one, in production mode unless `env`
- * says otherwise; resolves once /ready answers 200.
+ * The real server (src/main.ts, or the built dist/main.js when `built`) in a process of its own,
+ * started as a shop starts it (its thread pool sized first), on a free loopback port unless `env`
+ * names one, in production mode unless `env` says otherwise; resolves once /ready answers 200.
  */
-export async function startServer(env: Record<string, string | undefined>): Promise<ServerProcess> {
+export async function startServer(
+  env: Record<string, string | undefined>,
+  { built = false } = {},
+): Promise<ServerProcess> {
   const port = Number(env.PORT ?? (await freePort()));
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(
-    process.execPath,
-    ['--require', './thread-pool.cjs', '--import', 'tsx', path.join('src', 'main.ts')],
-    {
-      cwd: SERVER_DIR,
-      env: {
-        ...process.env,
-        DATABASE_URL: undefined,
-        HOST: '127.0.0.1',
-        SHOP_DEV: 'off',
-        ...env,
-        PORT: String(port),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const main = built
+    ? [path.join('dist', 'main.js')]
+    : ['--import', 'tsx', path.join('src', 'main.ts')];
+  const child = spawn(process.execPath, ['--require', './thread-pool.cjs', ...main], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      DATABASE_URL: undefined,
+      HOST: '127.0.0.1',
+      SHOP_DEV: 'off',
+      ...env,
+      PORT: String(port),
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let printed = '';
   const collect = (chunk: Buffer) => void (printed += chunk.toString());
   child.stdout?.on('data', collect);

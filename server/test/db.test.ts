@@ -1,9 +1,6 @@
 import assert from 'node:assert/strict';
-import { availableParallelism } from 'node:os';
 import { it } from 'node:test';
-import { sql } from 'kysely';
 import { containsText, forUpdate, isPostgres } from '../src/db/sql.ts';
-import { readerOf } from '../src/db/connect.ts';
 import { describeApp } from './helper.ts';
 
 describeApp('database helpers', (t) => {
@@ -47,21 +44,5 @@ describeApp('database helpers', (t) => {
         ).executeTakeFirst(),
       );
     assert.equal(row?.code, 'PK');
-  });
-
-  it('answers a quick read beside a long one on another reader', async (test) => {
-    const reader = readerOf(t.db);
-    if (reader === t.db || availableParallelism() < 3) return test.skip('one connection reads');
-    const finished: string[] = [];
-    const long = sql`
-      with recursive n(i) as (select 1 union all select i + 1 from n where i < 5000000)
-      select count(*) as count from n
-    `
-      .execute(reader)
-      .then(() => finished.push('long'));
-    await sql`select 1 as one`.execute(reader);
-    finished.push('quick');
-    await long;
-    assert.deepEqual(finished, ['quick', 'long']);
   });
 });

@@ -162,8 +162,16 @@ export type ProfileReply = Static<typeof ProfileReply>;
 export const ProfileVerifyBody = Type.Object({ code: Code });
 export type ProfileVerifyBody = Static<typeof ProfileVerifyBody>;
 
+/** The customer's password, to confirm a change; refused when empty with `message`. */
+export const PasswordProof = (message: string) =>
+  Type.String({
+    minLength: 1,
+    maxLength: 1024,
+    ...refusedAs({ keywords: ['minLength'], message, code: 'current_password_required' }),
+  });
+
 export const PasswordBody = Type.Object({
-  currentPassword: Secret,
+  currentPassword: PasswordProof('Enter your current password.'),
   newPassword: NewPassword(PASSWORD_LENGTH),
 });
 export type PasswordBody = Static<typeof PasswordBody>;

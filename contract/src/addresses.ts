@@ -1,17 +1,20 @@
 import { Type, type Static } from 'typebox';
-import { Nullable } from './common.ts';
+import { FilledText, Nullable } from './common.ts';
 
 const Text = (maxLength: number) => Type.String({ maxLength });
+/** The recipient, phone, street address and city: every store needs them. */
+export const AddressLine = (maxLength: number) =>
+  FilledText(maxLength, 'Complete the recipient, phone, street address and city.');
 const OptionalText = (maxLength: number) => Type.Optional(Nullable(Type.String({ maxLength })));
 
 /** `id`, `version` and `location` may come back with the address; a change reads `version` alone. */
 export const AddressBody = Type.Object({
   label: Type.Optional(Text(40)),
-  fullName: Text(100),
-  phone: Text(30),
-  line1: Text(200),
+  fullName: AddressLine(100),
+  phone: AddressLine(30),
+  line1: AddressLine(200),
   line2: OptionalText(200),
-  city: Text(100),
+  city: AddressLine(100),
   region: OptionalText(100),
   postalCode: OptionalText(20),
   /** One of the countries of the stores; the address follows that store's rules. */

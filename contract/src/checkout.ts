@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Quantity } from './cart.ts';
-import { Amount, EmailAddress, Nullable, refusedAs } from './common.ts';
+import { Amount, EmailAddress, FilledText, Nullable, refusedAs } from './common.ts';
 import { CheckoutAddress, Order } from './orders.ts';
 
 export const PaymentMethod = Type.Object({
@@ -43,21 +43,14 @@ export const DeliveryOptions = Type.Array(DeliveryOption);
 export type DeliveryOptions = Static<typeof DeliveryOptions>;
 
 const INVALID_CONTACT = 'invalid_contact';
-
-/** A contact detail that must not be blank, refused with `message`. */
-const ContactText = (maxLength: number, message: string) =>
-  Type.String({
-    maxLength,
-    pattern: '\\S',
-    ...refusedAs({ keywords: ['pattern'], message, code: INVALID_CONTACT }),
-  });
+const CONTACT_INCOMPLETE = 'Complete your name, email and mobile number.';
 
 /** Who the order is for: names and mobile number not blank, one plain e-mail address. */
 export const CheckoutContact = Type.Object({
-  firstName: ContactText(100, 'Enter your first name.'),
-  lastName: ContactText(100, 'Enter your last name.'),
-  email: EmailAddress(INVALID_CONTACT),
-  phone: ContactText(30, 'Enter your mobile number.'),
+  firstName: FilledText(100, CONTACT_INCOMPLETE, INVALID_CONTACT),
+  lastName: FilledText(100, CONTACT_INCOMPLETE, INVALID_CONTACT),
+  email: EmailAddress(CONTACT_INCOMPLETE, INVALID_CONTACT),
+  phone: FilledText(30, CONTACT_INCOMPLETE, INVALID_CONTACT),
 });
 export type CheckoutContact = Static<typeof CheckoutContact>;
 

@@ -46,15 +46,23 @@ export const EMAIL_MAX_LENGTH = 254;
 export const INVALID_EMAIL = 'Enter a valid email address.';
 
 /**
- * An e-mail address as a shopper types it, white space around it ignored; refused with "Enter a
- * valid email address." and `code`, if given, else "validation_failed".
+ * An e-mail address as a shopper types it, white space around it ignored; refused with `message`
+ * and `code`, if given, else "validation_failed".
  */
-export const EmailAddress = (code?: string) =>
+export const EmailAddress = (message = INVALID_EMAIL, code?: string) =>
   Type.String({
     maxLength: EMAIL_MAX_LENGTH,
     pattern: `^\\s*${EMAIL_ADDRESS}\\s*$`,
     description: 'one plain e-mail address; white space around it is ignored',
-    ...refusedAs({ keywords: ['pattern', 'maxLength'], message: INVALID_EMAIL, code }),
+    ...refusedAs({ keywords: ['pattern', 'maxLength'], message, code }),
+  });
+
+/** Text that must hold something other than white space, refused with `message`. */
+export const FilledText = (maxLength: number, message: string, code?: string) =>
+  Type.String({
+    maxLength,
+    pattern: '\\S',
+    ...refusedAs({ keywords: ['pattern'], message, code }),
   });
 
 export const Email = EmailAddress();

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { AddressLine } from './addresses.ts';
 import { CareEventStatus } from './care.ts';
 import { Amount, Email, Nullable, Timestamp } from './common.ts';
 
@@ -32,11 +33,11 @@ export type ShipmentStatus = Static<typeof ShipmentStatus>;
 
 /** An address as checkout carries it and as the order keeps it. */
 export const CheckoutAddress = Type.Object({
-  recipient: Type.String({ maxLength: 100 }),
-  phone: Type.String({ maxLength: 30 }),
-  line1: Type.String({ maxLength: 200 }),
+  recipient: AddressLine(100),
+  phone: AddressLine(30),
+  line1: AddressLine(200),
   line2: Type.String({ maxLength: 200 }),
-  city: Type.String({ maxLength: 100 }),
+  city: AddressLine(100),
   region: Type.String({ maxLength: 100 }),
   postalCode: Type.String({ maxLength: 20 }),
   countryCode: Type.String({ minLength: 2, maxLength: 2 }),

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Profile } from './account.ts';
+import { PasswordProof, Profile } from './account.ts';
 import { Address } from './addresses.ts';
 import { CareRequest } from './care.ts';
 import { Nullable, Timestamp } from './common.ts';
@@ -7,7 +7,9 @@ import { Order } from './orders.ts';
 import { SupportEnquiry } from './support.ts';
 
 /** Deleting the account takes its password, like a password change. */
-export const AccountDeleteBody = Type.Object({ password: Type.String({ maxLength: 1024 }) });
+export const AccountDeleteBody = Type.Object({
+  password: PasswordProof('Enter your password to delete your account.'),
+});
 export type AccountDeleteBody = Static<typeof AccountDeleteBody>;
 
 export const ExportedWishlistEntry = Type.Object({

@@ -131,8 +131,15 @@ describeApp(
           '/api/markets/pk/checkout/quote',
           { ...checkout, contact: { ...checkout.contact, firstName: ' ' } },
           'contact.firstName',
-          'Enter your first name.',
+          'Complete your name, email and mobile number.',
           'invalid_contact',
+        ],
+        [
+          'POST',
+          '/api/customer/addresses',
+          { ...address, line1: ' ' },
+          'line1',
+          'Complete the recipient, phone, street address and city.',
         ],
         [
           'POST',

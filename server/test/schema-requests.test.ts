@@ -98,7 +98,7 @@ function ends(schema: Schema, value: unknown): unknown[] {
         : variants(member, Value.Check(member, value) ? value : smallest(member)),
     );
   if (schema.type === 'string') {
-    const lengths = [schema.minLength, schema.maxLength].filter((n) => typeof n === 'number');
+    const lengths = [schema.minLength ?? 0, schema.maxLength].filter((n) => typeof n === 'number');
     return schema.pattern === undefined ? lengths.map((n) => 'x'.repeat(n)) : [];
   }
   if (schema.type === 'integer' || schema.type === 'number')
@@ -122,6 +122,7 @@ function variants(schema: Schema, value: unknown): unknown[] {
   if (schema.type === 'array' && Array.isArray(value) && value.length > 0 && isSchema(schema.items))
     return [
       value,
+      ...(Number(schema.minItems ?? 0) === 0 ? [[]] : []),
       ...variants(schema.items, value[0])
         .slice(1)
         .map((item) => [item, ...value.slice(1)]),
@@ -167,6 +168,7 @@ const KNOWN_REFUSALS: Record<string, string> = {
   // The shop's data: its stores, their address rules, delivery methods and products.
   'validation_failed accountCountryCode': 'one of the stores',
   'validation_failed countryCode': 'the country of one of the stores',
+  'validation_failed marketId': 'one of the stores',
   'address_outside_market countryCode': 'the country of the store the order is placed in',
   'validation_failed region':
     'required, and one of the list, where the store’s address form says so',

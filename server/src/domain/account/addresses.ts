@@ -124,18 +124,13 @@ export async function addressRules(
 const blank = (text: string | null) => (text ?? '').trim() === '';
 
 /**
- * The first rule the address breaks, with the message the app shows for it; the region, when the
- * market lists regions, must be one of them.
+ * The first of the store's rules the address breaks, with the message the app shows for it; the
+ * region, when the market lists regions, must be one of them. The request's schema has checked
+ * that the recipient, phone, street address and city are filled in.
  */
 function addressProblem(address: AddressInput, format: AddressFormat): AddressProblem | undefined {
   const regionName = format.regionLabel || 'Region';
   const postalName = format.postalCodeLabel || 'Postal code';
-  if ([address.fullName, address.phone, address.line1, address.city].some(blank)) {
-    return {
-      field: 'fullName',
-      message: 'Complete the recipient, phone, street address and city.',
-    };
-  }
   if (format.regionRequired && blank(address.region)) {
     return { field: 'region', message: `Enter ${regionName}.` };
   }

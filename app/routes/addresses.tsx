@@ -1,1 +1,3 @@
-export { AddressesScreen as default } from '../screens/account/addresses';
+import { laterScreen } from '../screens/shell/later-screen';
+
+export default laterScreen('AddressesScreen');

@@ -1,1 +1,3 @@
-export { AuthScreen as default } from '../screens/account/auth';
+import { laterScreen } from '../screens/shell/later-screen';
+
+export default laterScreen('AuthScreen');

@@ -1,2 +1,4 @@
-export { CheckoutScreen as default } from '../screens/checkout/checkout';
+import { laterScreen } from '../screens/shell/later-screen';
+
+export default laterScreen('CheckoutScreen');
 export { ErrorPage as ErrorBoundary } from '../screens/shell/error-page';

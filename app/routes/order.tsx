@@ -1,2 +1,4 @@
-export { OrderScreen as default } from '../screens/orders/order';
+import { laterScreen } from '../screens/shell/later-screen';
+
+export default laterScreen('OrderScreen');
 export { ErrorPage as ErrorBoundary } from '../screens/shell/error-page';

@@ -1,1 +1,3 @@
-export { PoliciesScreen as default } from '../screens/orders/policies';
+import { laterScreen } from '../screens/shell/later-screen';
+
+export default laterScreen('PoliciesScreen');

@@ -1,1 +1,3 @@
-export { ProfileScreen as default } from '../screens/account/profile';
+import { laterScreen } from '../screens/shell/later-screen';
+
+export default laterScreen('ProfileScreen');

@@ -1,1 +1,3 @@
-export { SupportScreen as default } from '../screens/orders/support';
+import { laterScreen } from '../screens/shell/later-screen';
+
+export default laterScreen('SupportScreen');

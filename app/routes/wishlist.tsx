@@ -1,1 +1,3 @@
-export { WishlistScreen as default } from '../screens/bag/wishlist';
+import { laterScreen } from '../screens/shell/later-screen';
+
+export default laterScreen('WishlistScreen');

@@ -1,6 +1,7 @@
 // Writes the app's icon font: the Ionicons glyphs of ICON_NAMES only, with their glyph map, into
-// assets/icons/. Both outputs are committed, so builds never run this; run it after changing the
-// list: `npm run icons -w app`.
+// assets/icons/, and the same font as Base64 text for the web build, which carries it in its script
+// instead of fetching it. The outputs are committed, so builds never run this; run it after
+// changing the list: `npm run icons -w app`.
 import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -48,4 +49,8 @@ const font = await subsetFont(
 );
 await writeFile(join(out, 'glyph-map.json'), `${JSON.stringify(glyphMap, null, 2)}\n`);
 await writeFile(join(out, 'icons.ttf'), font);
+await writeFile(
+  join(out, 'icons-font.ts'),
+  `// Written by scripts/subset-icons.mjs: icons.ttf as Base64, for the web build.\nexport const ICON_FONT = '${Buffer.from(font).toString('base64')}';\n`,
+);
 console.log(`${ICON_NAMES.length} icons, ${font.length} bytes`);

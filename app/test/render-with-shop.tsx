@@ -5,6 +5,7 @@ import type { Cart } from '../core/cart';
 import { resetCartQueue } from '../core/cart';
 import type { Session } from '../core/session';
 import { REFRESH_KEY, resetSessionState } from '../core/session';
+import { loadLaterScreens } from '../screens/shell/later-screen';
 import { Navigation } from '../screens/shell/navigation';
 import { unstable_settings } from '../screens/shell/root-layout';
 import { ShopProvider, useShop } from '../state/shop';
@@ -66,6 +67,8 @@ export async function renderWithShop(url: string, fixture: ShopFixture = {}) {
   const { markets = [PK, ZA], marketId = PK.id, session, stored = {}, overrides = {} } = fixture;
   const net = fixture.net ?? installFakeFetch();
   resetDeviceState();
+  // Every screen is drawn at once, as it is once the app has loaded them.
+  await loadLaterScreens();
 
   for (const [key, value] of Object.entries(stored)) memoryStore.data.set(key, value);
   if (marketId !== null) {

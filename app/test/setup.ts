@@ -8,3 +8,8 @@ jest.mock('expo-crypto', () => ({
 jest.mock('../platform/secure-store', () => ({
   secureStore: jest.requireActual<typeof import('./memory-store')>('./memory-store').memoryStore,
 }));
+
+// Jest runs no dynamic import; the later screens' code is in the test's modules already.
+jest.mock('../screens/later-screens-code', () => ({
+  loadLaterScreensCode: async () => jest.requireActual('../screens/later-screens'),
+}));

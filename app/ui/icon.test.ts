@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ionicons from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 import glyphMap from '../assets/icons/glyph-map.json';
+import { ICON_FONT } from '../assets/icons/icons-font';
 
 const appDir = join(__dirname, '..');
 const SKIPPED = new Set(['node_modules', 'dist', 'dist-android', '.expo']);
@@ -78,6 +79,11 @@ describe('the icon font', () => {
     expect(written.size).toBeGreaterThan(0);
     const missing = [...written].filter(([name]) => !(name in glyphMap));
     expect(missing).toEqual([]);
+  });
+
+  it('is the same font in the web build, which carries it as text', () => {
+    const font = readFileSync(join(appDir, 'assets', 'icons', 'icons.ttf'));
+    expect(Buffer.from(ICON_FONT, 'base64').equals(font)).toBe(true);
   });
 
   it('draws each icon of its map with the Ionicons glyph of that name', () => {

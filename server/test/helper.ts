@@ -103,7 +103,8 @@ export const MANY_GUEST_ORDERS: Config['guestOrderLimit'] = {
 };
 
 export const TEST_INDEX_HTML =
-  '<!doctype html><html><head><title>Tessarine</title></head><body><div id="root"></div></body></html>';
+  '<!doctype html><html><head><title>Tessarine</title></head><body><div id="root"></div>' +
+  '<script src="/_expo/static/js/web/entry-0f1e2d3c.js" defer></script></body></html>';
 
 const postgres = await probePostgres(process.env.TEST_DATABASE_URL);
 

@@ -119,7 +119,7 @@ describeApp(
       assert.ok(res.headers['referrer-policy']);
     });
 
-    it('answers the app for every page address, with 404 where it is none of its pages, asking for the market list with it', async () => {
+    it('answers the app for every page address, with 404 where it is none of its pages, asking for its script and the market list with it', async () => {
       const cases = [
         { url: '/', status: 200 },
         { url: '/shop', status: 200 },
@@ -137,7 +137,8 @@ describeApp(
         assert.ok(res.headers['content-security-policy'], url);
         assert.equal(
           res.headers.link,
-          '</api/markets>; rel=preload; as=fetch; crossorigin=anonymous',
+          '</_expo/static/js/web/entry-0f1e2d3c.js>; rel=preload; as=script, ' +
+            '</api/markets>; rel=preload; as=fetch; crossorigin=anonymous',
           url,
         );
       }

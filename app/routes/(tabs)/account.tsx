@@ -1,1 +1,3 @@
-export { AccountScreen as default } from '../../screens/account/account';
+import { laterScreen } from '../../screens/shell/later-screen';
+
+export default laterScreen('AccountScreen');

@@ -1,1 +1,3 @@
-export { CartScreen as default } from '../../screens/bag/cart';
+import { laterScreen } from '../../screens/shell/later-screen';
+
+export default laterScreen('CartScreen');

@@ -1,1 +1,3 @@
-export { CategoriesScreen as default } from '../../screens/catalogue/categories';
+import { laterScreen } from '../../screens/shell/later-screen';
+
+export default laterScreen('CategoriesScreen');

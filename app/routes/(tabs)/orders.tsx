@@ -1,1 +1,3 @@
-export { OrdersScreen as default } from '../../screens/orders/orders';
+import { laterScreen } from '../../screens/shell/later-screen';
+
+export default laterScreen('OrdersScreen');

@@ -1,1 +1,3 @@
-export { DeleteAccountScreen as default } from '../../screens/account/delete-account';
+import { laterScreen } from '../../screens/shell/later-screen';
+
+export default laterScreen('DeleteAccountScreen');

@@ -1,11 +1,12 @@
 import { Stack } from 'expo-router';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Image, Platform, View } from 'react-native';
 import logo from '../../assets/logo.png';
 import { useShop, useShopGate } from '../../state/shop';
 import { colors } from '../../ui/theme';
 import { Button, ErrorNotice, Loading, Page } from '../../ui/kit';
 import { TitledScreen } from './document-title';
+import { loadLaterScreens } from './later-screen';
 import { BannerHeader } from './banner-header';
 import { focusedTabTitle } from './tab-title';
 import { tabs } from './tab-layout';
@@ -25,6 +26,12 @@ const titles: Record<string, string> = {
   '+not-found': 'Page not found',
   _sitemap: 'Page not found',
 };
+
+/**
+ * How long after the start the screens not yet shown are loaded: the first screen's own answers and
+ * pictures go first, and a screen opened later is drawn at once.
+ */
+const LATER_SCREENS_AFTER_MS = 2000;
 
 /** What stands in place of the screens until a market is set; nothing once it is. */
 function useGate(): ReactElement | null {
@@ -61,7 +68,15 @@ function useGate(): ReactElement | null {
  */
 export function Navigation() {
   const gate = useGate();
-  const { chosen } = useShop();
+  const { chosen, ready } = useShop();
+  useEffect(() => {
+    if (!ready) return;
+    const timer = setTimeout(
+      () => loadLaterScreens().catch(() => undefined),
+      LATER_SCREENS_AFTER_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [ready]);
   return (
     <Stack
       layout={({ children }) => gate ?? <>{children}</>}

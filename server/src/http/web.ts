@@ -1,8 +1,9 @@
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isAppPage } from './app-pages.ts';
 import { notFoundBody } from './error-handler.ts';
-import { FileShelf } from './file-shelf.ts';
+import { FileShelf, type ShelvedFile } from './file-shelf.ts';
+import { pagePreloads } from './page-preloads.ts';
 import { sendShelved } from './send-shelved.ts';
 
 const FOREVER = `public, max-age=${365 * 24 * 60 * 60}, immutable`;
@@ -27,11 +28,10 @@ const ROBOTS = ['User-agent: *', ...PERSONAL_PAGES.map((page) => `Disallow: ${pa
 // ("entry-a3feafec….js", "logo.9d3ebc22….png") and generated media ("phone-3fa9c2d1.png").
 const CONTENT_ADDRESSED = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
 
-/**
- * Every page of the app starts by reading the market list: asked for with the page, the browser
- * fetches it while the bundle loads, and the app's own request takes that answer.
- */
-const PAGE_PRELOADS = '</api/markets>; rel=preload; as=fetch; crossorigin=anonymous';
+/** The app's page, with what it asks the browser for at once. */
+function sendPage(request: FastifyRequest, reply: FastifyReply, page: ShelvedFile): FastifyReply {
+  return sendShelved(request, reply.header('link', pagePreloads(page)), page, 'no-cache');
+}
 
 function isPageRequest(method: string, url: string): boolean {
   const pathname = url.split('?')[0];
@@ -73,7 +73,7 @@ export function webApp(app: FastifyInstance, webDir: string): void {
     // The API's unknown paths never look for a file.
     const file = name.startsWith('api/') ? undefined : await web.find(name);
     if (!file) return reply.callNotFound();
-    if (name === 'index.html') reply.header('link', PAGE_PRELOADS);
+    if (name === 'index.html') return sendPage(request, reply, file);
     return sendShelved(request, reply, file, CONTENT_ADDRESSED.test(name) ? FOREVER : 'no-cache');
   });
 
@@ -81,8 +81,7 @@ export function webApp(app: FastifyInstance, webDir: string): void {
     if (isPageRequest(request.method, request.url)) {
       const index = await web.find('index.html');
       if (!isAppPage(request.url.split('?')[0])) reply.code(404);
-      if (index)
-        return sendShelved(request, reply.header('link', PAGE_PRELOADS), index, 'no-cache');
+      if (index) return sendPage(request, reply, index);
       return reply
         .code(404)
         .send(notFoundBody('The web app has not been built yet. Start the shop with npm start.'));

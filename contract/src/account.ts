@@ -68,7 +68,13 @@ export const RegistrationBody = Type.Object({
   email: Email,
   /** Refused in the words the registration form gives for both of its password rules. */
   password: NewPassword('Use 5–128 characters and matching passwords.'),
-  confirmPassword: Type.Optional(Nullable(Secret)),
+  /**
+   * The password typed again: when given, it must equal `password` (refused in the same words, a rule
+   * between two members that no schema keyword states).
+   */
+  confirmPassword: Type.Optional(
+    Nullable(Type.String({ maxLength: 1024, description: 'when given, equal to `password`' })),
+  ),
   phone: Type.Optional(Nullable(Phone)),
   /** Code of the store the account is created in. */
   accountCountryCode: Type.String({ maxLength: 2 }),

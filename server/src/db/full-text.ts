@@ -73,47 +73,49 @@ function tsQuery(clauses: SearchClause[]): string {
  * the whole catalogue and a split into strings would cost many times more.
  */
 export function readMatches(text: string | null): SearchMatches {
-  const numbers: number[] = [];
-  const length = text?.length ?? 0;
-  for (let at = 0; at < length;) {
-    let code = text!.charCodeAt(at);
-    if (code === 32) {
-      at++;
-      continue;
-    }
-    const negative = code === 45;
-    if (negative || code === 43) code = text!.charCodeAt(++at);
-    let digits = 0;
-    let scale = 0;
-    let fraction = false;
-    for (; at < length; code = text!.charCodeAt(++at)) {
-      if (code >= 48 && code <= 57) {
-        digits = digits * 10 + (code - 48);
-        if (fraction) scale--;
-      } else if (code === 46) fraction = true;
-      else break;
-    }
-    if (code === 101 || code === 69) {
-      code = text!.charCodeAt(++at);
-      const below = code === 45;
-      if (below || code === 43) code = text!.charCodeAt(++at);
-      let exponent = 0;
-      for (; at < length && code >= 48 && code <= 57; code = text!.charCodeAt(++at)) {
-        exponent = exponent * 10 + (code - 48);
-      }
-      scale += below ? -exponent : exponent;
-    }
-    const value = scale < 0 ? digits / 10 ** -scale : digits * 10 ** scale;
-    numbers.push(negative ? -value : value);
-  }
-  const count = numbers.length >> 1;
+  if (text === null || text === '') return { rows: new Int32Array(0), scores: new Float64Array(0) };
+  let separators = 0;
+  for (let at = text.indexOf(' '); at >= 0; at = text.indexOf(' ', at + 1)) separators++;
+  const count = (separators + 1) >> 1;
   const rows = new Int32Array(count);
   const scores = new Float64Array(count);
-  for (let n = 0; n < count; n++) {
-    rows[n] = numbers[2 * n];
-    scores[n] = numbers[2 * n + 1];
+  const bytes = Buffer.from(text, 'latin1');
+  let at = 0;
+  for (let n = 0; n < 2 * count; n++) {
+    let code = bytes[at];
+    const negative = code === 45;
+    if (negative || code === 43) code = bytes[++at];
+    let digits = 0;
+    let scale = 0;
+    for (; code >= 48 && code <= 57; code = bytes[++at]) digits = digits * 10 + code - 48;
+    if (code === 46) {
+      for (code = bytes[++at]; code >= 48 && code <= 57; code = bytes[++at]) {
+        digits = digits * 10 + code - 48;
+        scale--;
+      }
+    }
+    if (code === 101 || code === 69) {
+      code = bytes[++at];
+      const below = code === 45;
+      if (below || code === 43) code = bytes[++at];
+      let exponent = 0;
+      for (; code >= 48 && code <= 57; code = bytes[++at]) exponent = exponent * 10 + code - 48;
+      scale += below ? -exponent : exponent;
+    }
+    const size = scale < 0 ? digits / powerOfTen(-scale) : digits * powerOfTen(scale);
+    if (n % 2 === 0) rows[n >> 1] = size;
+    else scores[n >> 1] = negative ? -size : size;
+    at++;
   }
+  if (at < bytes.length) throw new Error('The search matches are not in the form written.');
   return ascending(rows, scores);
+}
+
+const POWERS_OF_TEN = Float64Array.from({ length: 23 }, (_, k) => 10 ** k);
+
+/** 10^k, exact up to 10^22. */
+function powerOfTen(k: number): number {
+  return k < POWERS_OF_TEN.length ? POWERS_OF_TEN[k] : 10 ** k;
 }
 
 /** The matches in ascending row order, sorted only if the database gave them otherwise. */
@@ -144,7 +146,7 @@ export async function searchMatches(db: Db, clauses: SearchClause[]): Promise<Se
   // Column weights of bm25, in the order of the table's columns; its scores are lower for better.
   const { rows } = await sql<{ hits: string | null }>`
     select group_concat(hit, ' ') as hits from (
-      select rowid || ' ' || -bm25(product_search, 10, 8, 4, 4, 2, 1) as hit
+      select printf('%d %.9g', rowid, -bm25(product_search, 10, 8, 4, 4, 2, 1)) as hit
       from product_search
       where product_search match ${fts5Query(clauses)}
       order by rowid

@@ -59,8 +59,15 @@ export interface MarketListing {
   categoryOf: Int32Array;
   categoryIds: string[];
   categoryIndex: Map<string, number>;
-  /** The positions of each category's products, by index into `categoryIds`. */
+  /** The positions of each category's products, by index into `categoryIds`, ascending; so of each brand's and each value's. */
   membersOf: Int32Array[];
+  brandMembers: Int32Array[];
+  valueMembers: Int32Array[];
+  /**
+   * The whole listing's total and facets with each choice of the stock and sale flags, by
+   * `flagsIndex`: a listing narrowed by nothing else is answered without a pass over it.
+   */
+  unfiltered: { total: number; brandSeen: Uint8Array; valueSeen: Uint8Array }[];
   /** The product's values are `values[valueStart[i]]` up to `values[valueStart[i + 1]]`, indexes into `attributeValues`. */
   valueStart: Int32Array;
   values: Int32Array;
@@ -178,6 +185,9 @@ export async function readMarketListing(
     categoryIds,
     categoryIndex,
     membersOf: [],
+    brandMembers: [],
+    valueMembers: [],
+    unfiltered: [],
     valueStart: new Int32Array(size + 1),
     values: new Int32Array(valueRows.length),
     rankIn: {} as Record<SortCode, Int32Array>,
@@ -202,9 +212,29 @@ export async function readMarketListing(
     for (const value of valuesOf.get(i) ?? []) listing.values[next++] = value;
   }
   listing.valueStart[size] = next;
-  const members = categoryIds.map((): number[] => []);
-  for (let i = 0; i < size; i++) members[listing.categoryOf[i]].push(i);
-  listing.membersOf = members.map((list) => Int32Array.from(list));
+  listing.membersOf = membersBy(categoryIds.length, size, (i, add) => add(listing.categoryOf[i]));
+  listing.brandMembers = membersBy(brands.length, size, (i, add) => {
+    if (listing.brandOf[i] >= 0) add(listing.brandOf[i]);
+  });
+  listing.valueMembers = membersBy(attributeValues.length, size, (i, add) => {
+    for (let v = listing.valueStart[i]; v < listing.valueStart[i + 1]; v++) add(listing.values[v]);
+  });
+  listing.unfiltered = [false, true].flatMap((inStockOnly) =>
+    [false, true].map((onSale) => {
+      const facets = {
+        total: 0,
+        brandSeen: new Uint8Array(brands.length),
+        valueSeen: new Uint8Array(attributeValues.length),
+      };
+      for (let i = 0; i < size; i++) {
+        if ((inStockOnly && listing.inStock[i] === 0) || (onSale && listing.onSale[i] === 0))
+          continue;
+        facets.total++;
+        mark(listing, i, facets.brandSeen, facets.valueSeen);
+      }
+      return facets;
+    }),
+  );
   SORT_CODES.forEach((sort, s) => {
     const rank = new Int32Array(size);
     const order = new Int32Array(size);
@@ -217,6 +247,38 @@ export async function readMarketListing(
     listing.orderIn[sort] = order;
   });
   return listing;
+}
+
+/** The positions of each group, ascending, from the groups `of` adds each position to. */
+function membersBy(
+  groups: number,
+  size: number,
+  of: (position: number, add: (group: number) => void) => void,
+): Int32Array[] {
+  const lists = Array.from({ length: groups }, (): number[] => []);
+  for (let i = 0; i < size; i++) of(i, (group) => lists[group].push(i));
+  return lists.map((list) => Int32Array.from(list));
+}
+
+/** Where the listing keeps the figures of the stock and sale flags given. */
+function flagsIndex(inStockOnly: boolean, onSale: boolean): number {
+  return (inStockOnly ? 2 : 0) + (onSale ? 1 : 0);
+}
+
+/** Marks the brand and values of the product at `i` as seen; how many were not before. */
+function mark(listing: MarketListing, i: number, brandSeen: Uint8Array, valueSeen: Uint8Array) {
+  let marked = 0;
+  const b = listing.brandOf[i];
+  if (b >= 0 && brandSeen[b] === 0) {
+    brandSeen[b] = 1;
+    marked++;
+  }
+  for (let v = listing.valueStart[i]; v < listing.valueStart[i + 1]; v++) {
+    if (valueSeen[listing.values[v]] === 1) continue;
+    valueSeen[listing.values[v]] = 1;
+    marked++;
+  }
+  return marked;
 }
 
 /** The product at `position` as listed. */
@@ -308,16 +370,29 @@ export function searchHits(words: SearchHits[]): SearchHits {
 /** Below this share of the listing, matches are sorted by themselves instead of walking a sort. */
 const FEW_MATCHES = 1 / 16;
 
-/** The products to look at: the search's hits, else those of the asked categories, else all. */
-function candidates(
-  listing: MarketListing,
-  hits: SearchHits | null,
-  categories: Uint8Array | null,
-): Int32Array | null {
-  if (hits !== null) return hits.positions;
-  if (categories === null) return null;
+/** Where `at` stands in the ascending `positions`, or -1. */
+function indexIn(positions: Int32Array, at: number): number {
+  const found = lowerBound(positions, at, 0);
+  return positions[found] === at ? found : -1;
+}
+
+/** The first index of the sort's order from which `below(place)` holds, the order's length when it never does. */
+function firstWhere(order: Int32Array, below: (position: number) => boolean): number {
+  let low = 0;
+  let high = order.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (below(order[middle])) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/** The products of the asked categories, null when they are all the listing's. */
+function categoryMembers(listing: MarketListing, categories: Uint8Array): Int32Array | null {
   const lists = listing.membersOf.filter((_, c) => categories[c] === 1);
   const all = new Int32Array(lists.reduce((sum, list) => sum + list.length, 0));
+  if (all.length === listing.size) return null;
   let at = 0;
   for (const list of lists) {
     all.set(list, at);
@@ -326,17 +401,46 @@ function candidates(
   return all;
 }
 
-/**
- * One page of the listing for the query, its total and the facets of the matches before the brand
- * and attribute filters. `hits` is the search's, null without a search; `categories` the asked
- * category with those below it, null without one.
- */
-export function answerListing(
+/** The shortest of the lists, null when there are none. */
+function shortest(lists: (Int32Array | null)[]): Int32Array | null {
+  let found: Int32Array | null = null;
+  for (const list of lists)
+    if (list !== null && (found === null || list.length < found.length)) found = list;
+  return found;
+}
+
+/** The filters of a query as the listing's indexes and columns hold them. */
+interface Filters {
+  hits: SearchHits | null;
+  inCategory: Uint8Array | null;
+  minimumPrice: number;
+  maximumPrice: number;
+  minimumRating: number;
+  inStockOnly: boolean;
+  onSale: boolean;
+  /** -1 for any brand. */
+  brand: number;
+  wanted: Int32Array;
+  /** Whether a filter before brand and attributes leaves any product out. */
+  filtersBefore: boolean;
+  /**
+   * The products filters before brand and attributes narrow the listing to, where going through
+   * them beats a pass over the listing in order; those each of brand and attributes narrows it to.
+   */
+  before: Int32Array[];
+  narrowing: Int32Array[];
+}
+
+/** A range of a sort's order is gone through only below this share of the listing: its positions come in no order. */
+const RANGE_SHARE = 1 / 2;
+
+function filtersOf(
   listing: MarketListing,
   query: ListingQuery,
   hits: SearchHits | null,
   categories: string[] | null,
-): ProductResults {
+): Filters {
+  const before: Int32Array[] = [];
   let inCategory: Uint8Array | null = null;
   if (categories !== null) {
     inCategory = new Uint8Array(listing.categoryIds.length);
@@ -344,61 +448,154 @@ export function answerListing(
       const c = listing.categoryIndex.get(id);
       if (c !== undefined) inCategory[c] = 1;
     }
+    const members = categoryMembers(listing, inCategory);
+    if (members === null) inCategory = null;
+    else before.push(members);
   }
+  if (hits !== null) before.push(hits.positions);
+  const inMinor = (main: number | null, otherwise: number) =>
+    main === null ? otherwise : toMinor(main, listing.market.currencyDigits);
+  const { unitPrices, ratings } = listing;
+  let minimumPrice = inMinor(query.minimumPrice, -Infinity);
+  let maximumPrice = inMinor(query.maximumPrice, Infinity);
+  const byPrice = listing.orderIn['price-asc'];
+  const from = firstWhere(byPrice, (i) => unitPrices[i] >= minimumPrice);
+  const to = firstWhere(byPrice, (i) => unitPrices[i] > maximumPrice);
+  if (from === 0 && to === listing.size) {
+    minimumPrice = -Infinity;
+    maximumPrice = Infinity;
+  } else if (to - from < listing.size * RANGE_SHARE) before.push(byPrice.subarray(from, to));
+  let minimumRating = query.minimumRating ?? -Infinity;
+  const byRating = listing.orderIn.rating;
+  const rated = firstWhere(byRating, (i) => ratings[i] < minimumRating);
+  if (rated === listing.size) minimumRating = -Infinity;
+  else if (rated < listing.size * RANGE_SHARE) before.push(byRating.subarray(0, rated));
+
   // An id the listing does not know matches no product.
   const brand = query.brandId === null ? -1 : (listing.brandIndex.get(query.brandId) ?? -2);
   const wanted = Int32Array.from(query.attributeValueIds, (id) => listing.valueIndex.get(id) ?? -1);
-  const brandSeen = new Uint8Array(listing.brands.length);
-  const valueSeen = new Uint8Array(listing.attributeValues.length);
-  const inMinor = (main: number | null, otherwise: number) =>
-    main === null ? otherwise : toMinor(main, listing.market.currencyDigits);
-  const minimumPrice = inMinor(query.minimumPrice, -Infinity);
-  const maximumPrice = inMinor(query.maximumPrice, Infinity);
-  const minimumRating = query.minimumRating ?? -Infinity;
-  const { inStockOnly, onSale } = query;
-  const { unitPrices, ratings, brandOf, valueStart, values, categoryOf } = listing;
+  const none = new Int32Array(0);
+  const narrowing = [
+    ...(brand === -1 ? [] : [listing.brandMembers[brand] ?? none]),
+    ...Array.from(wanted, (v) => listing.valueMembers[v] ?? none),
+  ];
+  return {
+    hits,
+    inCategory,
+    minimumPrice,
+    maximumPrice,
+    minimumRating,
+    inStockOnly: query.inStockOnly,
+    onSale: query.onSale,
+    brand,
+    wanted,
+    filtersBefore:
+      hits !== null ||
+      inCategory !== null ||
+      minimumPrice > -Infinity ||
+      maximumPrice < Infinity ||
+      minimumRating > -Infinity,
+    before,
+    narrowing,
+  };
+}
 
-  const looked = candidates(listing, hits, inCategory);
-  const count = looked === null ? listing.size : looked.length;
-  const matched = new Int32Array(count);
-  // Beside each match, the search's score for it.
-  const relevance = hits === null ? null : new Float64Array(count);
-  let total = 0;
-  // Facet values are marked only until every one has been seen, which a large match does early.
-  let unseen = brandSeen.length + valueSeen.length;
-  for (let n = 0; n < count; n++) {
-    const i = looked === null ? n : looked[n];
-    if (inCategory !== null && inCategory[categoryOf[i]] === 0) continue;
-    if (inStockOnly && listing.inStock[i] === 0) continue;
-    if (onSale && listing.onSale[i] === 0) continue;
-    const price = unitPrices[i];
-    if (price < minimumPrice || price > maximumPrice || ratings[i] < minimumRating) continue;
-    const from = valueStart[i];
-    const to = valueStart[i + 1];
-    if (unseen > 0) {
-      const b = brandOf[i];
-      if (b >= 0 && brandSeen[b] === 0) {
-        brandSeen[b] = 1;
-        unseen--;
-      }
-      for (let v = from; v < to; v++) {
-        if (valueSeen[values[v]] === 1) continue;
-        valueSeen[values[v]] = 1;
-        unseen--;
+/**
+ * Whether the product at `i` passes the filters before brand and attributes: -1 if not, else the
+ * index of its search hit (0 without a search). `hitAt` is that index when already known.
+ */
+function passesBefore(listing: MarketListing, filters: Filters, i: number, hitAt: number): number {
+  if (filters.inCategory !== null && filters.inCategory[listing.categoryOf[i]] === 0) return -1;
+  if (filters.inStockOnly && listing.inStock[i] === 0) return -1;
+  if (filters.onSale && listing.onSale[i] === 0) return -1;
+  const price = listing.unitPrices[i];
+  if (price < filters.minimumPrice || price > filters.maximumPrice) return -1;
+  if (listing.ratings[i] < filters.minimumRating) return -1;
+  if (filters.hits === null || hitAt >= 0) return Math.max(hitAt, 0);
+  return indexIn(filters.hits.positions, i);
+}
+
+function passesNarrowing(listing: MarketListing, filters: Filters, i: number): boolean {
+  if (filters.brand !== -1 && listing.brandOf[i] !== filters.brand) return false;
+  const { valueStart, values } = listing;
+  return (
+    filters.wanted.length === 0 ||
+    hasEvery(values, valueStart[i], valueStart[i + 1], filters.wanted)
+  );
+}
+
+/**
+ * One page of the listing for the query, its total and the facets of the matches before the brand
+ * and attribute filters. `hits` is the search's, null without a search; `categories` the asked
+ * category with those below it, null without one. It goes through the shortest of the lists the
+ * filters narrow the listing to (a search's hits, a category's products, a price or rating range,
+ * a brand's or value's products), and through those before brand and attributes for the facets
+ * only until every facet value has been seen; a listing narrowed by the flags alone is walked in
+ * its sort's order for just its page.
+ */
+export function answerListing(
+  listing: MarketListing,
+  query: ListingQuery,
+  hits: SearchHits | null,
+  categories: string[] | null,
+): ProductResults {
+  const filters = filtersOf(listing, query, hits, categories);
+  const start = (query.page - 1) * query.pageSize;
+  const unfiltered = listing.unfiltered[flagsIndex(query.inStockOnly, query.onSale)];
+  let { total, brandSeen, valueSeen } = unfiltered;
+  let page: number[];
+  if (!filters.filtersBefore && filters.narrowing.length === 0) {
+    page =
+      start >= total
+        ? []
+        : walkOrder(
+            listing,
+            listing.orderIn[query.sort],
+            start,
+            query.pageSize,
+            (i) => passesBefore(listing, filters, i, 0) >= 0,
+          );
+  } else {
+    // Either list null: every position, in order.
+    const base = shortest(filters.before);
+    const looked = shortest([base, ...filters.narrowing]);
+    const marking = filters.filtersBefore && looked === base;
+    if (filters.filtersBefore) {
+      brandSeen = new Uint8Array(listing.brands.length);
+      valueSeen = new Uint8Array(listing.attributeValues.length);
+    }
+    let unseen = marking ? brandSeen.length + valueSeen.length : 0;
+    const count = looked?.length ?? listing.size;
+    const matched = new Int32Array(count);
+    // Beside each match, the search's score for it.
+    const relevance = hits === null ? null : new Float64Array(count);
+    const fromHits = hits !== null && looked === hits.positions;
+    total = 0;
+    for (let n = 0; n < count; n++) {
+      const i = looked === null ? n : looked[n];
+      const hitAt = passesBefore(listing, filters, i, fromHits ? n : -1);
+      if (hitAt < 0) continue;
+      if (unseen > 0) unseen -= mark(listing, i, brandSeen, valueSeen);
+      if (!passesNarrowing(listing, filters, i)) continue;
+      if (relevance !== null) relevance[total] = hits!.scores[hitAt];
+      matched[total++] = i;
+    }
+    if (filters.filtersBefore && !marking) {
+      unseen = brandSeen.length + valueSeen.length;
+      const baseCount = base?.length ?? listing.size;
+      const fromHitsBase = hits !== null && base === hits.positions;
+      for (let n = 0; n < baseCount && unseen > 0; n++) {
+        const i = base === null ? n : base[n];
+        if (passesBefore(listing, filters, i, fromHitsBase ? n : -1) < 0) continue;
+        unseen -= mark(listing, i, brandSeen, valueSeen);
       }
     }
-    if (brand !== -1 && brandOf[i] !== brand) continue;
-    if (wanted.length > 0 && !hasEvery(values, from, to, wanted)) continue;
-    if (relevance !== null) relevance[total] = hits!.scores[n];
-    matched[total++] = i;
+    const found = matched.subarray(0, total);
+    page =
+      relevance !== null && query.sort === 'recommended'
+        ? byRelevance(listing, found, relevance, start, query.pageSize)
+        : pageOf(listing, query.sort, found, start, query.pageSize);
   }
-
-  const start = (query.page - 1) * query.pageSize;
-  const found = matched.subarray(0, total);
-  const page =
-    relevance !== null && query.sort === 'recommended'
-      ? byRelevance(listing, found, relevance, start, query.pageSize)
-      : pageOf(listing, query.sort, found, start, query.pageSize);
   return {
     items: page.map((i) => listedSummary(listing, i)),
     total,
@@ -502,10 +699,21 @@ function walk(
   if (start >= matched.length) return [];
   const isMatched = new Uint8Array(listing.size);
   for (const i of matched) isMatched[i] = 1;
+  return walkOrder(listing, order, start, count, (i) => isMatched[i] === 1);
+}
+
+/** The products from `start` on that `matches`, `count` of them, in the order of `order`. */
+function walkOrder(
+  listing: MarketListing,
+  order: Int32Array,
+  start: number,
+  count: number,
+  matches: (position: number) => boolean,
+): number[] {
   const page: number[] = [];
   let seen = 0;
   for (let place = 0; place < order.length && page.length < count; place++) {
-    if (isMatched[order[place]] === 1 && seen++ >= start) page.push(order[place]);
+    if (matches(order[place]) && seen++ >= start) page.push(order[place]);
   }
   return page;
 }

@@ -123,4 +123,7 @@ it('reads the matches in the forms both databases write numbers in, in row order
       assert.ok(Math.abs(found.scores[n] - score) <= Math.abs(score) * 1e-15, `${text}: ${score}`);
     }
   }
+  const unranked = readMatches('12 3 7', false);
+  assert.deepEqual([...unranked.rows], [3, 7, 12]);
+  assert.deepEqual([...unranked.scores], [0, 0, 0]);
 });

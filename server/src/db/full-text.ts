@@ -68,20 +68,22 @@ function tsQuery(clauses: SearchClause[]): string {
 }
 
 /**
- * Reads "row score row score …" as the statements below write it: decimal numbers, with a sign,
- * fraction or exponent where the database gives one. Read by hand, as a common word's hits run to
- * the whole catalogue and a split into strings would cost many times more.
+ * Reads "row score row score …" as the statements below write it, or "row row …" without scores
+ * (which are then all 0): decimal numbers, with a sign, fraction or exponent where the database
+ * gives one. Read by hand, as a common word's hits run to the whole catalogue and a split into
+ * strings would cost many times more.
  */
-export function readMatches(text: string | null): SearchMatches {
+export function readMatches(text: string | null, scored = true): SearchMatches {
   if (text === null || text === '') return { rows: new Int32Array(0), scores: new Float64Array(0) };
   let separators = 0;
   for (let at = text.indexOf(' '); at >= 0; at = text.indexOf(' ', at + 1)) separators++;
-  const count = (separators + 1) >> 1;
+  const perMatch = scored ? 2 : 1;
+  const count = Math.floor((separators + 1) / perMatch);
   const rows = new Int32Array(count);
   const scores = new Float64Array(count);
   const bytes = Buffer.from(text, 'latin1');
   let at = 0;
-  for (let n = 0; n < 2 * count; n++) {
+  for (let n = 0; n < perMatch * count; n++) {
     let code = bytes[at];
     const negative = code === 45;
     if (negative || code === 43) code = bytes[++at];
@@ -103,7 +105,7 @@ export function readMatches(text: string | null): SearchMatches {
       scale += below ? -exponent : exponent;
     }
     const size = scale < 0 ? digits / powerOfTen(-scale) : digits * powerOfTen(scale);
-    if (n % 2 === 0) rows[n >> 1] = size;
+    if (n % perMatch === 0) rows[n / perMatch] = size;
     else scores[n >> 1] = negative ? -size : size;
     at++;
   }
@@ -131,10 +133,31 @@ function ascending(rows: Int32Array, scores: Float64Array): SearchMatches {
 }
 
 /**
- * The documents that match every clause, with their relevance, as one text of numbers: a row per
- * match would cost more to hand over and read than the match itself.
+ * The documents that match every clause, with their relevance when `scored` (else 0, at a fraction
+ * of the cost: ranking is most of a common word's), as one text of numbers: a row per match would
+ * cost more to hand over and read than the match itself.
  */
-export async function searchMatches(db: Db, clauses: SearchClause[]): Promise<SearchMatches> {
+export async function searchMatches(
+  db: Db,
+  clauses: SearchClause[],
+  scored: boolean,
+): Promise<SearchMatches> {
+  if (!scored) {
+    const { rows } = isPostgres(db)
+      ? await sql<{ hits: string | null }>`
+          select string_agg(s.row_id::text, ' ' order by s.row_id) as hits
+          from product_search s
+          where s.document @@ to_tsquery('english', ${tsQuery(clauses)})
+        `.execute(db)
+      : await sql<{ hits: string | null }>`
+          select group_concat(rowid, ' ') as hits from (
+            select rowid from product_search
+            where product_search match ${fts5Query(clauses)}
+            order by rowid
+          )
+        `.execute(db);
+    return readMatches(rows[0]?.hits ?? null, false);
+  }
   if (isPostgres(db)) {
     const { rows } = await sql<{ hits: string | null }>`
       select string_agg(s.row_id || ' ' || ts_rank(s.document, q), ' ' order by s.row_id) as hits

@@ -157,15 +157,19 @@ export async function listProducts(
 ): Promise<ProductResults> {
   const { categoryId } = query;
   const listing = marketListing(db, marketId, revision, caches);
+  // Only the recommended order ranks by relevance; the other sorts' searches are kept apart, unranked.
+  const scored = query.sort === 'recommended';
   const [listed, hits, categories] = await Promise.all([
     listing,
     query.words.length === 0
       ? null
-      : caches.searches.get(searchKey, revision, async () => {
+      : caches.searches.get(`${searchKey}${scored ? '' : ' unranked'}`, revision, async () => {
           const listed = await listing;
           const words = searchClauses(query.words).map((clause) =>
-            caches.words.get(JSON.stringify([marketId, clauseKey(clause)]), revision, async () =>
-              wordHits(listed, await clauseMatches(db, clause)),
+            caches.words.get(
+              JSON.stringify([marketId, clauseKey(clause), scored]),
+              revision,
+              async () => wordHits(listed, await clauseMatches(db, clause, scored)),
             ),
           );
           return searchHits(await Promise.all(words));

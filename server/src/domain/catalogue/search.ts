@@ -37,16 +37,19 @@ async function corrections(db: Kysely<Database>, clause: SearchClause): Promise<
  * The documents that match one word of a search: in any English word form, as the start of a word
  * when it may still be being typed, and a long word that matches nothing also by the known words one
  * typo away. A search's products are those every one of its words matches, each as relevant as the
- * sum of its words' scores.
+ * sum of its words' scores; those are worked out only when `scored`, and are 0 otherwise.
  */
 export async function clauseMatches(
   db: Kysely<Database>,
   clause: SearchClause,
+  scored = true,
 ): Promise<SearchMatches> {
-  const found = await searchMatches(db, [clause]);
+  const found = await searchMatches(db, [clause], scored);
   if (found.rows.length > 0) return found;
   const alternatives = await corrections(db, clause);
-  return alternatives.length === 0 ? found : searchMatches(db, [{ ...clause, alternatives }]);
+  return alternatives.length === 0
+    ? found
+    : searchMatches(db, [{ ...clause, alternatives }], scored);
 }
 
 /** The key a clause's matches are kept by. */

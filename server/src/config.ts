@@ -14,6 +14,8 @@ export interface Config {
   databaseUrl: string | undefined;
   /** Most PostgreSQL connections this instance keeps open at once. */
   databasePoolSize: number;
+  /** Most worker threads that make listings, each with a copy of the stores' listings. */
+  listingWorkers: number;
   /** Development mode (SHOP_DEV, off by default): replies carry development codes, a demo account exists and mail stays in the local outbox. */
   shopDev: boolean;
   /** Origins allowed to call the API from another origin (the Expo dev server). */
@@ -280,6 +282,13 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: path.resolve(repoRoot, read('DATA_DIR') ?? 'data'),
     databaseUrl: address('DATABASE_URL', ['postgres:', 'postgresql:']),
     databasePoolSize: integer('DATABASE_POOL_SIZE', 10, 1, 1000),
+    // Beside the main thread; each holds its own copy of the stores' listings.
+    listingWorkers: integer(
+      'LISTING_WORKERS',
+      Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+      1,
+      64,
+    ),
     shopDev,
     corsOrigins: origins('CORS_ORIGINS', shopDev ? [EXPO_DEV_SERVER] : []),
     mediaCrossOrigin: flag('MEDIA_CROSS_ORIGIN', false),

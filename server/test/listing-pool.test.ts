@@ -9,6 +9,7 @@ const ADDRESS = '/api/markets/pk/products?pageSize=100&sort=price-asc';
 /** Enough requests at once that the pool starts as many workers as it may. */
 const AT_ONCE = 12;
 
+
 describeApp('listings made in worker threads', (t) => {
   const allAtOnce = () =>
     Promise.all(
@@ -40,7 +41,7 @@ describeApp('listings made in worker threads', (t) => {
   });
 
   it('ends its workers when closed, and makes no answer after', async () => {
-    const pool = listingPool(t.db);
+    const pool = listingPool(t.db, 1);
     assert.ok((await pool.answer({ kind: 'categories', marketId: 'pk' })).body.length > 0);
     await pool.close();
     await assert.rejects(pool.answer({ kind: 'categories', marketId: 'za' }), /closed/);

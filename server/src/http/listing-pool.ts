@@ -1,4 +1,3 @@
-import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { FastifyReply } from 'fastify';
 import type { ProductListingQuery } from '@tessarine/contract';
@@ -69,8 +68,6 @@ const { workerData } = require('node:worker_threads');
 
 /** Finished answers kept by the main thread; the least recently used go first. */
 const FINISHED_KEPT = 2000;
-/** Workers beside the main thread, at most this many. */
-const MOST_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
 /** A worker that does not finish its work within this time once asked to stop is stopped. */
 const CLOSE_WAIT_MS = 5000;
 
@@ -111,9 +108,9 @@ function keyOf(request: ListingRequest): string {
  * to the compressed bytes and ETag, each holding the stores' listings of the current catalogue
  * revision: the main thread reads the revision, sends a finished answer it keeps for it, else passes
  * the request on, so that a listing costs it about as little as any other request. A worker starts
- * when every running one has work waiting, up to MOST_WORKERS.
+ * when every running one has work waiting, up to `mostWorkers`.
  */
-export function listingPool(db: Db): ListingPool {
+export function listingPool(db: Db, mostWorkers: number): ListingPool {
   const start: Omit<WorkerStart, 'entry' | 'loader'> = { database: readerSettingsOf(db) };
   const running: Running[] = [];
   const finished = new CatalogueCache<FinishedAnswer>(FINISHED_KEPT);
@@ -149,7 +146,7 @@ export function listingPool(db: Db): ListingPool {
   const chosen = (): Running => {
     let least = running[0];
     for (const entry of running) if (entry.waiting.size < least.waiting.size) least = entry;
-    if (least === undefined || (least.waiting.size > 0 && running.length < MOST_WORKERS)) {
+    if (least === undefined || (least.waiting.size > 0 && running.length < mostWorkers)) {
       return spawn();
     }
     return least;

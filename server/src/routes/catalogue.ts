@@ -19,7 +19,7 @@ import { operation } from '../http/operation.ts';
 
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Listings and category lists are made in worker threads, from the query to the compressed bytes.
-  const pool = listingPool(app.db);
+  const pool = listingPool(app.db, app.config.listingWorkers);
   app.addHook('onClose', () => pool.close());
   app.get(
     '/api/markets/:marketId/products',

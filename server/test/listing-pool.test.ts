@@ -5,7 +5,7 @@ import type { ProductResults } from '../src/domain/catalogue/listings.ts';
 import { listingPool } from '../src/http/listing-pool.ts';
 import { describeApp } from './helper.ts';
 
-const ADDRESS = '/api/markets/pk/products?pageSize=100&sort=price-asc';
+const ADDRESS = '/api/markets/pk/products?pageSize=100&sort=price-asc&search=lumora';
 /** Enough requests at once that the pool starts as many workers as it may. */
 const AT_ONCE = 12;
 

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import type { FastifyReply } from 'fastify';
 import type { ProductListingQuery } from '@tessarine/contract';
@@ -50,6 +51,8 @@ export interface WorkerStart {
   loader: string | null;
   entry: string;
   database: ReturnType<typeof readerSettingsOf>;
+  /** The channel on which the pool's workers tell each other the search matches they read. */
+  channel: string;
 }
 
 // Loaded from the sources, the worker's module is TypeScript and needs the same loader as the
@@ -111,7 +114,10 @@ function keyOf(request: ListingRequest): string {
  * when every running one has work waiting, up to `mostWorkers`.
  */
 export function listingPool(db: Db, mostWorkers: number): ListingPool {
-  const start: Omit<WorkerStart, 'entry' | 'loader'> = { database: readerSettingsOf(db) };
+  const start: Omit<WorkerStart, 'entry' | 'loader'> = {
+    database: readerSettingsOf(db),
+    channel: `listing-pool-${randomUUID()}`,
+  };
   const running: Running[] = [];
   const finished = new CatalogueCache<FinishedAnswer>(FINISHED_KEPT);
   let nextId = 0;

@@ -3,7 +3,7 @@
  * connection of its own, with the finished bytes and ETag, from what it keeps of the catalogue
  * revision the main thread read for the request.
  */
-import { parentPort, workerData } from 'node:worker_threads';
+import { BroadcastChannel, parentPort, workerData } from 'node:worker_threads';
 import { CategoryList, ProductResults } from '@tessarine/contract';
 import { openReader } from '../db/connect.ts';
 import {
@@ -12,6 +12,7 @@ import {
   listProducts,
   readListingAsk,
 } from '../domain/catalogue/listings.ts';
+import type { SearchMatches } from '../domain/catalogue/search.ts';
 import { DomainError } from '../domain/errors.ts';
 import { encodedText } from './compression.ts';
 import type {
@@ -26,9 +27,33 @@ import { etagOf } from './public-answers.ts';
 import { buildSerializer } from './schema-compilers.ts';
 
 const port = parentPort!;
-const { database } = workerData as WorkerStart;
+const { database, channel: channelName } = workerData as WorkerStart;
 const db = openReader(database);
 const caches = listingCaches();
+
+interface SharedMatches {
+  key: string;
+  revision: number;
+  found: SearchMatches;
+}
+
+// A search word's matches, read from the database by one worker, are told to the others: they do
+// not depend on the store's listing, and each worker reading every word would read it once per worker.
+const channel = new BroadcastChannel(channelName);
+channel.unref();
+const read = caches.matches;
+caches.matches = {
+  get: (key, revision, compute) =>
+    read.get(key, revision, async () => {
+      const found = await compute();
+      channel.postMessage({ key, revision, found } satisfies SharedMatches);
+      return found;
+    }),
+};
+channel.onmessage = (event) => {
+  const { key, revision, found } = (event as { data: SharedMatches }).data;
+  void read.get(key, revision, async () => found);
+};
 // The routes' own serialisers, made from the same schemas, so that the text is the one they send.
 const serialiser = buildSerializer({}, undefined);
 const serialise = {
@@ -59,6 +84,7 @@ function failureOf(error: unknown): Failure {
 
 port.on('message', (message: WorkerRequest | 'close') => {
   if (message === 'close') {
+    channel.close();
     void db.destroy().finally(() => process.exit(0));
     return;
   }

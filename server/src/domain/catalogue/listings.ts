@@ -15,7 +15,7 @@ import {
 import { requireMarket, type MarketInfo } from '../market.ts';
 import { toMain } from '../money.ts';
 import { discountFraction, isOnSale } from './pricing.ts';
-import { clauseKey, clauseMatches, searchClauses } from './search.ts';
+import { clauseKey, clauseMatches, searchClauses, type SearchMatches } from './search.ts';
 import { flag } from '../../db/flags.ts';
 
 export interface ProductSummary {
@@ -84,6 +84,8 @@ export interface ListingCaches {
   searches: CatalogueCache<SearchHits>;
   /** One search word's hits in a market, by market and word: searches share their words. */
   words: CatalogueCache<SearchHits>;
+  /** One search word's matches in every market, by word: what its hits in each are worked out from. */
+  matches: Pick<CatalogueCache<SearchMatches>, 'get'>;
   /** The category tree, under one key. */
   trees: CatalogueCache<CategoryTree>;
   /** Asks by the address they were read from, which holds both market and query; oldest go first. */
@@ -99,6 +101,7 @@ export function listingCaches(): ListingCaches {
     listings: new CatalogueCache(50),
     searches: new CatalogueCache(2000),
     words: new CatalogueCache(2000),
+    matches: new CatalogueCache(2000),
     trees: new CatalogueCache(1),
     asks: new Map(),
   };
@@ -165,13 +168,15 @@ export async function listProducts(
       ? null
       : caches.searches.get(`${searchKey}${scored ? '' : ' unranked'}`, revision, async () => {
           const listed = await listing;
-          const words = searchClauses(query.words).map((clause) =>
-            caches.words.get(
-              JSON.stringify([marketId, clauseKey(clause), scored]),
-              revision,
-              async () => wordHits(listed, await clauseMatches(db, clause, scored)),
-            ),
-          );
+          const words = searchClauses(query.words).map((clause) => {
+            const key = JSON.stringify([clauseKey(clause), scored]);
+            return caches.words.get(JSON.stringify([marketId, key]), revision, async () =>
+              wordHits(
+                listed,
+                await caches.matches.get(key, revision, () => clauseMatches(db, clause, scored)),
+              ),
+            );
+          });
           return searchHits(await Promise.all(words));
         }),
     categoryId === null ? null : tree(db, revision, caches),

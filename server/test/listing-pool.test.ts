@@ -9,7 +9,6 @@ const ADDRESS = '/api/markets/pk/products?pageSize=100&sort=price-asc&search=lum
 /** Enough requests at once that the pool starts as many workers as it may. */
 const AT_ONCE = 12;
 
-
 describeApp('listings made in worker threads', (t) => {
   const allAtOnce = () =>
     Promise.all(

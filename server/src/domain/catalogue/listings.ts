@@ -84,7 +84,7 @@ export interface ListingCaches {
   searches: CatalogueCache<SearchHits>;
   /** One search word's hits in a market, by market and word: searches share their words. */
   words: CatalogueCache<SearchHits>;
-  /** One search word's matches in every market, by word: what its hits in each are worked out from. */
+  /** One search word's matches in every market, by word and ranking: its hits in each come from them. */
   matches: Pick<CatalogueCache<SearchMatches>, 'get'>;
   /** The category tree, under one key. */
   trees: CatalogueCache<CategoryTree>;

@@ -77,7 +77,7 @@ const Price = (label: string, description: string) =>
 
 const Id = (description: string) => Type.Optional(Type.String({ minLength: 1, description }));
 
-/** What a listing asks for; the listing operation says how the server reads the values as written. */
+/** What a listing asks for; how a query as a link writes it is read, the API document says. */
 export const ProductListingQuery = Type.Object({
   page: Type.Optional(PageNumber),
   pageSize: Type.Optional(

@@ -1,5 +1,6 @@
-export type SortCode =
-  'recommended' | 'newest' | 'price-asc' | 'price-desc' | 'popular' | 'rating' | 'discount';
+import type { SortOrder } from '@tessarine/contract';
+
+export type SortCode = SortOrder;
 
 export const SORTS: { code: SortCode; label: string }[] = [
   { code: 'recommended', label: 'For you' },

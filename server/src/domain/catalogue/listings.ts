@@ -96,12 +96,20 @@ const ASKS_KEPT = 1000;
 /** Longer addresses are read each time rather than kept. */
 const LONGEST_KEPT_ADDRESS = 512;
 
+/**
+ * Searches, words and their matches are kept up to this many hits in all (12 bytes each), not by
+ * their number: a common word's hits run to the whole catalogue, a rare one's to a few products.
+ */
+const SEARCH_HITS_KEPT = 3_000_000;
+const WORD_HITS_KEPT = 6_000_000;
+const weightOfHits = (hits: SearchHits) => hits.positions.length + 1;
+
 export function listingCaches(): ListingCaches {
   return {
     listings: new CatalogueCache(50),
-    searches: new CatalogueCache(2000),
-    words: new CatalogueCache(2000),
-    matches: new CatalogueCache(2000),
+    searches: new CatalogueCache(SEARCH_HITS_KEPT, weightOfHits),
+    words: new CatalogueCache(WORD_HITS_KEPT, weightOfHits),
+    matches: new CatalogueCache(WORD_HITS_KEPT, (found) => found.rows.length + 1),
     trees: new CatalogueCache(1),
     asks: new Map(),
   };

@@ -2,7 +2,12 @@ import { randomUUID } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import type { FastifyReply } from 'fastify';
 import type { ProductListingQuery } from '@tessarine/contract';
-import { readCatalogueRevision, readerSettingsOf, type Db } from '../db/connect.ts';
+import {
+  readCatalogueRevision,
+  readerSettingsOf,
+  type Db,
+  type ReaderSettings,
+} from '../db/connect.ts';
 import { CatalogueCache } from '../domain/catalogue/catalogue-cache.ts';
 import { DomainError, type FailureKind } from '../domain/errors.ts';
 import type { Encoding } from './encodings.ts';
@@ -50,7 +55,7 @@ export interface WorkerStart {
   /** The module that lets a worker load the TypeScript sources, when it runs from them. */
   loader: string | null;
   entry: string;
-  database: ReturnType<typeof readerSettingsOf>;
+  database: ReaderSettings;
   /** The channel on which the pool's workers tell each other the search matches they read. */
   channel: string;
 }

@@ -87,6 +87,8 @@ interface Waiter {
 interface Running {
   worker: Worker;
   waiting: Map<number, Waiter>;
+  /** Requests not yet posted: those of one turn of the event loop leave together. */
+  outbox: WorkerRequest[];
 }
 
 export interface ListingPool {
@@ -133,19 +135,21 @@ export function listingPool(db: Db, mostWorkers: number): ListingPool {
     const worker = new Worker(BOOT, { eval: true, workerData });
     // An idle worker must not keep the process alive.
     worker.unref();
-    const entry: Running = { worker, waiting: new Map() };
+    const entry: Running = { worker, waiting: new Map(), outbox: [] };
     const stopped = (error: Error) => {
       const at = running.indexOf(entry);
       if (at >= 0) running.splice(at, 1);
       for (const waiter of entry.waiting.values()) waiter.reject(error);
       entry.waiting.clear();
     };
-    worker.on('message', (reply: WorkerReply) => {
-      const waiter = entry.waiting.get(reply.id);
-      entry.waiting.delete(reply.id);
+    worker.on('message', (replies: WorkerReply[]) => {
+      for (const reply of replies) {
+        const waiter = entry.waiting.get(reply.id);
+        entry.waiting.delete(reply.id);
+        if ('finished' in reply) waiter?.resolve(reply.finished);
+        else waiter?.reject(failureError(reply.failure));
+      }
       if (entry.waiting.size === 0) worker.unref();
-      if ('finished' in reply) waiter?.resolve(reply.finished);
-      else waiter?.reject(failureError(reply.failure));
     });
     // A worker that failed or stopped is dropped; the next request starts another if need be.
     worker.on('error', stopped);
@@ -163,6 +167,13 @@ export function listingPool(db: Db, mostWorkers: number): ListingPool {
     return least;
   };
 
+  // Posting a message costs about as much whatever it holds, so the requests of one turn of the
+  // event loop go to a worker as one.
+  const post = (entry: Running) => {
+    entry.worker.postMessage(entry.outbox);
+    entry.outbox = [];
+  };
+
   const ask = (request: ListingRequest, revision: number): Promise<FinishedAnswer> => {
     if (closing) return Promise.reject(new Error('The listing workers are closed.'));
     const entry = chosen();
@@ -170,7 +181,7 @@ export function listingPool(db: Db, mostWorkers: number): ListingPool {
     return new Promise((resolve, reject) => {
       entry.waiting.set(id, { resolve, reject });
       entry.worker.ref();
-      entry.worker.postMessage({ id, request, revision } satisfies WorkerRequest);
+      if (entry.outbox.push({ id, request, revision }) === 1) setImmediate(post, entry);
     });
   };
 

@@ -82,15 +82,27 @@ function failureOf(error: unknown): Failure {
   return { kind, code, message, fields, retryAfterSeconds };
 }
 
-port.on('message', (message: WorkerRequest | 'close') => {
+// Replies of one turn of the event loop leave together, as the requests came.
+let outbox: WorkerReply[] = [];
+function reply(message: WorkerReply): void {
+  if (outbox.push(message) > 1) return;
+  setImmediate(() => {
+    port.postMessage(outbox);
+    outbox = [];
+  });
+}
+
+port.on('message', (message: WorkerRequest[] | 'close') => {
   if (message === 'close') {
     channel.close();
     void db.destroy().finally(() => process.exit(0));
     return;
   }
-  const { id } = message;
-  answer(message).then(
-    (finished) => port.postMessage({ id, finished } satisfies WorkerReply),
-    (error: unknown) => port.postMessage({ id, failure: failureOf(error) } satisfies WorkerReply),
-  );
+  for (const request of message) {
+    const { id } = request;
+    answer(request).then(
+      (finished) => reply({ id, finished }),
+      (error: unknown) => reply({ id, failure: failureOf(error) }),
+    );
+  }
 });

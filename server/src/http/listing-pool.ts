@@ -127,6 +127,7 @@ export function listingPool(db: Db, mostWorkers: number): ListingPool {
   };
   const running: Running[] = [];
   const finished = new CatalogueCache<FinishedAnswer>(FINISHED_KEPT);
+  let lastRevision: number | null = null;
   let nextId = 0;
   let closing = false;
 
@@ -187,8 +188,16 @@ export function listingPool(db: Db, mostWorkers: number): ListingPool {
 
   return {
     async answer(request) {
-      const revision = await readCatalogueRevision(db);
-      return finished.get(keyOf(request), revision, () => ask(request, revision));
+      const key = keyOf(request);
+      const reading = readCatalogueRevision(db);
+      // While the revision is read, the answer is made at the one read last: it stands when that is
+      // still the revision, as it nearly always is, and a read costs a round trip to PostgreSQL.
+      const guess = lastRevision;
+      const early = guess === null ? null : finished.get(key, guess, () => ask(request, guess));
+      const revision = await reading;
+      lastRevision = revision;
+      if (early !== null && revision === guess) return early;
+      return finished.get(key, revision, () => ask(request, revision));
     },
     async close() {
       closing = true;

@@ -94,7 +94,7 @@ async function measure(dialect: 'sqlite' | 'postgres', products: number, url?: s
         rss: number;
       };
       console.log(
-        `${setup.padEnd(36)}server memory after the mix: ${(rss / 2 ** 20).toFixed(0)} MB`,
+        `${setup.padEnd(37)}server memory after the mix: ${(rss / 2 ** 20).toFixed(0)} MB`,
       );
     }
   } finally {
@@ -104,7 +104,9 @@ async function measure(dialect: 'sqlite' | 'postgres', products: number, url?: s
 
 const columns = (...cells: string[]) =>
   console.log(
-    cells.map((cell, i) => (i < 2 ? cell.padEnd(i === 0 ? 36 : 34) : cell.padStart(12))).join(''),
+    cells
+      .map((cell, i) => (i < 2 ? cell.padEnd(i === 0 ? 37 : 34) : cell.padStart(i === 5 ? 16 : 12)))
+      .join(''),
   );
 
 function print({ setup, name, figure }: Row) {

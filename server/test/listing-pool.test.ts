@@ -39,6 +39,29 @@ describeApp('listings made in worker threads', (t) => {
     }
   });
 
+  it('answers every request of a queue longer than its workers can take at once', async () => {
+    // One worker takes a request at a time on SQLite: the rest wait in the pool's queue.
+    const pool = listingPool(t.db, 1);
+    const sorts = ['price-asc', 'price-desc', 'newest', 'recommended'] as const;
+    const asks = sorts.flatMap((sort) =>
+      [1, 2].map((pageSize) => ({
+        url: `/api/markets/pk/products?pageSize=${pageSize}&sort=${sort}`,
+        query: { pageSize, sort },
+      })),
+    );
+    const answers = await Promise.all(
+      asks.map(({ url, query }) =>
+        pool.answer({ kind: 'products', marketId: 'pk', address: url, query }),
+      ),
+    );
+    await pool.close();
+    for (const [at, { url }] of asks.entries()) {
+      const expected = await t.app.inject({ method: 'GET', url });
+      assert.equal(answers[at].etag, expected.headers.etag, url);
+      assert.equal(Buffer.from(answers[at].body).toString(), expected.body, url);
+    }
+  });
+
   it('ends its workers when closed, and makes no answer after', async () => {
     const pool = listingPool(t.db, 1);
     assert.ok((await pool.answer({ kind: 'categories', marketId: 'pk' })).body.length > 0);

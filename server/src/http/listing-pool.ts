@@ -78,14 +78,28 @@ const { workerData } = require('node:worker_threads');
 const FINISHED_KEPT = 2000;
 /** A worker that does not finish its work within this time once asked to stop is stopped. */
 const CLOSE_WAIT_MS = 5000;
+const CLOSED = 'The listing workers are closed.';
+
+/**
+ * Requests a worker works on at once. Its SQLite connection is synchronous, so a second request
+ * would only wait behind the first there, where no other worker can take it; a PostgreSQL one
+ * overlaps the round trips of a few over its small pool of connections.
+ */
+const AT_ONCE_SQLITE = 1;
+const AT_ONCE_POSTGRES = 4;
 
 interface Waiter {
   resolve: (answer: FinishedAnswer) => void;
   reject: (error: Error) => void;
 }
 
+interface Queued extends Waiter {
+  request: WorkerRequest;
+}
+
 interface Running {
   worker: Worker;
+  /** The requests it has been given and not yet answered. */
   waiting: Map<number, Waiter>;
   /** Requests not yet posted: those of one turn of the event loop leave together. */
   outbox: WorkerRequest[];
@@ -117,8 +131,9 @@ function keyOf(request: ListingRequest): string {
  * Worker threads that make the catalogue's listing and category answers, from reading the database
  * to the compressed bytes and ETag, each holding the stores' listings of the current catalogue
  * revision: the main thread reads the revision, sends a finished answer it keeps for it, else passes
- * the request on, so that a listing costs it about as little as any other request. A worker starts
- * when every running one has work waiting, up to `mostWorkers`.
+ * the request on, so that a listing costs it about as little as any other request. Requests wait in
+ * one queue and go to the first worker free to take them, so that a slow one holds up none behind
+ * it while another worker could answer; a worker starts when none is free, up to `mostWorkers`.
  */
 export function listingPool(db: Db, mostWorkers: number): ListingPool {
   const start: Omit<WorkerStart, 'entry' | 'loader'> = {
@@ -126,10 +141,43 @@ export function listingPool(db: Db, mostWorkers: number): ListingPool {
     channel: `listing-pool-${randomUUID()}`,
   };
   const running: Running[] = [];
+  const queue: Queued[] = [];
+  const atOnce = 'databaseUrl' in start.database ? AT_ONCE_POSTGRES : AT_ONCE_SQLITE;
   const finished = new CatalogueCache<FinishedAnswer>(FINISHED_KEPT);
   let lastRevision: number | null = null;
   let nextId = 0;
   let closing = false;
+
+  // Posting a message costs about as much whatever it holds, so the requests of one turn of the
+  // event loop go to a worker as one.
+  const post = (entry: Running) => {
+    entry.worker.postMessage(entry.outbox);
+    entry.outbox = [];
+  };
+
+  const give = (entry: Running, { request, resolve, reject }: Queued) => {
+    entry.waiting.set(request.id, { resolve, reject });
+    entry.worker.ref();
+    if (entry.outbox.push(request) === 1) setImmediate(post, entry);
+  };
+
+  /** The least busy worker free to take a request, else a new one while the pool may grow. */
+  const free = (): Running | null => {
+    let least: Running | null = null;
+    for (const entry of running) {
+      if (entry.waiting.size < (least?.waiting.size ?? atOnce)) least = entry;
+    }
+    if (least === null && running.length < mostWorkers) return spawn();
+    return least;
+  };
+
+  const handOut = () => {
+    while (queue.length > 0 && !closing) {
+      const entry = free();
+      if (entry === null) return;
+      give(entry, queue.shift()!);
+    }
+  };
 
   const spawn = (): Running => {
     const workerData: WorkerStart = { ...start, entry: WORKER_ENTRY, loader: LOADER };
@@ -139,9 +187,12 @@ export function listingPool(db: Db, mostWorkers: number): ListingPool {
     const entry: Running = { worker, waiting: new Map(), outbox: [] };
     const stopped = (error: Error) => {
       const at = running.indexOf(entry);
-      if (at >= 0) running.splice(at, 1);
+      if (at < 0) return;
+      running.splice(at, 1);
       for (const waiter of entry.waiting.values()) waiter.reject(error);
       entry.waiting.clear();
+      // What still waits goes to the others, or to a worker started in its place.
+      handOut();
     };
     worker.on('message', (replies: WorkerReply[]) => {
       for (const reply of replies) {
@@ -151,6 +202,7 @@ export function listingPool(db: Db, mostWorkers: number): ListingPool {
         else waiter?.reject(failureError(reply.failure));
       }
       if (entry.waiting.size === 0) worker.unref();
+      handOut();
     });
     // A worker that failed or stopped is dropped; the next request starts another if need be.
     worker.on('error', stopped);
@@ -159,30 +211,11 @@ export function listingPool(db: Db, mostWorkers: number): ListingPool {
     return entry;
   };
 
-  const chosen = (): Running => {
-    let least = running[0];
-    for (const entry of running) if (entry.waiting.size < least.waiting.size) least = entry;
-    if (least === undefined || (least.waiting.size > 0 && running.length < mostWorkers)) {
-      return spawn();
-    }
-    return least;
-  };
-
-  // Posting a message costs about as much whatever it holds, so the requests of one turn of the
-  // event loop go to a worker as one.
-  const post = (entry: Running) => {
-    entry.worker.postMessage(entry.outbox);
-    entry.outbox = [];
-  };
-
   const ask = (request: ListingRequest, revision: number): Promise<FinishedAnswer> => {
-    if (closing) return Promise.reject(new Error('The listing workers are closed.'));
-    const entry = chosen();
-    const id = nextId++;
+    if (closing) return Promise.reject(new Error(CLOSED));
     return new Promise((resolve, reject) => {
-      entry.waiting.set(id, { resolve, reject });
-      entry.worker.ref();
-      if (entry.outbox.push({ id, request, revision }) === 1) setImmediate(post, entry);
+      queue.push({ request: { id: nextId++, request, revision }, resolve, reject });
+      handOut();
     });
   };
 
@@ -201,6 +234,7 @@ export function listingPool(db: Db, mostWorkers: number): ListingPool {
     },
     async close() {
       closing = true;
+      for (const { reject } of queue.splice(0)) reject(new Error(CLOSED));
       await Promise.all(
         [...running].map(async ({ worker }) => {
           const exited = new Promise((resolve) => worker.once('exit', resolve));

@@ -40,7 +40,7 @@ describeApp('listings made in worker threads', (t) => {
   });
 
   it('answers every request of a queue longer than its workers can take at once', async () => {
-    // One worker takes a request at a time on SQLite: the rest wait in the pool's queue.
+    // One worker takes only a few at a time: the rest wait in the pool's queue.
     const pool = listingPool(t.db, 1);
     const sorts = ['price-asc', 'price-desc', 'newest', 'recommended'] as const;
     const asks = sorts.flatMap((sort) =>

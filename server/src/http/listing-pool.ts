@@ -81,11 +81,12 @@ const CLOSE_WAIT_MS = 5000;
 const CLOSED = 'The listing workers are closed.';
 
 /**
- * Requests a worker works on at once. Its SQLite connection is synchronous, so a second request
- * would only wait behind the first there, where no other worker can take it; a PostgreSQL one
- * overlaps the round trips of a few over its small pool of connections.
+ * Requests a worker is given at once: a few, so that its next is there when it finishes one (a
+ * worker given one at a time waits on the main thread between them and answers half as many), and
+ * no more, so that few wait behind a slow one where no other worker can take them. Its SQLite
+ * connection reads one at a time; its PostgreSQL ones overlap the round trips of a few.
  */
-const AT_ONCE_SQLITE = 1;
+const AT_ONCE_SQLITE = 3;
 const AT_ONCE_POSTGRES = 4;
 
 interface Waiter {

@@ -162,19 +162,22 @@ export function listingPool(db: Db, mostWorkers: number): ListingPool {
     if (entry.outbox.push(request) === 1) setImmediate(post, entry);
   };
 
-  /** The least busy worker free to take a request, else a new one while the pool may grow. */
-  const free = (): Running | null => {
+  /** The least busy worker given fewer than `most`, else a new one while the pool may grow. */
+  const free = (most: number): Running | null => {
     let least: Running | null = null;
     for (const entry of running) {
-      if (entry.waiting.size < (least?.waiting.size ?? atOnce)) least = entry;
+      if (entry.waiting.size < (least?.waiting.size ?? most)) least = entry;
     }
     if (least === null && running.length < mostWorkers) return spawn();
     return least;
   };
 
   const handOut = () => {
+    // When more wait than the workers take at once, each takes its share: a request then waits
+    // in any case, and one message carrying many costs a worker far less than many carrying few.
+    const most = Math.max(atOnce, Math.ceil(queue.length / mostWorkers));
     while (queue.length > 0 && !closing) {
-      const entry = free();
+      const entry = free(most);
       if (entry === null) return;
       give(entry, queue.shift()!);
     }

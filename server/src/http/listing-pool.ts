@@ -162,13 +162,17 @@ export function listingPool(db: Db, mostWorkers: number): ListingPool {
     if (entry.outbox.push(request) === 1) setImmediate(post, entry);
   };
 
-  /** The least busy worker given fewer than `most`, else a new one while the pool may grow. */
+  /**
+   * An idle worker; else a new one while the pool may grow; else the least busy of those given
+   * fewer than `most`.
+   */
   const free = (most: number): Running | null => {
     let least: Running | null = null;
     for (const entry of running) {
       if (entry.waiting.size < (least?.waiting.size ?? most)) least = entry;
     }
-    if (least === null && running.length < mostWorkers) return spawn();
+    const idle = least !== null && least.waiting.size === 0;
+    if (!idle && running.length < mostWorkers) return spawn();
     return least;
   };
 

@@ -50,6 +50,9 @@ const KARACHI = {
   countryCode: 'PK',
 };
 
+/** The same address as the address book keeps it, under its own name for the recipient. */
+const { recipient: KARACHI_RECIPIENT, ...KARACHI_PLACE } = KARACHI;
+
 const ORDER_NUMBER = 'TS-PK-7Q4MZA';
 
 const CHECKOUT = {
@@ -218,14 +221,8 @@ export const EXAMPLES: ReadonlyMap<TSchema, unknown> = new Map<TSchema, unknown>
   example(AccountDeleteBody, { password: 'a long and private phrase' }),
   example(AddressBody, {
     label: 'Home',
-    fullName: 'Amina Khan',
-    phone: '+92 300 1234567',
-    line1: 'House 12, Street 4, Block 5',
-    line2: 'Clifton',
-    city: 'Karachi',
-    region: 'Sindh',
-    postalCode: '75600',
-    countryCode: 'PK',
+    fullName: KARACHI_RECIPIENT,
+    ...KARACHI_PLACE,
     isDefaultShipping: true,
   }),
   example(AddressChangeBody, {
